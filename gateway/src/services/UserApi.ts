@@ -1,0 +1,36 @@
+import { findAccount, isIdentityType, toUserRecord } from '../auth/accounts';
+import { verifyPassword } from '../auth/passwords';
+import { createSession } from '../auth/sessions';
+import { defineService, fail, jsonText, ok, optionalText, requireText } from './registry';
+
+/** Same text for an unknown account and a wrong password, so accounts cannot be probed. */
+export const BAD_LOGIN = '账号或密码错误';
+
+export default defineService(
+  'UserApi',
+  {
+    login: {
+      token: false,
+      async handle(ctx) {
+        const { fields } = ctx;
+        const account = requireText(fields, 'code', { maxLength: 100 }).trim();
+        const password = requireText(fields, 'password', { maxLength: 200 });
+        const identityType = optionalText(fields, 'identityType', { def: '0' });
+        if (!isIdentityType(identityType)) return fail('参数 identityType 无效');
+
+        const row = findAccount(ctx.db, identityType, account);
+        const key = row ? `user:${row.id}` : `unknown:${identityType}:${account.toLowerCase()}`;
+        await ctx.throttle.wait(key);
+        const good = await verifyPassword(password, row?.password_hash ?? null);
+        if (!row || !good) {
+          ctx.throttle.recordFailure(key, ctx.now);
+          return fail(BAD_LOGIN, '401');
+        }
+        ctx.throttle.recordSuccess(key);
+        const session = createSession(ctx.db, row.id, ctx.now, ctx.settings.sessionHours);
+        return ok({ beanVo: jsonText(toUserRecord(row, session.token)) }, '登录成功');
+      },
+    },
+  },
+  { fullName: 'com.korvel.auth.api.UserApi' },
+);

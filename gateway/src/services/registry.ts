@@ -1,0 +1,216 @@
+/**
+ * The service registry: how gateway calls reach their code.
+ *
+ * A call names a service (`serviceName`) and a `method`. Each service lives in its own module,
+ * `services/<ShortName>.ts`, which exports the result of `defineService`, and is listed in
+ * `services/index.ts`. A method declares whether it needs a signed-in session (`token: true`)
+ * and a `handle` that reads its form fields from `ctx.fields` and answers with `ok(...)` or
+ * `fail(...)`.
+ *
+ *   export default defineService('BrandApi', {
+ *     findList: {
+ *       token: false,
+ *       handle(ctx) {
+ *         const categoryId = optionalText(ctx.fields, 'categoryId');
+ *         const rows = ctx.db.prepare('SELECT …').all(categoryId);
+ *         return ok({ list: jsonText(rows) });
+ *       },
+ *     },
+ *   });
+ *
+ * Field helpers throw `FieldError`; the dispatcher turns it into a failure reply with its
+ * message, so a handler can read its fields in a straight line. Any other exception becomes
+ * "服务器内部错误" and is logged.
+ */
+import type { FastifyBaseLogger } from 'fastify';
+import type { Session } from '../auth/sessions';
+import type { LoginThrottle } from '../auth/throttle';
+import { isDateText } from '../calendar';
+import type { Database } from '../db/types';
+import type { Settings } from '../settings';
+
+export type { Session };
+
+/** Prefix of every service name except the login service. */
+export const SERVICE_PREFIX = 'com.korvel.velmora_lucerno.api.';
+
+/** What a method gets to work with. */
+export interface Ctx {
+  db: Database;
+  /** The request's form fields, each a text (a repeated field keeps its first value). */
+  fields: Record<string, string>;
+  /** The session of the `X-Token` sent, when it is valid; always set for `token: true` methods. */
+  session: Session | null;
+  settings: Settings;
+  /** The moment of the request (injectable in tests). */
+  now: Date;
+  /** Origin of the gateway as the client reached it, e.g. http://127.0.0.1:8100, for absolute addresses. */
+  baseUrl: string;
+  /** Request-scoped logger; never give it passwords or tokens. */
+  log: FastifyBaseLogger;
+  /** Failed-login bookkeeping (login and password changes). */
+  throttle: LoginThrottle;
+}
+
+export type Reply = { success: true; data: unknown; message?: string } | { success: false; message: string; code?: string };
+
+export interface MethodDef {
+  /** True when the method refuses calls without a valid `X-Token`. */
+  token: boolean;
+  handle(ctx: Ctx): Reply | Promise<Reply>;
+}
+
+export interface ServiceDef {
+  /** Full service name as sent in `serviceName`. */
+  name: string;
+  methods: Record<string, MethodDef>;
+}
+
+/**
+ * Declares a service. `shortName` is completed with the usual prefix; pass `fullName` for a
+ * service outside it (the login service).
+ */
+export function defineService(
+  shortName: string,
+  methods: Record<string, MethodDef>,
+  options: { fullName?: string } = {},
+): ServiceDef {
+  return { name: options.fullName ?? SERVICE_PREFIX + shortName, methods };
+}
+
+export const ok = (data: unknown, message?: string): Reply => ({ success: true, data, message });
+export const fail = (message: string, code = '400'): Reply => ({ success: false, message, code });
+
+/** JSON text of a value, for the reply fields the client parses a second time (`list`, `page`, `beanVo`…). */
+export const jsonText = (value: unknown): string => JSON.stringify(value);
+
+/** Index of services by full name. Several definitions of one service merge; a method defined twice is an error. */
+export class Registry {
+  private readonly services = new Map<string, Map<string, MethodDef>>();
+
+  constructor(defs: readonly ServiceDef[]) {
+    for (const def of defs) {
+      let methods = this.services.get(def.name);
+      if (!methods) this.services.set(def.name, (methods = new Map()));
+      for (const [method, m] of Object.entries(def.methods)) {
+        if (methods.has(method)) throw new Error(`${def.name}.${method} is defined twice`);
+        methods.set(method, m);
+      }
+    }
+  }
+
+  hasService(name: string): boolean {
+    return this.services.has(name);
+  }
+
+  method(service: string, method: string): MethodDef | undefined {
+    return this.services.get(service)?.get(method);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Field helpers
+
+/** A missing or invalid form field; its message is shown to the user as is. */
+export class FieldError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FieldError';
+  }
+}
+
+const missing = (name: string) => new FieldError(`参数 ${name} 不能为空`);
+const invalid = (name: string) => new FieldError(`参数 ${name} 无效`);
+
+/** Longest text accepted in a field unless a helper is told otherwise. */
+export const MAX_TEXT = 500;
+
+function raw(fields: Record<string, string>, name: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(fields, name) ? fields[name] : undefined;
+}
+
+/** A field that must be present and not blank; returned as sent (not trimmed). */
+export function requireText(fields: Record<string, string>, name: string, opts: { maxLength?: number } = {}): string {
+  const v = raw(fields, name);
+  if (v === undefined || v.trim() === '') throw missing(name);
+  if (v.length > (opts.maxLength ?? MAX_TEXT)) throw invalid(name);
+  return v;
+}
+
+/** A field that may be absent; absent or blank gives `def` (default the empty text), otherwise the trimmed text. */
+export function optionalText(
+  fields: Record<string, string>,
+  name: string,
+  opts: { maxLength?: number; def?: string } = {},
+): string {
+  const v = raw(fields, name);
+  if (v === undefined || v.trim() === '') return opts.def ?? '';
+  if (v.length > (opts.maxLength ?? MAX_TEXT)) throw invalid(name);
+  return v.trim();
+}
+
+function parseInt10(name: string, v: string, min: number, max: number): number {
+  const t = v.trim();
+  if (!/^[+-]?\d{1,15}$/.test(t)) throw invalid(name);
+  const n = Number(t);
+  if (n < min || n > max) throw invalid(name);
+  return n;
+}
+
+interface IntRange {
+  min?: number;
+  max?: number;
+}
+
+/** A whole number within [min, max]. */
+export function requireInt(fields: Record<string, string>, name: string, range: IntRange = {}): number {
+  const v = raw(fields, name);
+  if (v === undefined || v.trim() === '') throw missing(name);
+  return parseInt10(name, v, range.min ?? Number.MIN_SAFE_INTEGER, range.max ?? Number.MAX_SAFE_INTEGER);
+}
+
+/** A whole number within [min, max], or `def` when absent or blank. */
+export function optionalInt(
+  fields: Record<string, string>,
+  name: string,
+  def: number,
+  range: IntRange = {},
+): number {
+  const v = raw(fields, name);
+  if (v === undefined || v.trim() === '') return def;
+  return parseInt10(name, v, range.min ?? Number.MIN_SAFE_INTEGER, range.max ?? Number.MAX_SAFE_INTEGER);
+}
+
+/** A real calendar date written "yyyy-MM-dd". */
+export function requireDate(fields: Record<string, string>, name: string): string {
+  const v = raw(fields, name);
+  if (v === undefined || v.trim() === '') throw missing(name);
+  const t = v.trim();
+  if (!isDateText(t)) throw invalid(name);
+  return t;
+}
+
+/** A date "yyyy-MM-dd", or `def` when absent or blank. */
+export function optionalDate(fields: Record<string, string>, name: string, def = ''): string {
+  const v = raw(fields, name);
+  if (v === undefined || v.trim() === '') return def;
+  return requireDate(fields, name);
+}
+
+export interface PageArgs {
+  pageNo: number;
+  pageSize: number;
+  /** Rows to skip: (pageNo - 1) × pageSize. */
+  offset: number;
+}
+
+/** `pageNo` (≥ 1, default 1) and `pageSize` (1..maxSize, default 20). */
+export function pageArgs(
+  fields: Record<string, string>,
+  opts: { maxSize?: number; defaultSize?: number } = {},
+): PageArgs {
+  const maxSize = opts.maxSize ?? 200;
+  const pageNo = optionalInt(fields, 'pageNo', 1, { min: 1, max: 1_000_000 });
+  const pageSize = optionalInt(fields, 'pageSize', opts.defaultSize ?? 20, { min: 1, max: maxSize });
+  return { pageNo, pageSize, offset: (pageNo - 1) * pageSize };
+}

@@ -1,0 +1,65 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Root of the repository, found from this file so that the cwd does not matter. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The default demo password; printed at start-up only when no setting overrides it. */
+export const DEFAULT_DEMO_PASSWORD = 'demo123';
+
+export interface Settings {
+  /** TCP port the gateway listens on (`PORT`). */
+  port: number;
+  /** Interface the gateway binds to (`HOST`). */
+  host: string;
+  /** SQLite file (`VELMORA_DB`); ":memory:" for a throw-away database. */
+  dbPath: string;
+  /** Password given to the demo accounts when the database is seeded (`VELMORA_DEMO_PASSWORD`). */
+  demoPassword: string;
+  /** True when `demoPassword` came from the environment rather than the default. */
+  demoPasswordFromEnv: boolean;
+  /** Multiplies the size of the demo data (`VELMORA_SCALE`), e.g. 0.1 for tests, 100 for benchmarks. */
+  scale: number;
+  /** Folder of the built client (`VELMORA_STATIC`). */
+  staticDir: string;
+  /** Lifetime of a login session in hours (`VELMORA_SESSION_HOURS`). */
+  sessionHours: number;
+  /** Seed of the demo data generator (`VELMORA_SEED`). */
+  seed: number;
+}
+
+export class SettingsError extends Error {}
+
+function num(env: NodeJS.ProcessEnv, name: string, def: number, check: (n: number) => boolean): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return def;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || !check(n)) throw new SettingsError(`设置 ${name} 无效: ${raw}`);
+  return n;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, def: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? def : raw;
+}
+
+/** Reads the settings from the environment, applying the documented defaults. Creates the database folder. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dbRaw = text(env, 'VELMORA_DB', path.join(REPO_ROOT, 'gateway', 'data', 'velmora.db'));
+  const dbPath = dbRaw === ':memory:' ? dbRaw : path.resolve(REPO_ROOT, dbRaw);
+  if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
+  const demoRaw = env.VELMORA_DEMO_PASSWORD;
+  const demoPasswordFromEnv = demoRaw !== undefined && demoRaw !== '';
+  return {
+    port: num(env, 'PORT', 8100, (n) => Number.isInteger(n) && n >= 0 && n <= 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dbPath,
+    demoPassword: demoPasswordFromEnv ? demoRaw : DEFAULT_DEMO_PASSWORD,
+    demoPasswordFromEnv,
+    scale: num(env, 'VELMORA_SCALE', 1, (n) => n > 0 && n <= 10000),
+    staticDir: path.resolve(REPO_ROOT, text(env, 'VELMORA_STATIC', path.join('app', 'dist'))),
+    sessionHours: num(env, 'VELMORA_SESSION_HOURS', 12, (n) => n > 0),
+    seed: num(env, 'VELMORA_SEED', 20160201, (n) => Number.isInteger(n)),
+  };
+}

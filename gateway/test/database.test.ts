@@ -1,0 +1,60 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dailyGenerators, demoGeneratedFor, type DemoGenerator } from '../src/db/demo/index';
+import { openDatabase } from '../src/db/open';
+import type { Database } from '../src/db/types';
+import { testSettings } from './helpers';
+
+describe('the database', () => {
+  const opened: Database[] = [];
+  const open = (file: string, today: string, env: Record<string, string> = {}) => {
+    const db = openDatabase(file, testSettings(env), today);
+    opened.push(db);
+    return db;
+  };
+  afterEach(() => {
+    opened.splice(0).forEach((db) => db.open && db.close());
+    dailyGenerators.splice(0, dailyGenerators.length, ...dailyGenerators.filter((g) => g.name !== 'test-daily'));
+  });
+
+  it('gives the same master data for the same seed', () => {
+    const goods = (db: Database) => db.prepare('SELECT code, name, brand_id, case_price FROM goods ORDER BY id').all();
+    const dealers = (db: Database) => db.prepare('SELECT code, name, city_id, warehouse_id FROM dealer ORDER BY id').all();
+    const a = open(':memory:', '2025-09-02');
+    const b = open(':memory:', '2026-03-01');
+    expect(goods(a)).toEqual(goods(b));
+    expect(dealers(a)).toEqual(dealers(b));
+    expect(goods(a).length).toBeGreaterThan(0);
+  });
+
+  it('keeps every city and DC inside its region', () => {
+    const db = open(':memory:', '2025-09-02');
+    const stray = db
+      .prepare(
+        `SELECT d.code FROM dealer d JOIN province p ON p.id = d.province_id JOIN city c ON c.id = d.city_id
+         JOIN warehouse w ON w.id = d.warehouse_id
+         WHERE p.region_id <> d.region_id OR c.province_id <> d.province_id OR w.region_id <> d.region_id`,
+      )
+      .all();
+    expect(stray).toEqual([]);
+    const brandsPerCategory = db.prepare('SELECT category_id, count(*) AS n FROM brand GROUP BY category_id').all();
+    expect(brandsPerCategory).toHaveLength(3);
+  });
+
+  it('migrates once and remakes the daily data on a new day only', () => {
+    const runs: string[] = [];
+    const gen: DemoGenerator = { name: 'test-daily', run: (ctx) => void runs.push(ctx.today) };
+    dailyGenerators.push(gen);
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'velmora-db-')), 'v.db');
+    open(file, '2025-09-01').close();
+    open(file, '2025-09-01').close();
+    const db = open(file, '2025-09-02');
+    expect(runs).toEqual(['2025-09-01', '2025-09-02']);
+    expect(demoGeneratedFor(db)).toBe('2025-09-02');
+    expect(db.prepare('SELECT count(*) AS n FROM schema_version').get()).toEqual({ n: 1 });
+    expect(db.prepare('SELECT count(*) AS n FROM user_account').get()).toEqual({ n: 2 });
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+  });
+});

@@ -1,0 +1,196 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { GATEWAY_PATH } from '../src/server';
+import { defineService, fail, ok, requireInt, pageArgs, requireDate } from '../src/services/registry';
+import { services } from '../src/services/index';
+import { api, makeGateway, USER_API } from './helpers';
+
+const gw = makeGateway();
+afterAll(() => gw.app.close());
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+describe('the envelope for calls that cannot be answered', () => {
+  const banner = { serviceName: api('BannerApi'), method: 'findList' };
+  const cases: [string, Record<string, string>, string, string][] = [
+    ['no serviceName', { method: 'findList' }, '缺少参数 serviceName', '400'],
+    ['no method', { serviceName: api('BannerApi') }, '缺少参数 method', '400'],
+    ['unknown service', { serviceName: api('NoSuchApi'), method: 'findList' }, '未知的服务：com.korvel.velmora_lucerno.api.NoSuchApi', '404'],
+    ['unknown method', { serviceName: api('BannerApi'), method: 'drop' }, '服务没有此方法：drop', '404'],
+    ['method inherited from Object', { serviceName: api('BannerApi'), method: 'toString' }, '服务没有此方法：toString', '404'],
+    ['missing token', banner, '登录已失效，请重新登录', '401'],
+    ['malformed token', { ...banner, 'X-Token': 'abc' }, '登录已失效，请重新登录', '401'],
+    ['unknown token', { ...banner, 'X-Token': '0'.repeat(32) }, '登录已失效，请重新登录', '401'],
+    ['missing field', { serviceName: api('FeedbackApi'), method: 'getVelmoraCalendar' }, '参数 date 不能为空', '400'],
+    ['impossible date', { serviceName: api('FeedbackApi'), method: 'getVelmoraCalendar', date: '2025-02-30' }, '参数 date 无效', '400'],
+    ['bad identity type', { serviceName: USER_API, method: 'login', code: 'demo1', password: 'demo123', identityType: '7' }, '参数 identityType 无效', '400'],
+  ];
+  it.each(cases)('%s', async (_name, fields, message, code) => {
+    expect(await gw.call(fields)).toEqual({ success: false, data: null, message, code });
+  });
+
+  const bodies: [string, string | undefined, string][] = [
+    ['JSON body', 'application/json', JSON.stringify({ serviceName: api('FeedbackApi'), method: 'getVelmoraCalendar', date: '2025-09-02' })],
+    ['broken JSON body', 'application/json', '{"serviceName":'],
+    ['XML body', 'text/xml', '<a/>'],
+    ['plain text body', 'text/plain', 'serviceName=x'],
+    ['no body', undefined, ''],
+  ];
+  it.each(bodies)('%s', async (_name, type, payload) => {
+    const res = await gw.app.inject({ method: 'POST', url: GATEWAY_PATH, payload, headers: type ? { 'content-type': type } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toMatchObject({ success: false, data: null, code: '400' });
+  });
+
+  it('an oversized form is refused with an envelope', async () => {
+    const res = await gw.app.inject({
+      method: 'POST',
+      url: GATEWAY_PATH,
+      payload: form({ serviceName: api('FeedbackApi'), method: 'getVelmoraCalendar', pad: 'x'.repeat(1_100_000) }),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: false, message: '请求内容过大' });
+  });
+
+  it('answers the CORS preflight and marks replies for any origin', async () => {
+    const pre = await gw.app.inject({ method: 'OPTIONS', url: GATEWAY_PATH, headers: { origin: 'http://localhost:5173' } });
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe('*');
+    expect(pre.headers['access-control-allow-methods']).toContain('POST');
+    const res = await gw.app.inject({ method: 'POST', url: GATEWAY_PATH, payload: form({ method: 'x' }), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('dispatch to services', () => {
+  const probe = defineService('ProbeApi', {
+    boom: { token: false, handle: () => { throw new Error('database is on fire'); } },
+    fields: {
+      token: false,
+      handle(ctx) {
+        return ok({ n: requireInt(ctx.fields, 'n', { min: 1, max: 9 }), page: pageArgs(ctx.fields), d: requireDate(ctx.fields, 'd') });
+      },
+    },
+    whoami: { token: false, handle: (ctx) => (ctx.session ? ok({ userId: ctx.session.userId }) : fail('nobody')) },
+  });
+  const probeGw = makeGateway({ services: [...services, probe] });
+  afterAll(() => probeGw.app.close());
+  const call = (method: string, fields: Record<string, string> = {}) => probeGw.call({ serviceName: api('ProbeApi'), method, ...fields });
+
+  it('turns an exception into a generic failure', async () => {
+    expect(await call('boom')).toEqual({ success: false, data: null, message: '服务器内部错误', code: '500' });
+  });
+
+  it.each([
+    [{ n: '0', d: '2025-01-01' }, '参数 n 无效'],
+    [{ n: '1.5', d: '2025-01-01' }, '参数 n 无效'],
+    [{ n: '3', d: '2025-1-1' }, '参数 d 无效'],
+    [{ n: '3', d: '2025-01-01', pageNo: '0' }, '参数 pageNo 无效'],
+    [{ n: '3', d: '2025-01-01', pageSize: '201' }, '参数 pageSize 无效'],
+    [{ d: '2025-01-01' }, '参数 n 不能为空'],
+  ])('field helpers refuse %o', async (fields, message) => {
+    expect(await call('fields', fields)).toMatchObject({ success: false, message, code: '400' });
+  });
+
+  it('reads valid fields with page defaults', async () => {
+    const r = await call('fields', { n: '9', d: '2024-02-29', pageNo: '3' });
+    expect(r.data).toEqual({ n: 9, page: { pageNo: 3, pageSize: 20, offset: 40 }, d: '2024-02-29' });
+  });
+
+  it('fills the session of methods without token when a valid token is sent', async () => {
+    const token = await probeGw.login();
+    expect((await call('whoami', { 'X-Token': token })).success).toBe(true);
+    expect((await call('whoami')).message).toBe('nobody');
+  });
+
+  it('refuses a service method defined twice', () => {
+    expect(() => makeGateway({ services: [...services, defineService('BannerApi', { findList: { token: false, handle: () => ok(null) } })] })).toThrow(/twice/);
+  });
+});
+
+describe('login', () => {
+  it.each([
+    ['demo1', '0'],
+    ['13800138000', '1'],
+    ['demo1@velmora.example', '2'],
+    ['Demo1@Velmora.EXAMPLE', '2'],
+  ])('signs in with %s (identity type %s)', async (account, identityType) => {
+    const r = await gw.call({ serviceName: USER_API, method: 'login', code: account, password: 'demo123', identityType, appName: 'TessaroApp', clientIp: '' });
+    expect(r).toMatchObject({ success: true, message: '登录成功', code: '200' });
+    const user = JSON.parse((r.data as { beanVo: string }).beanVo);
+    expect(Object.keys(user).sort()).toEqual(['address', 'city', 'code', 'email', 'mobile', 'name', 'province', 'sessionId']);
+    expect(user).toMatchObject({ code: 'demo1', name: '演示用户一', mobile: '13800138000', email: 'demo1@velmora.example', address: '卓越供应链部' });
+    expect(user.sessionId).toMatch(/^[0-9a-f]{32}$/);
+    expect(JSON.stringify(r)).not.toMatch(/scrypt|password/);
+  });
+
+  it.each([
+    ['wrong password', 'demo2', 'wrong-pass', '0'],
+    ['unknown account', 'nobody', 'demo123', '0'],
+    ['account typed as the wrong identity', '13900139000', 'demo123', '0'],
+  ])('%s gives the same refusal', async (_name, code, password, identityType) => {
+    expect(await gw.call({ serviceName: USER_API, method: 'login', code, password, identityType })).toEqual({
+      success: false,
+      data: null,
+      message: '账号或密码错误',
+      code: '401',
+    });
+  });
+
+  it('stores no token in the clear', async () => {
+    const token = await gw.login('demo2');
+    const rows = gw.db.prepare('SELECT token_hash FROM session').all() as { token_hash: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.map((r) => r.token_hash)).not.toContain(token);
+  });
+});
+
+describe('banners', () => {
+  it('lists three pictures at addresses of the host the client used', async () => {
+    const token = await gw.login();
+    const r = await gw.call({ serviceName: api('BannerApi'), method: 'findList', firstId: '3', secondId: '4', 'X-Token': token });
+    expect(r.success).toBe(true);
+    expect(JSON.parse((r.data as { list: string }).list)).toEqual([1, 2, 3].map((n) => ({ picAddress: `http://127.0.0.1:8100/files/banner/${n}.svg` })));
+  });
+
+  it('refuses an expired session', async () => {
+    const g = makeGateway({ env: { VELMORA_SESSION_HOURS: '1' } });
+    const token = await g.login();
+    const call = () => g.call({ serviceName: api('BannerApi'), method: 'findList', 'X-Token': token });
+    expect((await call()).success).toBe(true);
+    g.setNow(new Date(Date.now() + 2 * 3600_000 + 365 * 86400_000));
+    expect(await call()).toMatchObject({ success: false, message: '登录已失效，请重新登录', code: '401' });
+    await g.app.close();
+  });
+
+  it('serves the pictures as script-free SVG, and 404 for others', async () => {
+    const res = await gw.app.inject({ url: '/files/banner/2.svg' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.body).toContain('width="750" height="300"');
+    expect(res.body).not.toMatch(/<script|on\w+=|href=/i);
+    for (const url of ['/files/banner/4.svg', '/files/banner/..%2f..%2fpackage.json', '/files/banner/1.png']) {
+      expect((await gw.app.inject({ url })).statusCode).toBe(404);
+    }
+  });
+});
+
+describe('period lookups', () => {
+  it('labels a day', async () => {
+    expect(await gw.call({ serviceName: api('FeedbackApi'), method: 'getVelmoraCalendar', date: '2025-09-02' })).toEqual({
+      success: true,
+      data: { calendar: 'P9W4D3' },
+      message: '',
+      code: '200',
+    });
+  });
+
+  it('offers the fourteen days before the date, newest first', async () => {
+    const r = await gw.call({ serviceName: api('FeedbackApi'), method: 'getVelmoraDate', date: '2025-10-05' });
+    const list = JSON.parse((r.data as { list: string }).list) as string[];
+    expect(list).toHaveLength(14);
+    expect(list[0]).toBe('2025-10-04 - P10W4D7');
+    expect(list[13]).toBe('2025-09-21 - P10W3D1');
+  });
+});
