@@ -121,23 +121,23 @@ export const FROT_CUSTOMERS: [string, 'KA' | 'DT' | 'EC'][] = [
   ['华禾食品经销', 'DT'], ['通达商贸', 'DT'], ['远盛食品', 'DT'], ['聚丰商行', 'DT'], ['和泰贸易', 'DT'],
 ];
 
-const GOODS_PARTS: Record<string, { flavours: string[]; kinds: string[]; specs: string[]; price: [number, number] }> = {
+const GOODS_PARTS: Record<string, { flavours: string[]; kinds: string[]; packs: string[]; price: [number, number] }> = {
   '1': {
     flavours: ['牛奶', '黑', '榛仁', '扁桃仁', '白', '脆米', '焦糖', '抹茶'],
     kinds: ['巧克力', '巧克力排块', '夹心巧克力', '巧克力豆'],
-    specs: ['43g×24', '80g×12', '120g×12', '35g×48', '250g×6'],
+    packs: ['43g×24', '80g×12', '120g×12', '35g×48', '250g×6'],
     price: [80, 420],
   },
   '2': {
     flavours: ['薄荷', '留兰香', '西瓜', '蓝莓', '青柠', '草莓'],
     kinds: ['口香糖', '木糖醇口香糖', '无糖口香糖'],
-    specs: ['5片×20', '40粒瓶装×6', '12粒×24', '56g×12'],
+    packs: ['5片×20', '40粒瓶装×6', '12粒×24', '56g×12'],
     price: [60, 220],
   },
   '3': {
     flavours: ['水果', '牛奶', '薄荷', '太妃', '酸味', '荔枝'],
     kinds: ['软糖', '硬糖', '夹心糖', '棒棒糖', '奶糖'],
-    specs: ['100g×24', '200g×12', '500g×6', '50g×48'],
+    packs: ['100g×24', '200g×12', '500g×6', '50g×48'],
     price: [50, 300],
   },
 };
@@ -171,17 +171,17 @@ function cityShort(city: string): string {
   return city.replace(/市$/, '');
 }
 
-function goodsName(rng: Random, brand: string, category: string, used: Set<string>): { name: string; spec: string } {
+function goodsName(rng: Random, brand: string, category: string, used: Set<string>): { name: string; pack: string } {
   const parts = GOODS_PARTS[category];
   let name = '';
-  let spec = '';
+  let pack = '';
   for (let tries = 0; tries < 20; tries++) {
-    spec = rng.pick(parts.specs);
-    name = `${brand}${rng.pick(parts.flavours)}${rng.pick(parts.kinds)} ${spec}`;
+    pack = rng.pick(parts.packs);
+    name = `${brand}${rng.pick(parts.flavours)}${rng.pick(parts.kinds)} ${pack}`;
     if (!used.has(name)) break;
   }
   used.add(name);
-  return { name, spec };
+  return { name, pack };
 }
 
 export function seedMaster(ctx: DemoContext): void {
@@ -259,7 +259,7 @@ export function seedMaster(ctx: DemoContext): void {
   });
 
   const insGoods = db.prepare(
-    'INSERT INTO goods (id, code, name, spec, brand_id, category_id, case_price) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO goods (id, code, name, pack, brand_id, category_id, case_price) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const perBrand = Math.max(1, Math.round(GOODS_PER_BRAND * scale));
   const usedNames = new Set<string>();
@@ -268,10 +268,10 @@ export function seedMaster(ctx: DemoContext): void {
     const [lo, hi] = GOODS_PARTS[b.category].price;
     for (let k = 0; k < perBrand; k++) {
       goodsNo++;
-      const { name, spec } = goodsName(rng, b.name, b.category, usedNames);
+      const { name, pack } = goodsName(rng, b.name, b.category, usedNames);
       const code = ean13(`690${String(goodsNo).padStart(9, '0')}`);
       const price = Math.round(rng.float(lo, hi) * 2) / 2;
-      insGoods.run(String(goodsNo), code, name, spec, String(i + 1), b.category, price);
+      insGoods.run(String(goodsNo), code, name, pack, String(i + 1), b.category, price);
     }
   });
 

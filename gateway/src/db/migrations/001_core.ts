@@ -85,7 +85,7 @@ export const core: Migration = {
         id          TEXT PRIMARY KEY,
         code        TEXT NOT NULL UNIQUE,   -- 13-digit bar code
         name        TEXT NOT NULL,
-        spec        TEXT NOT NULL,          -- 43g×24
+        pack        TEXT NOT NULL,          -- pack size, 43g×24
         brand_id    TEXT NOT NULL REFERENCES brand (id),
         category_id TEXT NOT NULL REFERENCES category (id),
         case_price  REAL NOT NULL           -- yuan per case
