@@ -1,0 +1,308 @@
+/**
+ * The windows layer: a stack of screens, each a window with an id, its opening values ("extras") and its
+ * custom-event listeners. It is the one place that knows how screens are shown; screens open, close and talk
+ * to each other only through these functions.
+ *
+ * The stack is our own rather than the router's: windows must be closable out of order (leave-everything, a
+ * search screen handing back and closing), preloaded hidden and shown later, and brought forward by id; and a
+ * closed window must be unmounted at once so nothing lingers over a day of use.
+ */
+import { defineAsyncComponent, inject, markRaw, reactive, type Component, type InjectionKey } from 'vue';
+
+export type Extras = Record<string, unknown>;
+type Listener = (payload: Extras) => void;
+
+export interface ScreenDef {
+  load: () => Promise<{ default: Component }>;
+  /** Swipe to the right closes the window (query, search, detail, settings screens). */
+  swipeBack?: boolean;
+}
+
+export interface OpenOptions {
+  /** Screen to show; defaults to the window id. */
+  screen?: string;
+  extras?: Extras;
+  /** Always a fresh window, replacing one already open under the id. */
+  newInstance?: boolean;
+  /** Create hidden now, show later with showWindow. */
+  preload?: boolean;
+  animation?: 'pop-in' | 'none';
+}
+
+export interface WinEntry {
+  id: string;
+  screen: string;
+  uid: number;
+  extras: Extras;
+  hidden: boolean;
+  animate: boolean;
+  swipeBack: boolean;
+  component: Component;
+  listeners: Map<string, Set<Listener>>;
+  backKey?: () => void;
+  closeHooks: Set<() => void>;
+  el?: HTMLElement;
+  parent?: WinEntry;
+}
+
+const screens = new Map<string, ScreenDef>();
+const components = new Map<string, Component>();
+/** The stacked windows, bottom first. */
+export const stack = reactive<WinEntry[]>([]);
+/** Child windows (header-and-list result screens, the remote order page), by id. */
+const children = new Map<string, WinEntry>();
+let nextUid = 1;
+
+export function registerScreens(defs: Record<string, ScreenDef>): void {
+  for (const [name, def] of Object.entries(defs)) screens.set(name, def);
+}
+
+export function hasScreen(name: string): boolean {
+  return screens.has(name);
+}
+
+function componentOf(screen: string): Component {
+  let c = components.get(screen);
+  if (!c) {
+    c = markRaw(defineAsyncComponent(screens.get(screen)!.load));
+    components.set(screen, c);
+  }
+  return c;
+}
+
+export function makeEntry(id: string, screen: string, extras: Extras, parent?: WinEntry): WinEntry {
+  return {
+    id,
+    screen,
+    uid: nextUid++,
+    extras: markRaw({ ...extras }),
+    hidden: false,
+    animate: true,
+    swipeBack: !!screens.get(screen)?.swipeBack,
+    component: componentOf(screen),
+    listeners: markRaw(new Map()),
+    closeHooks: markRaw(new Set()),
+    parent,
+  };
+}
+
+function indexOf(id: string): number {
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i].id === id) return i;
+  return -1;
+}
+
+/** The window on top (the last visible one). */
+export function topWindow(): WinEntry | undefined {
+  for (let i = stack.length - 1; i >= 0; i--) if (!stack[i].hidden) return stack[i];
+  return undefined;
+}
+
+export function topWindowId(): string | undefined {
+  return topWindow()?.id;
+}
+
+export function isOpen(id: string): boolean {
+  return indexOf(id) >= 0 || children.has(id);
+}
+
+function findWindow(id: string): WinEntry | undefined {
+  const i = indexOf(id);
+  return i >= 0 ? stack[i] : children.get(id);
+}
+
+function moveToTop(i: number): WinEntry {
+  const [e] = stack.splice(i, 1);
+  stack.push(e);
+  return e;
+}
+
+/**
+ * Opens a window. An id already open is brought forward (its extras unchanged) unless `newInstance` asks for a
+ * fresh one. Returns false, doing nothing, when no screen of that name exists.
+ */
+export function openWindow(id: string, options: OpenOptions = {}): boolean {
+  const screen = options.screen ?? id;
+  if (!screens.has(screen)) return false;
+  const i = indexOf(id);
+  if (i >= 0 && !options.newInstance) {
+    const e = moveToTop(i);
+    e.animate = options.animation !== 'none';
+    if (!options.preload) e.hidden = false;
+    return true;
+  }
+  if (i >= 0) removeAt(i);
+  const e = makeEntry(id, screen, options.extras ?? {});
+  e.animate = options.animation !== 'none';
+  e.hidden = !!options.preload;
+  if (options.preload) stack.unshift(e);
+  else stack.push(e);
+  return true;
+}
+
+export function preloadWindow(id: string, screen = id, extras: Extras = {}): boolean {
+  if (indexOf(id) >= 0) return true;
+  return openWindow(id, { screen, extras, preload: true });
+}
+
+/** Shows a preloaded (or hidden) window on top. */
+export function showWindow(id: string, animation: 'pop-in' | 'none' = 'pop-in'): boolean {
+  const i = indexOf(id);
+  if (i < 0) return false;
+  const e = moveToTop(i);
+  e.animate = animation !== 'none';
+  e.hidden = false;
+  return true;
+}
+
+function runCloseHooks(e: WinEntry): void {
+  for (const h of e.closeHooks) {
+    try { h(); } catch (err) { console.error('[windows] close hook failed', err); }
+  }
+  e.closeHooks.clear();
+  e.listeners.clear();
+}
+
+function removeAt(i: number, animate = true): void {
+  const [e] = stack.splice(i, 1);
+  e.animate = animate && e.animate;
+  runCloseHooks(e);
+}
+
+export function closeWindow(id: string, animate = true): void {
+  const i = indexOf(id);
+  if (i >= 0) removeAt(i, animate);
+}
+
+/** Closes the window on top and returns to the one below. */
+export function back(): void {
+  const t = topWindow();
+  if (t) closeWindow(t.id);
+}
+
+/** Sends a custom event to a window by id; an event for a window that is not open is lost. */
+export function fire(targetId: string, event: string, payload: Extras = {}): void {
+  const e = findWindow(targetId);
+  const set = e?.listeners.get(event);
+  if (!set) return;
+  for (const fn of [...set]) {
+    try { fn(payload); } catch (err) { console.error('[windows] listener failed', event, err); }
+  }
+}
+
+/**
+ * Logout, password change and reset: close every window except the current one, open the login screen as a new
+ * window, then close the current one last.
+ */
+export function leaveEverything(): void {
+  const current = topWindow();
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i] !== current) removeAt(i, false);
+  openWindow('login', { newInstance: true, animation: 'none' });
+  if (current) {
+    const i = stack.indexOf(current);
+    if (i >= 0) removeAt(i, false);
+  }
+}
+
+/** Scrolls the list of a (child) window back to its first row within 100 ms. */
+export function scrollToTop(id: string): void {
+  const e = findWindow(id);
+  const content = e?.el?.querySelector('ion-content') as (HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }) | null;
+  if (content?.scrollToTop) void content.scrollToTop(100);
+  else e?.el?.scrollTo?.({ top: 0 });
+}
+
+/** The hardware back key (and the browser's back button): the top screen's own handler, or back. */
+export function handleBackKey(): void {
+  const t = topWindow();
+  if (!t) return;
+  if (t.backKey) {
+    t.backKey();
+    return;
+  }
+  // The login screen and the dashboards are the bottom of the app: the key leaves them as they are.
+  if (t.id === 'login' || t.id === 'home' || t.id === 'homeMini') return;
+  back();
+}
+
+let backKeyInstalled = false;
+
+export async function installBackKey(): Promise<void> {
+  if (backKeyInstalled || typeof window === 'undefined') return;
+  backKeyInstalled = true;
+  const { Capacitor } = await import('@capacitor/core');
+  if (Capacitor.isNativePlatform()) {
+    const { App } = await import('@capacitor/app');
+    await App.addListener('backButton', handleBackKey);
+    return;
+  }
+  // In a browser, one guard entry in the history turns the back button into the hardware back key.
+  history.pushState({ velmoraGuard: true }, '');
+  window.addEventListener('popstate', () => {
+    handleBackKey();
+    history.pushState({ velmoraGuard: true }, '');
+  });
+}
+
+export function registerChild(e: WinEntry): void {
+  children.set(e.id, e);
+}
+export function unregisterChild(e: WinEntry): void {
+  if (children.get(e.id) === e) children.delete(e.id);
+  runCloseHooks(e);
+}
+
+export const WINDOW_KEY: InjectionKey<WinEntry> = Symbol('window');
+
+export interface WindowApi {
+  id: string;
+  extras: Extras;
+  /** Opening value `postPar`, parsed when it is a JSON text. */
+  postPar<T = Record<string, unknown>>(): T;
+  close(): void;
+  /** Listens for a custom event sent to this window; the listener goes when the window closes. */
+  on(event: string, fn: Listener): void;
+  /** Replaces the default of the hardware back key while this window is on top. */
+  onBackKey(fn: () => void): void;
+  /** Runs when the window closes (also on leave-everything). */
+  onClose(fn: () => void): void;
+}
+
+export function parseExtra<T>(v: unknown): T {
+  if (typeof v === 'string') {
+    try { return JSON.parse(v) as T; } catch { return {} as T; }
+  }
+  return (v ?? {}) as T;
+}
+
+export function windowApi(e: WinEntry): WindowApi {
+  return {
+    id: e.id,
+    extras: e.extras,
+    postPar: <T>() => parseExtra<T>(e.extras.postPar),
+    close: () => {
+      if (e.parent) closeWindow(e.parent.id);
+      else closeWindow(e.id);
+    },
+    on: (event, fn) => {
+      let set = e.listeners.get(event);
+      if (!set) e.listeners.set(event, (set = new Set()));
+      set.add(fn);
+    },
+    onBackKey: (fn) => { e.backKey = fn; },
+    onClose: (fn) => { e.closeHooks.add(fn); },
+  };
+}
+
+/** The window of the calling screen (or of a component inside it). */
+export function useWindow(): WindowApi {
+  const e = inject(WINDOW_KEY, null);
+  if (!e) throw new Error('useWindow outside a window');
+  const api = windowApi(e);
+  return api;
+}
+
+/** For tests: forget every window. */
+export function resetWindows(): void {
+  stack.splice(0, stack.length);
+  children.clear();
+}

@@ -1,0 +1,192 @@
+/**
+ * The one place where the client talks to the gateway. A call: pick the endpoint, open the waiting indicator
+ * when catalogued, build the form (the caller's fields, `serviceName`, `method`, `X-Token` read now from the
+ * stored user record), POST it with a time-out, close the indicator, then hand the catalogued part of the reply
+ * on, or report the failure in the operation's style.
+ * Transport failures (no network, time-out, HTTP error, a body that is not a JSON envelope) close the
+ * indicator, show one toast and call no handler; nothing is ever thrown into a screen.
+ */
+import { toast, showWaiting, closeWaiting } from '../common/feedback';
+import { getRecord } from '../common/store';
+import { CONSTANT_GWT_LOGIN_URL, CONSTANT_GWT_SERVER_URL, DIAGNOSTIC_LOG, GATEWAY_TIMEOUT_MS } from './settings';
+import { fullServiceName, type OperationRow } from './catalogue';
+
+export interface Envelope {
+  success: boolean;
+  data?: GatewayData | null;
+  message?: string;
+  code?: string;
+}
+export type GatewayData = Record<string, unknown>;
+/** A parameter record: the fields a screen prepares; the call writes `method`, `serviceName`, `X-Token` into it. */
+export type QueryRecord = Record<string, unknown>;
+export type Value = string | number | boolean | null | undefined;
+export type OnFailure = (message?: string) => void;
+
+export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试';
+export const BAD_DATA_TEXT = '数据异常，请稍后重试';
+
+/** Posts a form and resolves with the parsed JSON body; rejects on any transport failure. */
+export type Transport = (url: string, body: URLSearchParams, timeoutMs: number) => Promise<unknown>;
+
+export const fetchTransport: Transport = async (url, body, timeoutMs) => {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs);
+  try {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: body.toString(),
+      signal: ctrl.signal,
+      credentials: 'omit',
+    });
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    return await res.json();
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+let transport: Transport = fetchTransport;
+
+/** Replaces the transport (unit tests). */
+export function setTransport(t: Transport | null): void {
+  transport = t ?? fetchTransport;
+}
+
+const SECRET_FIELDS = new Set(['password', 'oldPassword', 'newPassword', 'X-Token', 'sessionId', 'beanVo']);
+
+/** A copy of a record with every secret replaced, for the diagnostic log. */
+export function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = SECRET_FIELDS.has(k) ? '***' : redact(v);
+    return out;
+  }
+  return value;
+}
+
+function diag(what: string, row: OperationRow, payload: unknown): void {
+  if (DIAGNOSTIC_LOG) console.debug(`[gateway] ${what} ${row.module}.${row.op}`, redact(payload));
+}
+
+/** Form text of one value: absent values are sent as empty texts, numbers as decimal texts, records as JSON. */
+export function formText(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return JSON.stringify(v);
+}
+
+function sessionId(): string | undefined {
+  const id = getRecord<{ sessionId: string }>('$userInfo').sessionId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/**
+ * Writes `method`, `serviceName` and, when catalogued, `X-Token` into the record, as the callers of
+ * parameter-record operations rely on (paged lists post the same record again).
+ */
+export function stamp(row: OperationRow, record: QueryRecord, method: string): QueryRecord {
+  record.method = method;
+  record.serviceName = fullServiceName(row);
+  if (row.token) {
+    const id = sessionId();
+    if (id !== undefined) record['X-Token'] = id;
+    else delete record['X-Token'];
+  }
+  return record;
+}
+
+function isEnvelope(v: unknown): v is Envelope {
+  return !!v && typeof v === 'object' && typeof (v as Envelope).success === 'boolean';
+}
+
+/**
+ * Posts the stamped record. Resolves with the envelope, or null after a transport failure (already toasted).
+ */
+export async function post(row: OperationRow, record: QueryRecord): Promise<Envelope | null> {
+  const url = row.loginEndpoint ? CONSTANT_GWT_LOGIN_URL : CONSTANT_GWT_SERVER_URL;
+  const body = new URLSearchParams();
+  for (const [k, v] of Object.entries(record)) body.append(k, formText(v));
+  if (row.wait) showWaiting();
+  diag('request', row, record);
+  let reply: unknown;
+  try {
+    reply = await transport(url, body, GATEWAY_TIMEOUT_MS);
+  } catch (e) {
+    if (row.wait) closeWaiting();
+    diag('transport failure', row, String(e));
+    toast(NETWORK_ERROR_TEXT);
+    return null;
+  }
+  if (row.wait) closeWaiting();
+  diag('reply', row, reply);
+  if (!isEnvelope(reply)) {
+    toast(NETWORK_ERROR_TEXT);
+    return null;
+  }
+  return reply;
+}
+
+function handedPart(row: OperationRow, env: Envelope): unknown {
+  const data = env.data ?? undefined;
+  switch (row.hands) {
+    case 'envelope': return env;
+    case 'data': return data;
+    case 'data.list': return data?.list;
+    case 'data.page': return data?.page;
+    case 'data.data': return data?.data;
+    default: return undefined;
+  }
+}
+
+/** Runs a screen's handler; a handler that throws (a malformed reply it could not read) must not break the app. */
+export function safely(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.error('[gateway] handler failed', e);
+    toast(BAD_DATA_TEXT);
+  }
+}
+
+/** One gateway call, from stamping the record to the handler. */
+export async function call(
+  row: OperationRow,
+  record: QueryRecord,
+  method: string,
+  onSuccess?: (part: never) => void,
+  onFailure?: OnFailure,
+): Promise<void> {
+  stamp(row, record, method);
+  const env = await post(row, record);
+  if (!env) return;
+  if (env.success) {
+    if (onSuccess) safely(() => (onSuccess as (p: unknown) => void)(handedPart(row, env)));
+    return;
+  }
+  if (row.failure === 'silent') return;
+  if (row.failure === 'toast') {
+    toast(env.message ?? '');
+    return;
+  }
+  let message: string | undefined = env.message ?? '';
+  if (row.failureFromData) {
+    const inner = env.data?.message;
+    message = typeof inner === 'string' ? inner : undefined;
+  }
+  if (onFailure) safely(() => onFailure(message));
+}
+
+/** Parses a JSON text handed on by an operation (many replies nest JSON texts); a value already parsed passes. */
+export function jsonOf<T>(v: unknown, fallback: T): T {
+  if (v === null || v === undefined || v === '') return fallback;
+  if (typeof v !== 'string') return v as T;
+  try {
+    return JSON.parse(v) as T;
+  } catch {
+    return fallback;
+  }
+}

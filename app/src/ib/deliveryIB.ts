@@ -1,0 +1,3 @@
+import { buildModule } from './module';
+
+export const deliveryIB = buildModule('deliveryIB');

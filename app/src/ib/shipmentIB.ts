@@ -1,0 +1,3 @@
+import { buildModule } from './module';
+
+export const shipmentIB = buildModule('shipmentIB');
