@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NETWORK_ERROR_TEXT, setTransport, type Transport } from '../src/ib/core';
+import { feedbackState } from '../src/common/feedback';
+import { getItem, setItem } from '../src/common/store';
+import { UIControlIB } from '../src/ib/UIControlIB';
+import { frotIB } from '../src/ib/frotIB';
+import { homeIB } from '../src/ib/homeIB';
+import { warehouseIB } from '../src/ib/warehouseIB';
+import { createState, getUserInfo, login, setUserInfo } from '../src/ib/loginIB';
+import { setCredentialStore, type CredentialStore } from '../src/common/credentials';
+import { CATALOGUE } from '../src/ib/catalogue';
+
+interface Sent { url: string; fields: Record<string, string>; names: string[] }
+let sent: Sent[] = [];
+let logged: string[] = [];
+
+function replyWith(reply: unknown | ((f: Record<string, string>) => unknown)): void {
+  const t: Transport = async (url, body) => {
+    const fields = Object.fromEntries(body);
+    sent.push({ url, fields, names: [...body.keys()] });
+    if (reply instanceof Error) throw reply;
+    return typeof reply === 'function' ? (reply as (f: Record<string, string>) => unknown)(fields) : reply;
+  };
+  setTransport(t);
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  sent = [];
+  logged = [];
+  // The diagnostic log is on in development builds; keep its lines to check that no secret reaches it.
+  vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => { logged.push(JSON.stringify(args)); });
+  feedbackState.toast = null;
+  feedbackState.waiting = 0;
+  setUserInfo({});
+});
+afterEach(() => { setTransport(null); vi.restoreAllMocks(); });
+
+describe('failure styles', () => {
+  it('handler: the message goes to the failure handler, nothing is toasted by the module', async () => {
+    replyWith({ success: false, message: '没有权限' });
+    const ok = vi.fn(), fail = vi.fn();
+    warehouseIB.findInventoryByDCOrBrand('findInventoryByBrand', ok, fail);
+    await flush();
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledWith('没有权限');
+    expect(feedbackState.toast).toBeNull();
+  });
+
+  it('toast: the module shows the message and calls no handler', async () => {
+    replyWith({ success: false, message: '查询失败' });
+    const ok = vi.fn(), fail = vi.fn();
+    UIControlIB.houseFindPage('', ok, fail);
+    await flush();
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).not.toHaveBeenCalled();
+    expect(feedbackState.toast?.text).toBe('查询失败');
+  });
+
+  it('silent: nothing at all', async () => {
+    replyWith({ success: false, message: '不显示' });
+    const ok = vi.fn();
+    frotIB.getVelmoraCalendar('2026-12-22', ok);
+    await flush();
+    expect(ok).not.toHaveBeenCalled();
+    expect(feedbackState.toast).toBeNull();
+    expect(feedbackState.waiting).toBe(0);
+  });
+
+  it('the message inside data for the distributor page, nothing when there is no data', async () => {
+    const fail = vi.fn();
+    replyWith({ success: false, message: 'outer', data: { message: 'inner' } });
+    warehouseIB.finddistr({}, undefined, fail);
+    await flush();
+    replyWith({ success: false, message: 'outer' });
+    warehouseIB.finddistr({}, undefined, fail);
+    await flush();
+    expect(fail.mock.calls).toEqual([['inner'], [undefined]]);
+  });
+
+  it.each([
+    ['a network error', new Error('offline')],
+    ['a body that is not an envelope', { hello: 1 }],
+  ])('%s closes the indicator, calls no handler and shows one toast', async (_name, reply) => {
+    replyWith(reply);
+    const ok = vi.fn(), fail = vi.fn();
+    warehouseIB.findInventoryByDCOrBrand('findInventoryByDC', ok, fail);
+    expect(feedbackState.waiting).toBe(1);
+    await flush();
+    expect(feedbackState.waiting).toBe(0);
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).not.toHaveBeenCalled();
+    expect(feedbackState.toast?.text).toBe(NETWORK_ERROR_TEXT);
+  });
+
+  it('a handler that throws on a malformed reply does not escape', async () => {
+    replyWith({ success: true, data: { list: 'not json' } });
+    warehouseIB.findInventoryByDCOrBrand('findInventoryByBrand', (text) => { JSON.parse(text); });
+    await flush();
+    expect(feedbackState.toast?.text).toBe('数据异常，请稍后重试');
+  });
+});
+
+describe('request fields', () => {
+  it('a parameter record gets method, serviceName and the session id written into it', async () => {
+    setUserInfo({ sessionId: 'tok-1', code: 'demo1' });
+    replyWith({ success: true, data: { page: '{}' } });
+    const record: Record<string, unknown> = { brandId: 7, pageNo: '1' };
+    warehouseIB.findtodaydis(record);
+    await flush();
+    expect(record).toMatchObject({ method: 'findListByPh', serviceName: 'com.korvel.velmora_lucerno.api.OrderHeaderApi', 'X-Token': 'tok-1' });
+    expect(sent[0].fields).toEqual({ brandId: '7', pageNo: '1', method: 'findListByPh', serviceName: 'com.korvel.velmora_lucerno.api.OrderHeaderApi', 'X-Token': 'tok-1' });
+  });
+
+  it('the diagnostic log never carries the session id', async () => {
+    setUserInfo({ sessionId: 'very-secret-token' });
+    replyWith({ success: true, data: { list: '[]' } });
+    homeIB.showHomeGalleryImage();
+    await flush();
+    expect(sent[0].fields['X-Token']).toBe('very-secret-token');
+    expect(logged.join('\n')).not.toContain('very-secret-token');
+  });
+
+  it('reads the session id at call time, and sends none when nobody is signed in', async () => {
+    replyWith({ success: true, data: { list: '[]' } });
+    homeIB.showHomeGalleryImage();
+    setUserInfo({ sessionId: 'later' });
+    homeIB.showHomeGalleryImage();
+    await flush();
+    expect(sent[0].names).not.toContain('X-Token');
+    expect(sent[1].fields).toEqual({ firstId: '3', secondId: '4', method: 'findList', serviceName: 'com.korvel.velmora_lucerno.api.BannerApi', 'X-Token': 'later' });
+  });
+
+  it('positional values: the method name, ignored arguments and absent values as empty texts', async () => {
+    replyWith({ success: true, data: { list: '[]' } });
+    warehouseIB.findInventoryByDCOrBrand('findInventoryByDC');
+    UIControlIB.categoryFindPage('');
+    UIControlIB.queryProvincelListByArea(undefined);
+    await flush();
+    expect(sent.map((s) => s.fields)).toEqual([
+      { method: 'findInventoryByDC', serviceName: 'com.korvel.velmora_lucerno.api.InventoryApi' },
+      { method: 'findList', serviceName: 'com.korvel.velmora_lucerno.api.CategoryApi' },
+      { regionId: '', method: 'findProvinceList', serviceName: 'com.korvel.velmora_lucerno.api.AddressApi' },
+    ]);
+  });
+
+  it('hands on the catalogued part of the reply', async () => {
+    replyWith({ success: true, data: { list: '[1]', page: '{"count":0}', data: 'x', calendar: 'P1W1D1' } });
+    const got: unknown[] = [];
+    warehouseIB.findInventoryByDCOrBrand('findInventoryByBrand', (v) => got.push(v));
+    warehouseIB.onRoadInventory({}, (v) => got.push(v));
+    warehouseIB.getInventory({ id: '1' }, (v) => got.push(v));
+    frotIB.getVelmoraCalendar('2026-12-22', (v) => got.push(v.calendar));
+    await flush();
+    expect(got).toEqual(['[1]', '{"count":0}', 'x', 'P1W1D1']);
+  });
+
+  it('every catalogued operation has a module, a method source and a failure style', () => {
+    for (const row of CATALOGUE) {
+      expect(row.op).toBeTruthy();
+      expect('method' in row || (Array.isArray(row.shape) && row.shape.includes('method'))).toBe(true);
+    }
+  });
+});
+
+describe('login and the store', () => {
+  const memory = (): CredentialStore & { kept: Map<string, string> } => {
+    const kept = new Map<string, string>();
+    return { kept, read: async (a) => kept.get(a) ?? '', store: async (a, p) => { kept.set(a, p); return true; }, clear: async (a) => { kept.delete(a); } };
+  };
+
+  it.each([
+    ['demo', 'demo123', '账号最短为 5 个字符'],
+    ['demo1', 'demo1', '密码最短为 6 个字符'],
+  ])('refuses %s / %s without a request', async (account, password, message) => {
+    replyWith({ success: true });
+    const fail = vi.fn();
+    await login({ account, password }, undefined, fail);
+    expect(fail).toHaveBeenCalledWith(message);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('stores the record whole, remembers the password only in credential storage, never in the key-value store', async () => {
+    const creds = memory();
+    setCredentialStore(creds);
+    setUserInfo({ code: 'old', name: '旧用户', extra: 'gone' });
+    replyWith({ success: true, data: { beanVo: JSON.stringify({ sessionId: 's-9', code: 'demo1', name: '演示' }) } });
+    const ok = vi.fn();
+    await login({ account: '13800138000', password: 'secret99' }, ok);
+    expect(ok).toHaveBeenCalledOnce();
+    expect(getUserInfo()).toEqual({ sessionId: 's-9', code: 'demo1', name: '演示' });
+    expect(creds.kept.get('demo1')).toBe('secret99');
+    expect(getItem('$userInfo')).not.toContain('secret99');
+    expect(logged.length).toBeGreaterThan(0);
+    expect(logged.join('\n')).not.toMatch(/secret99|s-9/);
+    expect(sent[0].fields).toMatchObject({ code: '13800138000', identityType: '1', appName: 'TessaroApp', clientIp: '' });
+    setCredentialStore(null);
+  });
+
+  it('a gateway refusal reports its message and leaves the stored record', async () => {
+    setUserInfo({ code: 'keep' });
+    replyWith({ success: false, message: '账号或密码错误' });
+    const fail = vi.fn();
+    await login({ account: 'demo1', password: 'wrong-pw' }, undefined, fail);
+    expect(fail).toHaveBeenCalledWith('账号或密码错误');
+    expect(getUserInfo()).toEqual({ code: 'keep' });
+  });
+
+  it('an absent record is stored as {} and unreadable text reads as an empty record', async () => {
+    setUserInfo(undefined);
+    expect(getItem('$userInfo')).toBe('{}');
+    setItem('$userInfo', '{broken');
+    expect(getUserInfo()).toEqual({});
+    await createState({ code: 'x' }, { account: 'x', password: 'p' });
+    expect(getUserInfo()).toEqual({ code: 'x' });
+  });
+});

@@ -1,0 +1,62 @@
+import { expect, nextCall, replaceReply, signIn, test, win } from './fixtures';
+
+test.describe('dashboard', () => {
+  test('the banner call carries the session id and the slides loop copy-last, items, copy-first', async ({ page }) => {
+    const bannerCall = nextCall(page, 'findList', 'BannerApi');
+    const bannerReply = page.waitForResponse((r) => r.url().includes('query.v') && (r.request().postData() ?? '').includes('BannerApi'));
+    await signIn(page);
+    const call = await bannerCall;
+    const login = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.$userInfo') ?? '{}'));
+    expect(call.fields['X-Token']).toBe(login.sessionId);
+    expect(call.names.sort()).toEqual(['X-Token', 'firstId', 'method', 'secondId', 'serviceName']);
+    expect(call.fields).toMatchObject({ firstId: '3', secondId: '4' });
+
+    const items: Array<{ picAddress: string }> = JSON.parse((await (await bannerReply).json()).data.list);
+    expect(items.length).toBeGreaterThanOrEqual(2);
+    const slides = win(page, 'home').locator('.swiper-slide');
+    const expected = [items[items.length - 1], ...items, items[0]].map((i) => i.picAddress);
+    await expect(slides).toHaveCount(expected.length);
+    expect(await slides.evaluateAll((els) => els.map((e) => e.getAttribute('data-src')))).toEqual(expected);
+    // The pictures are downloaded and shown from their local copies.
+    await expect.poll(() => slides.nth(1).locator('img').getAttribute('src')).toMatch(/^blob:/);
+  });
+
+  test('a single banner item gives three slides; a failing banner call shows the default picture', async ({ page }) => {
+    // The demo data always has three banners; these two cases need other replies.
+    await replaceReply(page, 'findList', { success: true, data: { list: JSON.stringify([{ picAddress: '/files/banner/1.svg' }]) }, code: '200' }, 'BannerApi');
+    await signIn(page);
+    await expect(win(page, 'home').locator('.swiper-slide')).toHaveCount(3);
+
+    await page.unrouteAll();
+    await replaceReply(page, 'findList', { success: false, message: '登录已失效，请重新登录', code: '401' }, 'BannerApi');
+    await signIn(page);
+    const home = win(page, 'home');
+    await expect(home.locator('.dash-slide img')).toHaveCount(1);
+    await expect(home.locator('.dash-slide img')).toHaveAttribute('src', /banner-default|data:image/);
+    await expect(page.locator('[data-toast]')).toHaveCount(0);
+  });
+
+  test('tiles, legend, tab bar and the about popup', async ({ page }) => {
+    await signIn(page);
+    const home = win(page, 'home');
+    await expect(home.getByRole('heading', { name: 'VelmoraLucerno系统' })).toBeVisible();
+    for (const caption of ['订单', 'DC库存', '供货计划', '工厂生产', '出货进度', '客服水平', '订单配货', '运输跟踪', '客户收货', '经销商库存']) {
+      await expect(home.getByText(caption, { exact: true })).toBeVisible();
+    }
+    const colours = await home.locator('.dash-legend li').evaluateAll((els) => els.map((e) => [e.textContent?.trim(), getComputedStyle(e.querySelector('span')!).backgroundColor]));
+    expect(colours).toEqual([
+      ['每时更新', 'rgb(117, 186, 116)'], ['每日更新', 'rgb(66, 151, 211)'], ['每周更新', 'rgb(230, 193, 95)'], ['暂不可用', 'rgb(206, 206, 206)'],
+    ]);
+    await expect(home.locator('.dash-tab')).toHaveText(['首页', '历史查询', '新鲜度报告', 'Velmora日历', '我']);
+
+    await home.locator('#ieaImage').click();
+    const about = home.getByRole('dialog', { name: '关于' });
+    await expect(about.locator('p').first()).toHaveText('VelmoraLucerno系统是由卓越供应链部门设计和开发，它可视化的展示产品从工厂到分销商的整个供应过程，从而主动有效的提升公司的管理水平，最大的促进生意的增长。');
+    expect(await about.locator('p').nth(1).evaluate((p) => p.textContent)).toBe(
+      'Velmora LUCERNO is developed by Supply Chain Excellence team. It is     visualizing     the  whole End-to-End Supply Chain from factory  to distributor. With the transparency, it will actively drive the efficiency of the biz manage-ment and health growth.',
+    );
+    await expect(about.locator('b').first()).toHaveCSS('color', 'rgb(15, 151, 217)');
+    await about.getByAltText('关闭').click();
+    await expect(about).toHaveCount(0);
+  });
+});
