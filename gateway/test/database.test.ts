@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dailyGenerators, demoGeneratedFor, type DemoGenerator } from '../src/db/demo/index';
 import { openDatabase } from '../src/db/open';
+import { migrations } from '../src/db/migrations/index';
 import type { Database } from '../src/db/types';
 import { testSettings } from './helpers';
 
@@ -53,7 +54,7 @@ describe('the database', () => {
     const db = open(file, '2025-09-02');
     expect(runs).toEqual(['2025-09-01', '2025-09-02']);
     expect(demoGeneratedFor(db)).toBe('2025-09-02');
-    expect(db.prepare('SELECT count(*) AS n FROM schema_version').get()).toEqual({ n: 1 });
+    expect(db.prepare('SELECT count(*) AS n FROM schema_version').get()).toEqual({ n: migrations.length });
     expect(db.prepare('SELECT count(*) AS n FROM user_account').get()).toEqual({ n: 2 });
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
   });

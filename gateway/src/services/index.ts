@@ -2,6 +2,16 @@ import type { ServiceDef } from './registry';
 import BannerApi from './BannerApi';
 import FeedbackApi from './FeedbackApi';
 import UserApi from './UserApi';
+import InventoryApi from './InventoryApi';
+import SupplyPlanApi from './SupplyPlanApi';
+import DealerInventoryApi from './DealerInventoryApi';
 
 /** Every service the gateway answers. Add one line per service module. */
-export const services: ServiceDef[] = [UserApi, BannerApi, FeedbackApi];
+export const services: ServiceDef[] = [
+  UserApi,
+  BannerApi,
+  FeedbackApi,
+  InventoryApi,
+  SupplyPlanApi,
+  DealerInventoryApi,
+];

@@ -19,6 +19,7 @@ import type { Settings } from '../../settings';
 import type { Database } from '../types';
 import { seedMaster } from './master';
 import { Random } from './random';
+import { dcStockDemo, dealerStockDemo, supplyPlanDemo } from './stock';
 
 export interface DemoContext {
   db: Database;
@@ -41,7 +42,11 @@ export interface DemoGenerator {
 export const generators: DemoGenerator[] = [];
 
 /** Run again on every new day. */
-export const dailyGenerators: DemoGenerator[] = [];
+export const dailyGenerators: DemoGenerator[] = [
+  dcStockDemo,
+  supplyPlanDemo,
+  dealerStockDemo,
+];
 
 function getMeta(db: Database, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;

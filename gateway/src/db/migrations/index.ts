@@ -1,8 +1,16 @@
 import type { Migration } from '../types';
 import { core } from './001_core';
+import { stock } from './010_stock';
+import { supplyPlan } from './011_supply_plan';
+import { dealerStock } from './012_dealer_stock';
 
 /**
  * The schema, step by step. To change it, add a file `NNN_topic.ts` exporting a `Migration`
  * with the next free version number and append it here; never edit a step that has shipped.
  */
-export const migrations: Migration[] = [core];
+export const migrations: Migration[] = [
+  core,
+  stock,
+  supplyPlan,
+  dealerStock,
+];
