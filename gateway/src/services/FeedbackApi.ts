@@ -1,4 +1,5 @@
-import { addDays, dayLabel } from '../calendar';
+import { dayLabel } from '../calendar';
+import { recordDaysUpTo } from './FeedbackApi.frot';
 import { defineService, jsonText, ok, requireDate, type Ctx } from './registry';
 
 /** How many record dates the service-level date picker offers. */
@@ -6,14 +7,11 @@ export const SELECTABLE_DAYS = 14;
 
 /**
  * Record dates the service-level overview can choose from, newest first, as
- * "yyyy-MM-dd - <label>". Service-level figures are recorded for days that are over, so these
- * are the days before `date`.
+ * "yyyy-MM-dd - <label>": the record days of the service-level logs up to `date` (today's among them
+ * while its figures are not in yet).
  */
-export function selectableDates(_ctx: Ctx, date: string): string[] {
-  return Array.from({ length: SELECTABLE_DAYS }, (_, i) => {
-    const d = addDays(date, -(i + 1));
-    return `${d} - ${dayLabel(d)}`;
-  });
+export function selectableDates(ctx: Ctx, date: string): string[] {
+  return recordDaysUpTo(ctx.db, date, SELECTABLE_DAYS).map((d) => `${d} - ${dayLabel(d)}`);
 }
 
 export default defineService('FeedbackApi', {

@@ -5,6 +5,7 @@ import UserApi from './UserApi';
 import InventoryApi from './InventoryApi';
 import SupplyPlanApi from './SupplyPlanApi';
 import DealerInventoryApi from './DealerInventoryApi';
+import FeedbackApiFrot from './FeedbackApi.frot';
 
 /** Every service the gateway answers. Add one line per service module. */
 export const services: ServiceDef[] = [
@@ -14,4 +15,5 @@ export const services: ServiceDef[] = [
   InventoryApi,
   SupplyPlanApi,
   DealerInventoryApi,
+  FeedbackApiFrot,
 ];

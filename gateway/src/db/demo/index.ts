@@ -20,6 +20,7 @@ import type { Database } from '../types';
 import { seedMaster } from './master';
 import { Random } from './random';
 import { dcStockDemo, dealerStockDemo, supplyPlanDemo } from './stock';
+import { frotDemo } from './frot';
 
 export interface DemoContext {
   db: Database;
@@ -46,6 +47,7 @@ export const dailyGenerators: DemoGenerator[] = [
   dcStockDemo,
   supplyPlanDemo,
   dealerStockDemo,
+  frotDemo,
 ];
 
 function getMeta(db: Database, key: string): string | undefined {

@@ -3,6 +3,7 @@ import { core } from './001_core';
 import { stock } from './010_stock';
 import { supplyPlan } from './011_supply_plan';
 import { dealerStock } from './012_dealer_stock';
+import { frot } from './020_frot';
 
 /**
  * The schema, step by step. To change it, add a file `NNN_topic.ts` exporting a `Migration`
@@ -13,4 +14,5 @@ export const migrations: Migration[] = [
   stock,
   supplyPlan,
   dealerStock,
+  frot,
 ];
