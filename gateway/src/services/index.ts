@@ -6,6 +6,8 @@ import InventoryApi from './InventoryApi';
 import SupplyPlanApi from './SupplyPlanApi';
 import DealerInventoryApi from './DealerInventoryApi';
 import FeedbackApiFrot from './FeedbackApi.frot';
+import SegmentShipmentApi from './SegmentShipmentApi';
+import OrderHeaderApi from './OrderHeaderApi';
 
 /** Every service the gateway answers. Add one line per service module. */
 export const services: ServiceDef[] = [
@@ -16,4 +18,6 @@ export const services: ServiceDef[] = [
   SupplyPlanApi,
   DealerInventoryApi,
   FeedbackApiFrot,
+  SegmentShipmentApi,
+  OrderHeaderApi,
 ];

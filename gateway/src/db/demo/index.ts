@@ -21,6 +21,7 @@ import { seedMaster } from './master';
 import { Random } from './random';
 import { dcStockDemo, dealerStockDemo, supplyPlanDemo } from './stock';
 import { frotDemo } from './frot';
+import { ordersDemo } from './orders';
 
 export interface DemoContext {
   db: Database;
@@ -48,6 +49,7 @@ export const dailyGenerators: DemoGenerator[] = [
   supplyPlanDemo,
   dealerStockDemo,
   frotDemo,
+  ordersDemo,
 ];
 
 function getMeta(db: Database, key: string): string | undefined {

@@ -3,6 +3,7 @@ import { core } from './001_core';
 import { stock } from './010_stock';
 import { supplyPlan } from './011_supply_plan';
 import { dealerStock } from './012_dealer_stock';
+import { orders } from './040_orders';
 import { frot } from './020_frot';
 
 /**
@@ -15,4 +16,5 @@ export const migrations: Migration[] = [
   supplyPlan,
   dealerStock,
   frot,
+  orders,
 ];

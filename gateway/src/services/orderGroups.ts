@@ -1,0 +1,48 @@
+/**
+ * The groupings of the order overviews (`name` = "region", "brand" or "DC"): which column of the
+ * order totals a grouping sums by, and the groups of a category in display order. Every group
+ * of the master data is listed, also one with nothing in it, so a category's totals are always
+ * the sums of its entries.
+ */
+import type { Database } from '../db/types';
+import { FieldError, requireText } from './registry';
+
+export type Grouping = 'region' | 'brand' | 'DC';
+
+/** Column of `order_day_total` / `segment_shipment_plan` per grouping (fixed texts, never from input). */
+export const GROUP_COLUMN: Record<Grouping, string> = { region: 'region_id', brand: 'brand_id', DC: 'warehouse_id' };
+
+/** The `name` field: one of the three groupings, spelled exactly. */
+export function groupingOf(fields: Record<string, string>): Grouping {
+  const name = requireText(fields, 'name');
+  if (name !== 'region' && name !== 'brand' && name !== 'DC') throw new FieldError('参数 name 无效，应为 region、brand 或 DC');
+  return name;
+}
+
+export interface Group {
+  id: string;
+  name: string;
+}
+
+/** The groups of each category id, in display order. */
+export function groupsOf(db: Database, grouping: Grouping): (categoryId: string) => Group[] {
+  if (grouping === 'brand') {
+    const rows = db.prepare('SELECT id, name, category_id AS categoryId FROM brand ORDER BY sort').all() as (Group & { categoryId: string })[];
+    return (categoryId) => rows.filter((b) => b.categoryId === categoryId).map(({ id, name }) => ({ id, name }));
+  }
+  const table = grouping === 'region' ? 'region' : 'warehouse';
+  const rows = db.prepare(`SELECT id, name FROM ${table} ORDER BY sort`).all() as Group[];
+  return () => rows;
+}
+
+/** Sums keyed by category and group. */
+export function keyed<T extends { category: string; grp: string }>(rows: readonly T[]): (category: string, grp: string) => T | undefined {
+  const map = new Map<string, T>();
+  for (const r of rows) map.set(`${r.category}\u0000${r.grp}`, r);
+  return (category, grp) => map.get(`${category}\u0000${grp}`);
+}
+
+/** a as a percentage of b, to two decimals; 0 of a zero base. */
+export function percentOf(a: number, b: number): number {
+  return b > 0 ? Math.round((a / b) * 10_000) / 100 : 0;
+}
