@@ -9,6 +9,16 @@ import FeedbackApiFrot from './FeedbackApi.frot';
 import SegmentShipmentApi from './SegmentShipmentApi';
 import OrderHeaderApi from './OrderHeaderApi';
 
+import WarehouseApi from './WarehouseApi';
+import CategoryApi from './CategoryApi';
+import BrandApi from './BrandApi';
+import GoodsApi from './GoodsApi';
+import RegionApi from './RegionApi';
+import AddressApi from './AddressApi';
+import DealerApi from './DealerApi';
+import FeedbackApiCustomers from './FeedbackApi.customers';
+import InventoryApiPage from './InventoryApi.page';
+import SupplyPlanApiPage from './SupplyPlanApi.page';
 /** Every service the gateway answers. Add one line per service module. */
 export const services: ServiceDef[] = [
   UserApi,
@@ -20,4 +30,14 @@ export const services: ServiceDef[] = [
   FeedbackApiFrot,
   SegmentShipmentApi,
   OrderHeaderApi,
+  WarehouseApi,
+  CategoryApi,
+  BrandApi,
+  GoodsApi,
+  RegionApi,
+  AddressApi,
+  DealerApi,
+  FeedbackApiCustomers,
+  InventoryApiPage,
+  SupplyPlanApiPage,
 ];

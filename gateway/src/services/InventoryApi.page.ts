@@ -1,0 +1,141 @@
+/**
+ * The in-house stock query: one page of the stock records of a DC in one status, optionally of
+ * one category, brand or goods, with the number of records and the total cases of the whole
+ * query; and one stock record by id.
+ *
+ * Pages run on the index that starts with (warehouse, status, category, brand, goods), in that
+ * order, so a page is an index range read and never a sort of the table. The total of cases
+ * without a goods filter comes from the per-brand totals kept beside the stock, so it costs the
+ * same at any table size.
+ */
+import { DC_STATUSES } from '../stockCodes';
+import {
+  defineService, fail, jsonText, ok, optionalText, pageArgs, requireInt, requireText, type Ctx,
+} from './registry';
+
+/** Largest page a client may ask for. */
+export const STOCK_PAGE_MAX = 100;
+
+const STATUS_CODES = new Set<string>(DC_STATUSES.map((s) => s.code));
+
+interface StockRow {
+  id: number;
+  warehouseId: string;
+  warehouseName: string | null;
+  goodsId: string;
+  goodsCode: string | null;
+  goodsName: string | null;
+  status: string;
+  batchNo: string;
+  manufactureDate: string | null;
+  expiryDate: string | null;
+  onHandQty: number;
+  inventoryValue: number;
+}
+
+const SELECT_ROW = `
+  SELECT s.id, s.warehouse_id AS warehouseId, w.name AS warehouseName, s.goods_id AS goodsId, g.code AS goodsCode,
+         g.name AS goodsName, s.status, s.batch_no AS batchNo, s.manufacture_date AS manufactureDate,
+         s.expiry_date AS expiryDate, s.on_hand_qty AS onHandQty, s.inventory_value AS inventoryValue
+    FROM dc_stock s
+    LEFT JOIN warehouse w ON w.id = s.warehouse_id
+    LEFT JOIN goods g ON g.id = s.goods_id`;
+
+/** The record as the client reads it; a missing production date is sent as null. */
+function stockRecord(r: StockRow, sumOnHandQty?: number): Record<string, unknown> {
+  return {
+    id: r.id,
+    warehouse: { id: r.warehouseId, name: r.warehouseName ?? '' },
+    goods: { id: r.goodsId, code: r.goodsCode ?? '', name: r.goodsName ?? '' },
+    onHandQty: r.onHandQty,
+    inventoryValue: r.inventoryValue,
+    inventorySts: r.status,
+    batchNo: r.batchNo,
+    manufactureDate: r.manufactureDate,
+    expiryDate: r.expiryDate,
+    ...(sumOnHandQty === undefined ? {} : { sumOnHandQty }),
+  };
+}
+
+interface StockFilter {
+  warehouseId: string;
+  status: string;
+  categoryId: string;
+  brandId: string;
+  goodsId: string;
+}
+
+function readFilter(ctx: Ctx): StockFilter | string {
+  const warehouseId = requireText(ctx.fields, 'warehouseId', { maxLength: 40 }).trim();
+  const status = requireText(ctx.fields, 'inventorySts', { maxLength: 20 }).trim();
+  if (!STATUS_CODES.has(status)) return '参数 inventorySts 无效';
+  return {
+    warehouseId,
+    status,
+    categoryId: optionalText(ctx.fields, 'categoryId', { maxLength: 40 }),
+    brandId: optionalText(ctx.fields, 'brandId', { maxLength: 40 }),
+    goodsId: optionalText(ctx.fields, 'goodsId', { maxLength: 40 }),
+  };
+}
+
+function whereOf(f: StockFilter, alias: string): { sql: string; args: string[] } {
+  const parts = [`${alias}warehouse_id = ?`, `${alias}status = ?`];
+  const args = [f.warehouseId, f.status];
+  if (f.categoryId) {
+    parts.push(`${alias}category_id = ?`);
+    args.push(f.categoryId);
+  }
+  if (f.brandId) {
+    parts.push(`${alias}brand_id = ?`);
+    args.push(f.brandId);
+  }
+  if (f.goodsId) {
+    parts.push(`${alias}goods_id = ?`);
+    args.push(f.goodsId);
+  }
+  return { sql: parts.join(' AND '), args };
+}
+
+function totalCases(ctx: Ctx, f: StockFilter): number {
+  if (f.goodsId) {
+    const w = whereOf(f, '');
+    const r = ctx.db.prepare(`SELECT COALESCE(SUM(on_hand_qty), 0) AS q FROM dc_stock WHERE ${w.sql}`).get(...w.args) as { q: number };
+    return r.q;
+  }
+  const w = whereOf({ ...f, goodsId: '' }, '');
+  const r = ctx.db.prepare(`SELECT COALESCE(SUM(qty), 0) AS q FROM dc_stock_total WHERE ${w.sql}`).get(...w.args) as { q: number };
+  return r.q;
+}
+
+export default defineService('InventoryApi', {
+  /** One page of the in-house stock query. */
+  findPageByApp: {
+    token: false,
+    handle(ctx) {
+      const f = readFilter(ctx);
+      if (typeof f === 'string') return fail(f);
+      const { pageNo, pageSize, offset } = pageArgs(ctx.fields, { maxSize: STOCK_PAGE_MAX, defaultSize: 40 });
+      const w = whereOf(f, 's.');
+      const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM dc_stock s WHERE ${w.sql}`).get(...w.args) as { n: number }).n;
+      const rows =
+        offset < count
+          ? (ctx.db
+              .prepare(`${SELECT_ROW} WHERE ${w.sql} ORDER BY s.category_id, s.brand_id, s.goods_id, s.id LIMIT ? OFFSET ?`)
+              .all(...w.args, pageSize, offset) as StockRow[])
+          : [];
+      const sum = rows.length ? totalCases(ctx, f) : undefined;
+      return ok({ page: jsonText({ list: rows.map((r) => stockRecord(r, sum)), count, pageNo, pageSize }) });
+    },
+  },
+
+  /** One stock record by id. */
+  get: {
+    token: false,
+    handle(ctx) {
+      const id = requireInt(ctx.fields, 'id', { min: 1 });
+      const row = ctx.db.prepare(`${SELECT_ROW} WHERE s.id = ?`).get(id) as StockRow | undefined;
+      if (!row) return fail('库存记录不存在');
+      return ok({ data: jsonText(stockRecord(row)) });
+    },
+  },
+});

@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays } from '../src/calendar';
+import { api, makeGateway } from './helpers';
+
+const TODAY = '2025-09-02';
+const gw = makeGateway({ today: TODAY });
+let token = '';
+beforeAll(async () => {
+  token = await gw.login();
+});
+afterAll(() => gw.app.close());
+
+async function list<T = Record<string, string>>(service: string, method: string, fields: Record<string, string> = {}): Promise<T[]> {
+  const r = await gw.call({ serviceName: api(service), method, ...fields });
+  expect(r.success, r.message).toBe(true);
+  return JSON.parse((r.data as { list: string }).list) as T[];
+}
+
+async function page<T = Record<string, unknown>>(service: string, method: string, fields: Record<string, string>) {
+  const r = await gw.call({ serviceName: api(service), method, ...fields });
+  expect(r.success, r.message).toBe(true);
+  return JSON.parse((r.data as { page: string }).page) as { list: T[]; count: number; pageNo: number };
+}
+
+describe('reference-data lookups', () => {
+  it('warehouses, categories, regions and all brands come as id/name records in their order', async () => {
+    const dcs = await list('WarehouseApi', 'findList');
+    expect(dcs).toHaveLength(8);
+    expect(dcs[0]).toMatchObject({ id: '1', name: '华北DC' });
+    expect((await list('CategoryApi', 'findList')).map((c) => c.name)).toEqual(['巧克力', '口香糖', '糖果']);
+    expect((await list('RegionApi', 'findList')).map((r) => r.name)).toEqual(['华北区', '华东区', '华南区', '华中区', '西南区', '东北区']);
+    expect(await list('BrandApi', 'findList')).toHaveLength(12);
+  });
+
+  it('brands of a category are only that category’s; an unknown category has none', async () => {
+    const gum = await list<{ name: string; categoryId: string }>('BrandApi', 'findList', { categoryId: '2' });
+    expect(gum.map((b) => b.name)).toEqual(['清逸', '薄荷林', '爽点']);
+    expect(await list('BrandApi', 'findList', { categoryId: '99' })).toEqual([]);
+  });
+
+  it('provinces of a region and cities of a province are plain texts; an empty parent gives all', async () => {
+    expect(await list('AddressApi', 'findProvinceList', { regionId: '3' })).toEqual(['广东省', '福建省', '广西壮族自治区']);
+    expect(await list('AddressApi', 'findCityList', { province: '福建省' })).toEqual(['福州市', '厦门市', '泉州市']);
+    expect((await list('AddressApi', 'findProvinceList', { regionId: '' })).length).toBeGreaterThan(15);
+    expect(await list('AddressApi', 'findCityList', { province: '火星' })).toEqual([]);
+  });
+
+  it('the place list needs a known type', async () => {
+    expect((await list('AddressApi', 'findList', { type: 'region' })).length).toBe(6);
+    expect(await gw.call({ serviceName: api('AddressApi'), method: 'findList' })).toMatchObject({ success: false, message: '参数 type 不能为空' });
+    const bad = await gw.call({ serviceName: api('AddressApi'), method: 'findList', type: 'planet' });
+    expect(bad.success).toBe(false);
+    expect(bad.message).toMatch(/type/);
+  });
+
+  it('plan dates need a session and are the days the plan covers', async () => {
+    const no = await gw.call({ serviceName: api('SupplyPlanApi'), method: 'getDate', appName: 'VelmoraLucernoWeb', featureElementCode: '' });
+    expect(no.success).toBe(false);
+    const days = await list<{ supplyPlanTime: string }>('SupplyPlanApi', 'getDate', { 'X-Token': token, appName: 'VelmoraLucernoWeb', featureElementCode: '' });
+    expect(days.length).toBeGreaterThan(0);
+    for (const d of days) expect(d.supplyPlanTime > TODAY && d.supplyPlanTime <= addDays(TODAY, 6)).toBe(true);
+    expect(days.map((d) => d.supplyPlanTime)).toEqual([...days.map((d) => d.supplyPlanTime)].sort());
+  });
+});
+
+describe('goods, dealer and customer searches', () => {
+  it('goods match a part of the name within a brand; empty fields ask for all goods (capped)', async () => {
+    const all = await list<{ id: string; name: string; brandId: string }>('GoodsApi', 'findList', { brandId: '', name: '' });
+    expect(all.length).toBeGreaterThan(0);
+    const ofBrand = await list<{ name: string; brandId: string }>('GoodsApi', 'findList', { brandId: '6', name: '' });
+    expect(ofBrand.every((g) => g.brandId === '6')).toBe(true);
+    const word = ofBrand[0].name.slice(2, 4);
+    const hits = await list<{ name: string; brandId: string }>('GoodsApi', 'findList', { brandId: '6', name: word });
+    expect(hits.length).toBeGreaterThan(0);
+    expect(hits.every((g) => g.name.includes(word) && g.brandId === '6')).toBe(true);
+  });
+
+  it('wildcards in a search text are taken literally', async () => {
+    expect(await list('GoodsApi', 'findList', { name: '%' })).toEqual([]);
+    expect(await list('DealerApi', 'findList', { name: '_' })).toEqual([]);
+  });
+
+  it('dealers match name or code, within a region when one is given', async () => {
+    const byCode = await list<{ id: string; code: string; name: string }>('DealerApi', 'findList', { name: 'D1000' });
+    expect(byCode.length).toBeGreaterThan(0);
+    expect(byCode.every((d) => d.code.includes('D1000'))).toBe(true);
+    const inRegion = await list<{ id: string }>('DealerApi', 'findList', { regionId: '2', name: '' });
+    const region = gw.db.prepare("SELECT COUNT(*) AS n FROM dealer WHERE region_id = '2' OR warehouse_id = '2'").get() as { n: number };
+    expect(inRegion.length).toBe(Math.min(200, region.n));
+  });
+
+  it('the service-level customer search answers names only', async () => {
+    const names = await list<string>('FeedbackApi', 'findCustomerList', { customerName: '超市', categoryCode: '', channelType: '', endDate: '', horizontal: '' });
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.every((n) => typeof n === 'string' && n.includes('超市'))).toBe(true);
+    expect(await list('FeedbackApi', 'findCustomerList', { customerName: '超市', channelType: 'EC' })).toEqual([]);
+  });
+});
+
+describe('in-house stock pages', () => {
+  const base = { warehouseId: '1', inventorySts: 'AVAILABLE' };
+  const expected = (extra = '') =>
+    gw.db.prepare(`SELECT COUNT(*) AS n, SUM(on_hand_qty) AS q FROM dc_stock WHERE warehouse_id = '1' AND status = 'AVAILABLE' ${extra}`).get() as { n: number; q: number };
+
+  it('pages through every record of the query once, with count and total cases on each record', async () => {
+    const want = expected();
+    expect(want.n).toBeGreaterThan(10);
+    const seen = new Set<number>();
+    for (let p = 1; p <= Math.ceil(want.n / 5); p++) {
+      const pg = await page<{ id: number; sumOnHandQty: number; inventorySts: string; warehouse: { name: string } }>('InventoryApi', 'findPageByApp', { ...base, pageNo: String(p), pageSize: '5' });
+      expect(pg.count).toBe(want.n);
+      expect(pg.pageNo).toBe(p);
+      for (const r of pg.list) {
+        seen.add(r.id);
+        expect(r).toMatchObject({ inventorySts: 'AVAILABLE', sumOnHandQty: want.q, warehouse: { name: '华北DC' } });
+      }
+    }
+    expect(seen.size).toBe(want.n);
+    const after = await page('InventoryApi', 'findPageByApp', { ...base, pageNo: String(Math.ceil(want.n / 5) + 1), pageSize: '5' });
+    expect(after.list).toEqual([]);
+  });
+
+  it('narrows by category, brand and goods', async () => {
+    const brand = await page<{ goods: { id: string } }>('InventoryApi', 'findPageByApp', { ...base, categoryId: '1', brandId: '2', goodsId: '', pageNo: '1', pageSize: '40' });
+    expect(brand.count).toBe(expected("AND brand_id = '2'").n);
+    const goodsId = brand.list[0].goods.id;
+    const one = await page<{ goods: { id: string }; sumOnHandQty: number }>('InventoryApi', 'findPageByApp', { ...base, goodsId, pageNo: '1', pageSize: '40' });
+    const want = expected(`AND goods_id = '${goodsId}'`);
+    expect(one.count).toBe(want.n);
+    expect(one.list.every((r) => r.goods.id === goodsId && r.sumOnHandQty === want.q)).toBe(true);
+  });
+
+  it('a query without records answers count 0 and an empty list', async () => {
+    const pg = await page('InventoryApi', 'findPageByApp', { ...base, brandId: '12', pageNo: '1', pageSize: '40' });
+    expect(pg).toMatchObject({ list: [], count: 0, pageNo: 1 });
+  });
+
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['no warehouse', { inventorySts: 'AVAILABLE' }, /warehouseId/],
+    ['no status', { warehouseId: '1' }, /inventorySts/],
+    ['unknown status', { ...base, inventorySts: 'LOST' }, /inventorySts/],
+    ['page too large', { ...base, pageSize: '5000' }, /pageSize/],
+    ['page number not a number', { ...base, pageNo: 'x' }, /pageNo/],
+  ];
+  it.each(refused)('refuses %s', async (_n, fields, message) => {
+    const r = await gw.call({ serviceName: api('InventoryApi'), method: 'findPageByApp', ...fields });
+    expect(r.success).toBe(false);
+    expect(r.message).toMatch(message);
+  });
+
+  it('one record by id; a missing or unknown id is refused', async () => {
+    const row = gw.db.prepare("SELECT id, status FROM dc_stock WHERE status = 'SAMPLING' LIMIT 1").get() as { id: number; status: string };
+    const r = await gw.call({ serviceName: api('InventoryApi'), method: 'get', id: String(row.id) });
+    expect(r.success).toBe(true);
+    expect(JSON.parse((r.data as { data: string }).data)).toMatchObject({ id: row.id, inventorySts: 'SAMPLING' });
+    expect((await gw.call({ serviceName: api('InventoryApi'), method: 'get', id: '' })).success).toBe(false);
+    expect(await gw.call({ serviceName: api('InventoryApi'), method: 'get', id: '999999999' })).toMatchObject({ success: false, message: '库存记录不存在' });
+  });
+});
+
+describe('supply plan pages', () => {
+  it('pages a DC’s plan lines, narrowed by day and category, in day order', async () => {
+    const all = gw.db.prepare("SELECT COUNT(*) AS n FROM supply_plan WHERE warehouse_id = '2'").get() as { n: number };
+    const p1 = await page<{ supplyPlanTime: string; qty: number; goods: { code: string } }>('SupplyPlanApi', 'findPage', { warehouseId: '2', pageNo: '1', pageSize: '20' });
+    expect(p1.count).toBe(all.n);
+    expect(p1.list).toHaveLength(Math.min(20, all.n));
+    expect(p1.list.map((r) => r.supplyPlanTime)).toEqual([...p1.list.map((r) => r.supplyPlanTime)].sort());
+    const day = p1.list[0].supplyPlanTime;
+    const oneDay = await page<{ supplyPlanTime: string }>('SupplyPlanApi', 'findPage', { warehouseId: '2', categoryId: '1', supplyPlanTime: day, pageNo: '1', pageSize: '20' });
+    const want = gw.db.prepare("SELECT COUNT(*) AS n FROM supply_plan WHERE warehouse_id = '2' AND category_id = '1' AND plan_date = ?").get(day) as { n: number };
+    expect(oneDay.count).toBe(want.n);
+    expect(oneDay.list.every((r) => r.supplyPlanTime === day)).toBe(true);
+  });
+
+  it('refuses a missing warehouse and a bad day', async () => {
+    expect((await gw.call({ serviceName: api('SupplyPlanApi'), method: 'findPage' })).message).toMatch(/warehouseId/);
+    expect((await gw.call({ serviceName: api('SupplyPlanApi'), method: 'findPage', warehouseId: '1', supplyPlanTime: '2025-13-01' })).message).toMatch(/supplyPlanTime/);
+  });
+});
