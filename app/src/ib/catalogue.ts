@@ -49,8 +49,11 @@ export interface OperationRow {
   readonly notCalled?: boolean;
 }
 
-const lookup = (op: string, service: string, method: string, shape: Shape, extra: Partial<OperationRow> = {}): OperationRow => ({
-  module: 'UIControlIB', op, service, method, token: false, wait: true, hands: 'data.list', failure: 'toast', shape, ...extra,
+// Generic so that each lookup row keeps its literal op name and shape: the request module's types are read from them.
+const lookup = <const Op extends string, const S extends Shape, const E extends Partial<OperationRow> = object>(
+  op: Op, service: string, method: string, shape: S, extra?: E,
+) => ({
+  module: 'UIControlIB' as const, op, service, method, token: false, wait: true, hands: 'data.list' as const, failure: 'toast' as const, shape, ...(extra as E),
 });
 
 export const CATALOGUE = [

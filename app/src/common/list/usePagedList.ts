@@ -1,0 +1,107 @@
+/**
+ * A result list screen's paging, over the pure state of `pagedList.ts`: writes the page counters into the
+ * query record, sends the screen's operation, feeds the reply back in, toasts failures. Render it with
+ * `PagedList.vue`.
+ *
+ *   const list = usePagedList<StockRecord>({
+ *     behaviour: 'paged', pageSize: 40, takePageNo: true, record,
+ *     send: (rec, ok, fail) => warehouseIB.findPageByApp(rec, ok, fail),
+ *     page: pageOfData,
+ *   });
+ *   korvelReady(() => list.refresh());
+ */
+import { shallowRef, type ShallowRef } from 'vue';
+import { toast } from '../feedback';
+import type { QueryRecord } from '../../ib/core';
+import { initialList, readPage, stepList, type ListConfig, type ListEvent, type ListState, type PageReply } from './pagedList';
+
+export interface PagedListOptions<R> extends ListConfig {
+  /** The query record; `pageNo` and `pageSize` are written into it before each load. */
+  record: QueryRecord;
+  /** False for lists whose request carries no page counters. */
+  counters?: boolean;
+  /** Sends one load with the record; `ok` gets what the operation hands on, `fail` the failure text. */
+  send: (record: QueryRecord, ok: (handed: unknown) => void, fail: (message?: string) => void) => void;
+  /** Turns what the operation handed on into a page. */
+  page: (handed: unknown) => PageReply<R>;
+  /** Runs after each page that succeeded (footer totals and the like). */
+  onPage?: (reply: PageReply<R>, state: ListState<R>) => void;
+}
+
+export interface PagedListHandle<R> {
+  state: ShallowRef<ListState<R>>;
+  /** First load and pull-down. */
+  refresh(): void;
+  /** Pull-up; returns false when nothing was sent. */
+  more(): boolean;
+  readonly pageSize: number;
+  readonly behaviour: ListConfig['behaviour'];
+}
+
+/** `data` handed on, with `page` a JSON text of the page (most paged operations). */
+export const pageOfData = <R>(handed: unknown): PageReply<R> =>
+  readPage<R>((handed as { page?: unknown } | null | undefined)?.page);
+/** The page JSON text itself handed on. */
+export const pageText = <R>(handed: unknown): PageReply<R> => readPage<R>(handed);
+/** `data` handed on, with `list` a JSON text of the rows (single-page lists). */
+export const listOfData = <R>(handed: unknown): PageReply<R> =>
+  readPage<R>(`{"list":${jsonArrayText((handed as { list?: unknown } | null | undefined)?.list)}}`);
+/** A JSON text (or array) of the rows handed on directly. */
+export const listText = <R>(handed: unknown): PageReply<R> => readPage<R>(`{"list":${jsonArrayText(handed)}}`);
+
+function jsonArrayText(v: unknown): string {
+  if (Array.isArray(v)) return JSON.stringify(v);
+  if (typeof v === 'string') {
+    try {
+      const parsed = JSON.parse(v);
+      return Array.isArray(parsed) ? v : '[]';
+    } catch {
+      return '[]';
+    }
+  }
+  return '[]';
+}
+
+export function usePagedList<R>(opts: PagedListOptions<R>): PagedListHandle<R> {
+  const state = shallowRef<ListState<R>>(initialList<R>());
+
+  function dispatch(e: ListEvent<R>): void {
+    const { state: next, load } = stepList(opts, state.value, e);
+    state.value = next;
+    if (load) send(load.generation, load.pageNo);
+  }
+
+  function send(generation: number, pageNo: number): void {
+    const rec = opts.record;
+    if (opts.counters !== false) {
+      rec.pageNo = String(pageNo);
+      rec.pageSize = String(opts.pageSize);
+    }
+    opts.send(
+      rec,
+      (handed: unknown) => {
+        const reply = opts.page(handed);
+        const before = state.value;
+        dispatch({ type: 'loaded', generation, reply });
+        if (state.value !== before) opts.onPage?.(reply, state.value);
+      },
+      (message) => {
+        const before = state.value;
+        dispatch({ type: 'failed', generation });
+        if (state.value !== before) toast(message);
+      },
+    );
+  }
+
+  return {
+    state,
+    refresh: () => dispatch({ type: 'refresh' }),
+    more: () => {
+      const before = state.value;
+      dispatch({ type: 'more' });
+      return state.value !== before;
+    },
+    pageSize: opts.pageSize,
+    behaviour: opts.behaviour,
+  };
+}

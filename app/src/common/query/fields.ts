@@ -1,0 +1,259 @@
+/**
+ * Query forms: picker fields filled by the reference-data lookups, dependent pickers, search-screen fields,
+ * typed fields, and the query record built from them.
+ *
+ *   const form = useQueryForm({
+ *     warehouse: { source: 'warehouse' },
+ *     category: { source: 'category' },
+ *     brand: { source: 'brandsOf', parent: { field: 'category', missing: '请先选择品类' } },
+ *     goods: { search: goodsSearch('brand') },
+ *     status: { entries: STATUS_PICKER, text: '可用', value: 'AVAILABLE' },
+ *   });
+ *   korvelReady(() => form.start());   // every independent picker asks its lookup, all at once
+ *   <QueryField :form="form" name="warehouse" label="仓库" placeholder="请选择仓库" />
+ *
+ * A field keeps the `text` it shows and the `value` the query sends. Lookups are not cached: each opening
+ * asks again. A failed lookup has already shown its toast (failure style of the lookup operations) and leaves
+ * its picker empty.
+ */
+import { reactive } from 'vue';
+import { UIControlIB } from '../../ib/UIControlIB';
+import { jsonOf } from '../../ib/core';
+import { toast } from '../feedback';
+import { blurActive, pickOne, type PickerEntry } from '../pickers';
+import { openWindow, useWindow, type Extras } from '../windows';
+
+export interface QueryFieldState {
+  text: string;
+  value: string;
+  entries: PickerEntry[];
+}
+
+export type ListKind = 'records' | 'texts' | 'planDates';
+
+/** Where a picker's entries come from: a lookup answering a JSON text of the given kind. */
+export interface PickerSource {
+  kind: ListKind;
+  load(arg: string, onList: (listText: string) => void): void;
+}
+
+export const SOURCES = {
+  warehouse: { kind: 'records', load: (_a, ok) => UIControlIB.houseFindPage('', ok) },
+  category: { kind: 'records', load: (_a, ok) => UIControlIB.categoryFindPage('', ok) },
+  brand: { kind: 'records', load: (_a, ok) => UIControlIB.brandFindPage('', ok) },
+  goods: { kind: 'records', load: (_a, ok) => UIControlIB.goodsFindPage('', ok) },
+  region: { kind: 'records', load: (_a, ok) => UIControlIB.areaFindPage('', ok) },
+  planDate: { kind: 'planDates', load: (_a, ok) => UIControlIB.getDate(ok) },
+  /** Brands of a category id (a dependent picker of the category). */
+  brandsOf: { kind: 'records', load: (categoryId, ok) => UIControlIB.brandFindPageByCategoryId(categoryId, ok) },
+  /** Province names of a region id. */
+  provincesOf: { kind: 'texts', load: (regionId, ok) => UIControlIB.queryProvincelListByArea(regionId, ok) },
+  /** City names of a province name. */
+  citiesOf: { kind: 'texts', load: (province, ok) => UIControlIB.queryCitylListByProvincel(province, ok) },
+} satisfies Record<string, PickerSource>;
+
+export type SourceName = keyof typeof SOURCES;
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/**
+ * Picker entries from a lookup's list text: id-and-name records give value `id`, text `name`; plain texts give
+ * both; plan-date records give their `supplyPlanTime` as both. Reply order is kept.
+ */
+export function entriesOf(kind: ListKind, listText: unknown): PickerEntry[] {
+  const items = jsonOf<unknown[]>(listText, []);
+  if (!Array.isArray(items)) return [];
+  return items.map((item) => {
+    if (kind === 'texts') return { value: text(item), text: text(item) };
+    const r = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
+    if (kind === 'planDates') return { value: text(r.supplyPlanTime), text: text(r.supplyPlanTime) };
+    return { value: text(r.id), text: text(r.name) };
+  });
+}
+
+/** A field filled by a search screen that hands the choice back by an event. */
+export interface SearchSpec {
+  screen: string;
+  event: string;
+  /** Header title of the search screen (`currentPageName`). */
+  title: string;
+  /** What of the hand-back the field keeps as its value. */
+  keep: 'inputId' | 'inputCode' | 'inputVal';
+  /** Further opening values, read at the tap from the form's fields. */
+  extras?: (fields: Record<string, QueryFieldState>) => Extras;
+}
+
+/**
+ * The goods search. `brandField` names the form's brand field: the brand chosen there (read at the tap) limits
+ * the search and is handed over as `categoryId` when set.
+ */
+export function goodsSearch(brandField?: string, title = '货品搜索'): SearchSpec {
+  return {
+    screen: 'a_week_plan_goods_search',
+    event: 'doit',
+    title,
+    keep: 'inputId',
+    extras: (fields) => {
+      const id = brandField ? (fields[brandField]?.value ?? '') : '';
+      return id ? { categoryId: id } : {};
+    },
+  };
+}
+
+/**
+ * The customer or dealer search, keeping `keep` of the answer. `regionField` names the form's region (or
+ * warehouse) field whose value, when set, is handed over as `regionId`.
+ */
+export function customerSearch(keep: SearchSpec['keep'], title = '客户搜索', regionField?: string): SearchSpec {
+  return {
+    screen: 'customername_search',
+    event: 'customernamesearchid',
+    title,
+    keep,
+    extras: (fields) => {
+      const id = regionField ? (fields[regionField]?.value ?? '') : '';
+      return id ? { regionId: id } : {};
+    },
+  };
+}
+
+export interface FieldSpec {
+  /** Lookup that fills the picker: at start for an independent field, with the parent's value for a dependent one. */
+  source?: SourceName | PickerSource;
+  /** Fixed picker entries. */
+  entries?: readonly PickerEntry[];
+  /** Preset text and value. */
+  text?: string;
+  value?: string;
+  /** A dependent picker: the parent must be chosen first (else toast `missing`); choosing the parent empties it. */
+  parent?: { field: string; missing: string };
+  /** Taps do nothing (fixed by the opener); a missing parent is still reported first. */
+  locked?: boolean;
+  /** Filled from a search screen instead of a picker. */
+  search?: SearchSpec;
+  /** Typed by the user; the value is the text. */
+  typed?: boolean;
+  /** Runs when the start lookup's entries have arrived. */
+  onFilled?: (entries: PickerEntry[], form: QueryForm<string>) => void;
+  /** Runs after the user chose an entry. */
+  onChoose?: (entry: PickerEntry) => void;
+}
+
+export interface QueryForm<K extends string> {
+  fields: Record<K, QueryFieldState>;
+  /** Fills every independent picker by its own lookup, all at once. */
+  start(): void;
+  /** (Re)fills one picker from its source; a dependent one with `arg` as the parent's value. */
+  fill(name: K, arg?: string): void;
+  /** What a tap on the field does: toast, picker, search screen or nothing. */
+  tap(name: K): Promise<void>;
+  /** Takes a choice as if picked by the user (emptying dependants). */
+  choose(name: K, entry: PickerEntry): void;
+  set(name: K, text: string, value?: string): void;
+  clear(name: K): void;
+  spec(name: K): FieldSpec;
+}
+
+const sourceOf = (s: FieldSpec['source']): PickerSource | undefined => (typeof s === 'string' ? SOURCES[s] : s);
+
+export function useQueryForm<K extends string>(specs: Record<K, FieldSpec>): QueryForm<K> {
+  const win = useWindow();
+  const names = Object.keys(specs) as K[];
+  const fields = reactive(
+    Object.fromEntries(
+      names.map((n) => [n, { text: specs[n].text ?? '', value: specs[n].value ?? specs[n].text ?? '', entries: [...(specs[n].entries ?? [])] }]),
+    ),
+  ) as Record<K, QueryFieldState>;
+
+  const childrenOf = (name: K): K[] => names.filter((n) => specs[n].parent?.field === name);
+
+  function fill(name: K, arg = ''): void {
+    const src = sourceOf(specs[name].source);
+    if (!src) return;
+    src.load(arg, (listText) => {
+      const entries = entriesOf(src.kind, listText);
+      fields[name].entries = entries;
+      if (!specs[name].parent) specs[name].onFilled?.(entries, form as unknown as QueryForm<string>);
+    });
+  }
+
+  function clear(name: K): void {
+    fields[name].text = '';
+    fields[name].value = '';
+  }
+
+  /** Empties the dependants of a field that was just chosen: its children are refilled, their children emptied. */
+  function resetBelow(name: K, refill: boolean): void {
+    for (const child of childrenOf(name)) {
+      clear(child);
+      if (refill) fill(child, fields[name].value);
+      else fields[child].entries = [];
+      resetBelow(child, false);
+    }
+  }
+
+  function choose(name: K, entry: PickerEntry): void {
+    fields[name].text = entry.text;
+    fields[name].value = entry.value;
+    resetBelow(name, true);
+  }
+
+  for (const n of names) {
+    const s = specs[n].search;
+    if (s) {
+      win.on(s.event, (p) => {
+        fields[n].text = text(p.inputVal);
+        fields[n].value = text(p[s.keep]);
+      });
+    }
+  }
+
+  async function tap(name: K): Promise<void> {
+    const spec = specs[name];
+    if (spec.parent && fields[spec.parent.field as K].text === '') {
+      blurActive();
+      toast(spec.parent.missing);
+      return;
+    }
+    if (spec.locked || spec.typed) return;
+    if (spec.search) {
+      blurActive();
+      openWindow(spec.search.screen, {
+        newInstance: true,
+        extras: { backPageId: win.id, currentPageName: spec.search.title, ...(spec.search.extras?.(fields) ?? {}) },
+      });
+      return;
+    }
+    const picked = await pickOne(fields[name].entries, fields[name].value);
+    if (!picked) return;
+    choose(name, picked);
+    spec.onChoose?.(picked);
+  }
+
+  const form: QueryForm<K> = {
+    fields,
+    start: () => {
+      for (const n of names) if (!specs[n].parent) fill(n);
+    },
+    fill,
+    tap,
+    choose,
+    set: (name, t, v) => {
+      fields[name].text = t;
+      fields[name].value = v ?? t;
+    },
+    clear,
+    spec: (name) => specs[name],
+  };
+  return form;
+}
+
+/**
+ * A query record from the form's values: fields with an empty value are left out, except those named in
+ * `keepEmpty`, which are sent as empty texts.
+ */
+export function queryRecord(values: Record<string, string>, keepEmpty: readonly string[] = []): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(values)) if (v !== '' || keepEmpty.includes(k)) out[k] = v;
+  return out;
+}
