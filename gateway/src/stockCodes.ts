@@ -25,8 +25,8 @@ export const DEALER_STATUSES = [
  * by warehouse shows a category kept in both zones as one group per DC and zone.
  */
 export const ZONES = [
-  { code: 'COOL', name: '恒温库' },
-  { code: 'AMBIENT', name: '常温库' },
+  { code: 'COOL', name: '恒温' },
+  { code: 'AMBIENT', name: '常温' },
 ] as const;
 
 export type ZoneCode = (typeof ZONES)[number]['code'];

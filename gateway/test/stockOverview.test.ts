@@ -66,7 +66,7 @@ describe('overview figures add up and match the stock tables', () => {
     const choc = byDc[0].massListDC as Entry[];
     // Chocolate is kept in two zones of each of the 8 DCs: more groups than the 14 colours.
     expect(choc).toHaveLength(16);
-    expect(choc[0]).toMatchObject({ warehouseName: '华北DC恒温库', warehouseId: '1' });
+    expect(choc[0]).toMatchObject({ warehouseName: '华北DC恒温', warehouseId: '1' });
     const gum = byDc[1].massListDC as Entry[];
     expect(gum.map((e) => e.warehouseName)).toHaveLength(8);
     expect(gum[7]).toMatchObject({ warehouseName: '福建DC', qty: 0, inventoryValue: 0 });

@@ -1,0 +1,88 @@
+/**
+ * State and loading of an overview screen: the grouping and the measure, the list last shown,
+ * and the period label. Every grouping tap (also on the grouping already chosen) and every
+ * measure flip sends the request again; a reply rebuilds the list with the grouping and measure
+ * of its own request, so the reply that arrives last is what stays on screen. A failed request
+ * leaves the list as it was.
+ */
+import { markRaw, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { korvelReady } from '../app';
+import { toast } from '../feedback';
+import { usePeriodLabel } from '../period';
+import { jsonOf } from '../../ib/core';
+import { flipMeasure, type Measure } from '../category/categoryList';
+
+export interface Shown<G, C> {
+  categories: readonly C[];
+  /** Grouping and measure of the request this list answers. */
+  grouping: G;
+  measure: Measure;
+  /** The grouping selected on screen when the reply was turned into the list. */
+  selected: G;
+}
+
+export interface OverviewOptions<G> {
+  grouping: G;
+  measure?: Measure;
+  /**
+   * Sends the screen's request for a grouping: `onList` gets the list (a JSON text of the
+   * category array, or the array), `onFail` the failure message.
+   */
+  request(grouping: G, onList: (list: unknown) => void, onFail: (message?: string) => void): void;
+  /** The screen shows nothing on a failed request (default: the message as a toast). */
+  silentFailure?: boolean;
+}
+
+export interface Overview<G, C> {
+  grouping: Ref<G>;
+  measure: Ref<Measure>;
+  shown: ShallowRef<Shown<G, C> | null>;
+  period: Ref<string>;
+  selectGrouping(g: G): void;
+  toggleMeasure(): void;
+  load(): void;
+}
+
+/** Call in a screen's setup: starts with the first load, then the period request. */
+export function useOverview<G, C = Record<string, unknown>>(o: OverviewOptions<G>): Overview<G, C> {
+  const grouping = ref(o.grouping) as Ref<G>;
+  const measure = ref<Measure>(o.measure ?? 'Qty');
+  const shown = shallowRef<Shown<G, C> | null>(null);
+
+  function load(): void {
+    const g = grouping.value;
+    const m = measure.value;
+    o.request(
+      g,
+      (list) => {
+        // A reply without any list leaves the screen as it is.
+        if (list === undefined || list === null) return;
+        const categories = jsonOf<unknown>(list, undefined);
+        if (!Array.isArray(categories)) throw new Error('the overview list is not an array');
+        shown.value = { categories: markRaw(categories as C[]), grouping: g, measure: m, selected: grouping.value };
+      },
+      (message) => {
+        if (!o.silentFailure) toast(message ?? '');
+      },
+    );
+  }
+
+  korvelReady(load);
+  const period = usePeriodLabel();
+
+  return {
+    grouping,
+    measure,
+    shown,
+    period,
+    selectGrouping(g) {
+      grouping.value = g;
+      load();
+    },
+    toggleMeasure() {
+      measure.value = flipMeasure(measure.value);
+      load();
+    },
+    load,
+  };
+}

@@ -1,0 +1,302 @@
+/**
+ * The stock-like overviews (DC stock, six-day supply plan, distributor stock) against the demo
+ * gateway: opened from their dashboard tiles, their request fields, grouping and measure
+ * switches, the figures shown against the reply, the period label, and block taps while the
+ * query screens they hand off to are not there.
+ */
+import type { Page, Response } from '@playwright/test';
+import { expect, GATEWAY_PATH, nextCall, recordCalls, replaceReply, signIn, test, toastText, topWindow, win } from './fixtures';
+import { outputmoney } from '../app/src/common/format';
+
+type Rec = Record<string, unknown> & { qty: number; inventoryValue: number };
+type Category = Record<string, unknown> & { categoryName: string; totalQty: number; totalValue: number };
+
+const replyOf = (page: Page, method: string, service: string) =>
+  page.waitForResponse((r) => {
+    if (!r.url().includes(GATEWAY_PATH)) return false;
+    const f = new URLSearchParams(r.request().postData() ?? '');
+    return f.get('method') === method && (f.get('serviceName') ?? '').endsWith('.' + service);
+  });
+
+async function listOf(res: Promise<Response>): Promise<Category[]> {
+  const body = (await (await res).json()) as { success: boolean; data: { list: string } };
+  expect(body.success).toBe(true);
+  return JSON.parse(body.data.list) as Category[];
+}
+
+const amount = (v: unknown, unit: string) => (outputmoney(v) || '0') + unit;
+
+/**
+ * Compares what the list shows with the reply: per category the head line, one legend line and
+ * one block per entry (title and lines), and one drawn pie.
+ */
+async function expectShown(page: Page, id: string, list: Category[], o: { entries: string; name: string; lines: string; label: string; qty: boolean }) {
+  const w = win(page, id);
+  const unit = o.qty ? '箱' : '千元';
+  const fig = (r: Rec) => (o.qty ? r.qty : r.inventoryValue);
+  const cats = w.locator('.cl-cat');
+  await expect(cats).toHaveCount(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i];
+    const cat = cats.nth(i);
+    await expect(cat.locator('.cl-head')).toHaveText(`${c.categoryName}:   ${amount(o.qty ? c.totalQty : c.totalValue, unit)}`);
+    const entries = c[o.entries] as Rec[];
+    await expect(cat.locator('.cl-legend-line')).toHaveText(entries.map((e) => `${e[o.name]} : ${amount(fig(e), unit)}`));
+    const blocks = cat.locator('.cl-block:not(.cl-empty)');
+    await expect(blocks.locator('.cl-title')).toHaveText(entries.map((e) => `${e[o.name]}→${amount(fig(e), unit)}`));
+    const first = (entries[0][o.lines] as Rec[]).map((l) => `${l[o.label]}${amount(fig(l), unit)}`);
+    await expect(blocks.first().locator('.cl-line:not(.cl-blank)')).toHaveText(first);
+    await expect(cat.locator('canvas')).toHaveCount(1);
+  }
+}
+
+/** No text of the list is cut off or runs out of its line. */
+async function expectNothingClipped(page: Page, id: string) {
+  const clipped = await win(page, id).locator('.cl-head, .cl-legend-line, .cl-title, .cl-line, .cl-line-label').evaluateAll((els) =>
+    els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent),
+  );
+  expect(clipped).toEqual([]);
+}
+
+/**
+ * After a block tap: the query screen is on top when it is part of the build, otherwise the
+ * overview stays as it was; either way without a script error. (What the block hands over is
+ * checked by the unit tests of the hand-off builders.)
+ */
+async function expectHandOff(page: Page, overview: string, receiver: string, errors: string[]) {
+  await expect.poll(() => topWindow(page)).toMatch(new RegExp(`^(${overview}|${receiver})$`));
+  await page.waitForTimeout(300);
+  expect([overview, receiver]).toContain(await topWindow(page));
+  expect(errors).toEqual([]);
+}
+
+async function openFromTile(page: Page, caption: string, id: string) {
+  await win(page, 'home').getByText(caption, { exact: true }).click();
+  await expect.poll(() => topWindow(page)).toBe(id);
+}
+
+async function expectPeriod(page: Page, id: string, period: Promise<Response>) {
+  const calendar = ((await (await period).json()) as { data: { calendar: string } }).data.calendar;
+  expect(calendar).toMatch(/^P\d+W\d+D\d$/);
+  await expect(win(page, id).locator('.ov-period')).toHaveText(calendar);
+}
+
+/** The date the phone sends to the period lookup: its own local date, two-digit month and day. */
+const localToday = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  });
+
+test.describe('DC stock overview', () => {
+  test('brand and warehouse groupings, quantity and value, as the gateway counts them', async ({ page }) => {
+    await signIn(page);
+    const calls = recordCalls(page);
+    const first = replyOf(page, 'findInventoryByBrand', 'InventoryApi');
+    const period = replyOf(page, 'getVelmoraCalendar', 'FeedbackApi');
+    await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+    const byBrand = await listOf(first);
+    const call = calls.find((c) => c.method === 'findInventoryByBrand')!;
+    expect(call.names.sort()).toEqual(['method', 'serviceName']);
+    expect(call.fields.serviceName).toBe('com.korvel.velmora_lucerno.api.InventoryApi');
+    const periodCall = calls.find((c) => c.method === 'getVelmoraCalendar')!;
+    expect(periodCall.fields.date).toBe(await localToday(page));
+    await expectPeriod(page, 'warehouse_new_dc_list', period);
+    const w = win(page, 'warehouse_new_dc_list');
+    await expect(w.getByRole('tab', { name: '品牌' })).toHaveCSS('color', 'rgb(15, 151, 217)');
+    await expectShown(page, 'warehouse_new_dc_list', byBrand, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: true });
+    await page.screenshot({ path: '/tmp/dc-stock-375.png' });
+
+    // 仓库: the warehouse entries; chocolate has more groups than the palette has colours.
+    const dcCall = nextCall(page, 'findInventoryByDC', 'InventoryApi');
+    const dcReply = replyOf(page, 'findInventoryByDC', 'InventoryApi');
+    await w.getByRole('tab', { name: '仓库' }).click();
+    const dcFields = (await dcCall).fields;
+    expect(Object.keys(dcFields).sort()).toEqual(['method', 'serviceName']);
+    const byDc = await listOf(dcReply);
+    await expect(w.getByRole('tab', { name: '仓库' })).toHaveCSS('color', 'rgb(15, 151, 217)');
+    await expect(w.getByRole('tab', { name: '品牌' })).not.toHaveCSS('color', 'rgb(15, 151, 217)');
+    await expectShown(page, 'warehouse_new_dc_list', byDc, { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'statusName', qty: true });
+    const swatches = await w.locator('.cl-cat').first().locator('.cl-swatch').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    expect(swatches.length).toBeGreaterThan(14);
+    expect(swatches[13]).toBe(swatches[4]);
+    expect(new Set(swatches.slice(14)).size).toBe(swatches.length - 14);
+    for (const s of swatches.slice(14)) expect(swatches.slice(0, 14)).not.toContain(s);
+
+    // 金额: the same request again, every figure in thousand yuan.
+    const valueCall = nextCall(page, 'findInventoryByDC', 'InventoryApi');
+    const valueReply = replyOf(page, 'findInventoryByDC', 'InventoryApi');
+    await w.getByRole('button', { name: /数量.*金额/ }).click();
+    expect((await valueCall).fields).toEqual(dcFields);
+    await expectShown(page, 'warehouse_new_dc_list', await listOf(valueReply), { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'statusName', qty: false });
+
+    // Tapping 品牌 while it is chosen still reloads.
+    const again = nextCall(page, 'findInventoryByBrand', 'InventoryApi');
+    await w.getByRole('tab', { name: '品牌' }).click();
+    await again;
+    const onceMore = nextCall(page, 'findInventoryByBrand', 'InventoryApi');
+    await w.getByRole('tab', { name: '品牌' }).click();
+    await onceMore;
+
+    // A block tap hands off to the in-house stock query; while that screen is not there, nothing breaks.
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await w.locator('.cl-block.cl-tappable').first().click();
+    await expectHandOff(page, 'warehouse_new_dc_list', 'warehouse_stock_inhouse_search', errors);
+  });
+
+  test('a failed reload keeps the list and the new choice, and shows the message', async ({ page }) => {
+    await signIn(page);
+    const first = replyOf(page, 'findInventoryByBrand', 'InventoryApi');
+    await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+    const byBrand = await listOf(first);
+    const w = win(page, 'warehouse_new_dc_list');
+    await expect(w.locator('.cl-cat')).toHaveCount(byBrand.length);
+    // The demo gateway does not fail this call; the failure is given to the browser.
+    await replaceReply(page, 'findInventoryByDC', { success: false, data: null, message: '库存数据同步中', code: '500' }, 'InventoryApi');
+    await w.getByRole('tab', { name: '仓库' }).click();
+    await expect(toastText(page)).toHaveText('库存数据同步中');
+    await expect(w.getByRole('tab', { name: '仓库' })).toHaveCSS('color', 'rgb(15, 151, 217)');
+    await expectShown(page, 'warehouse_new_dc_list', byBrand, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: true });
+  });
+
+  test('an empty reply empties the list', async ({ page }) => {
+    await signIn(page);
+    await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+    const w = win(page, 'warehouse_new_dc_list');
+    await expect(w.locator('.cl-cat')).toHaveCount(3);
+    // No demo day has an empty stock list.
+    await replaceReply(page, 'findInventoryByDC', { success: true, data: { list: '[]' }, code: '200' }, 'InventoryApi');
+    await w.getByRole('tab', { name: '仓库' }).click();
+    await expect(w.locator('.cl-cat')).toHaveCount(0);
+  });
+
+  test.describe('at 320 wide', () => {
+    test.use({ viewport: { width: 320, height: 568 } });
+    test('the list fits the narrow screen', async ({ page }) => {
+      await signIn(page);
+      await win(page, 'homeMini').getByText('DC库存', { exact: true }).click();
+      const w = win(page, 'warehouse_new_dc_list');
+      await expect(w.locator('.cl-cat canvas')).toHaveCount(3);
+      const overflow = await w.evaluate((el) => el.scrollWidth > el.clientWidth);
+      expect(overflow).toBe(false);
+      await expectNothingClipped(page, 'warehouse_new_dc_list');
+      await page.screenshot({ path: '/tmp/dc-stock-320.png' });
+      await w.getByRole('tab', { name: '仓库' }).click();
+      await expect(w.locator('.cl-cat').first().locator('.cl-legend-line')).toHaveCount(16);
+      await expectNothingClipped(page, 'warehouse_new_dc_list');
+      await page.screenshot({ path: '/tmp/dc-stock-dc-320.png', fullPage: false });
+    });
+  });
+});
+
+test.describe('six-day supply plan overview', () => {
+  test('brand and warehouse groupings with day lines padded row by row', async ({ page }) => {
+    await signIn(page);
+    const calls = recordCalls(page);
+    const first = replyOf(page, 'findByBrand', 'SupplyPlanApi');
+    const period = replyOf(page, 'getVelmoraCalendar', 'FeedbackApi');
+    await openFromTile(page, '供货计划', 'a_week_new_plan');
+    const byBrand = await listOf(first);
+    const call = calls.find((c) => c.method === 'findByBrand')!;
+    expect(call.names.sort()).toEqual(['X-Token', 'method', 'serviceName']);
+    expect(call.fields.serviceName).toBe('com.korvel.velmora_lucerno.api.SupplyPlanApi');
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.$userInfo') ?? '{}'));
+    expect(call.fields['X-Token']).toBe(user.sessionId);
+    const w = win(page, 'a_week_new_plan');
+    await expect(w.locator('.win-title')).toHaveText('未来6天供应计划汇总');
+    await expectPeriod(page, 'a_week_new_plan', period);
+    await expectShown(page, 'a_week_new_plan', byBrand, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'day', qty: true });
+    await page.screenshot({ path: '/tmp/plan-375.png' });
+
+    const dcReply = replyOf(page, 'findByDC', 'SupplyPlanApi');
+    await w.getByRole('tab', { name: '仓库' }).click();
+    const byDc = await listOf(dcReply);
+    await expectShown(page, 'a_week_new_plan', byDc, { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'day', qty: true });
+    // Both blocks of a row of two are as tall, at least three lines.
+    const rows = await w.locator('.cl-row').evaluateAll((els) =>
+      els.map((r) => [...r.querySelectorAll('.cl-block:not(.cl-empty)')].map((b) => b.querySelectorAll('.cl-line').length)),
+    );
+    for (const r of rows) if (r.length === 2) expect(r[0] === r[1] && r[0] >= 3, JSON.stringify(r)).toBe(true);
+    // The DC that carries no chewing gum has a block showing zero.
+    await expect(w.locator('.cl-cat').nth(1).locator('.cl-title', { hasText: '福建DC' })).toHaveText('福建DC→0箱');
+
+    const valueReply = replyOf(page, 'findByDC', 'SupplyPlanApi');
+    await w.getByRole('button', { name: /数量.*金额/ }).click();
+    await expectShown(page, 'a_week_new_plan', await listOf(valueReply), { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'day', qty: false });
+    await page.screenshot({ path: '/tmp/plan-dc-value-375.png' });
+
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await w.locator('.cl-block.cl-tappable').first().click();
+    await expectHandOff(page, 'a_week_new_plan', 'a_week_plan', errors);
+  });
+
+  test.describe('at 320 wide', () => {
+    test.use({ viewport: { width: 320, height: 568 } });
+    test('fits', async ({ page }) => {
+      await signIn(page);
+      await win(page, 'homeMini').getByText('供货计划', { exact: true }).click();
+      const w = win(page, 'a_week_new_plan');
+      await expect(w.locator('.cl-cat canvas')).toHaveCount(3);
+      expect(await w.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(false);
+      await expectNothingClipped(page, 'a_week_new_plan');
+      await page.screenshot({ path: '/tmp/plan-320.png' });
+    });
+  });
+});
+
+test.describe('distributor stock overview', () => {
+  test('brand and region groupings, both from the brand fields', async ({ page }) => {
+    await signIn(page);
+    const calls = recordCalls(page);
+    const first = replyOf(page, 'findInventoryByBrand', 'DealerInventoryApi');
+    const period = replyOf(page, 'getVelmoraCalendar', 'FeedbackApi');
+    await openFromTile(page, '经销商库存', 'distributor_list');
+    const byBrand = await listOf(first);
+    const call = calls.find((c) => c.method === 'findInventoryByBrand')!;
+    expect(call.names.sort()).toEqual(['X-Token', 'method', 'name', 'serviceName']);
+    expect(call.fields).toMatchObject({ name: 'Brand', serviceName: 'com.korvel.velmora_lucerno.api.DealerInventoryApi' });
+    const w = win(page, 'distributor_list');
+    await expect(w.locator('.win-title')).toHaveText('经销商库存');
+    await expectPeriod(page, 'distributor_list', period);
+    await expectShown(page, 'distributor_list', byBrand, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: true });
+    await page.screenshot({ path: '/tmp/distributor-375.png' });
+
+    const regionCall = nextCall(page, 'findInventoryByBrand', 'DealerInventoryApi');
+    const regionReply = replyOf(page, 'findInventoryByBrand', 'DealerInventoryApi');
+    await w.getByRole('tab', { name: '区域' }).click();
+    expect((await regionCall).fields).toMatchObject({ method: 'findInventoryByBrand', name: 'region' });
+    const byRegion = await listOf(regionReply);
+    await expectShown(page, 'distributor_list', byRegion, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: true });
+    await expect(w.locator('.cl-cat').first().locator('.cl-title').first()).toContainText('华北区→');
+
+    const valueReply = replyOf(page, 'findInventoryByBrand', 'DealerInventoryApi');
+    await w.getByRole('button', { name: /数量.*金额/ }).click();
+    await expectShown(page, 'distributor_list', await listOf(valueReply), { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: false });
+
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await w.locator('.cl-block.cl-tappable').first().click();
+    await expectHandOff(page, 'distributor_list', 'distributor_inhouse_search1', errors);
+    if ((await topWindow(page)) !== 'distributor_list') await page.goBack();
+    await expect.poll(() => topWindow(page)).toBe('distributor_list');
+    // Back closes the overview.
+    await w.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topWindow(page)).toBe('home');
+  });
+
+  test.describe('at 320 wide', () => {
+    test.use({ viewport: { width: 320, height: 568 } });
+    test('fits', async ({ page }) => {
+      await signIn(page);
+      await win(page, 'homeMini').getByText('经销商库存', { exact: true }).click();
+      const w = win(page, 'distributor_list');
+      await expect(w.locator('.cl-cat canvas')).toHaveCount(3);
+      expect(await w.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(false);
+      await expectNothingClipped(page, 'distributor_list');
+      await page.screenshot({ path: '/tmp/distributor-320.png' });
+    });
+  });
+});
