@@ -116,3 +116,53 @@ describe('refusals', () => {
     }
   });
 });
+
+describe('the daily order data', () => {
+  it("has today's orders, partly allocated, with shortages where stock ran out", () => {
+    const today = gw.db
+      .prepare(
+        `SELECT count(*) AS n, sum(allocated_date IS NULL) AS open, sum(short_qty > 0) AS short, sum(shipped_date IS NOT NULL) AS shipped
+           FROM order_header WHERE order_date = ? AND status <> 'CANCELLED'`,
+      )
+      .get(TODAY) as { n: number; open: number; short: number; shipped: number };
+    expect(today.n).toBeGreaterThan(0);
+    expect(today.open).toBeGreaterThan(0);
+    expect(today.short).toBeGreaterThan(0);
+    expect(today.shipped).toBeLessThan(today.n);
+  });
+
+  it('keeps every line and header consistent: short = ordered − allocated, shipped ≤ allocated, signed ≤ shipped, headers sum their lines', () => {
+    const badLines = gw.db
+      .prepare(
+        `SELECT count(*) AS n FROM order_line l JOIN order_header h ON h.id = l.order_id
+          WHERE (h.allocated_date IS NOT NULL AND l.short_qty <> l.ordered_qty - l.allocated_qty)
+             OR (h.allocated_date IS NULL AND (l.allocated_qty <> 0 OR l.short_qty <> 0))
+             OR l.shipped_qty > l.allocated_qty OR l.signed_qty > l.shipped_qty
+             OR (h.shipped_date IS NULL AND l.shipped_qty <> 0) OR (h.signed_date IS NULL AND l.signed_qty <> 0)`,
+      )
+      .get() as { n: number };
+    expect(badLines.n).toBe(0);
+    const badHeaders = gw.db
+      .prepare(
+        `SELECT count(*) AS n FROM order_header h JOIN (
+           SELECT order_id, sum(ordered_qty) AS oq, sum(ordered_value) AS ov, sum(signed_qty) AS gq FROM order_line GROUP BY order_id
+         ) s ON s.order_id = h.id
+         WHERE h.order_qty <> s.oq OR abs(h.order_value - s.ov) > 0.005 OR h.signed_qty <> s.gq`,
+      )
+      .get() as { n: number };
+    expect(badHeaders.n).toBe(0);
+    const statuses = gw.db.prepare('SELECT DISTINCT status FROM order_header ORDER BY status').all();
+    expect(statuses).toEqual([{ status: 'CANCELLED' }, { status: 'CUSTOMER_SIGN' }, { status: 'IN_TRANSIT' }, { status: 'VALID' }]);
+  });
+
+  it('is the same for the same seed and day', () => {
+    const other = makeGateway({ today: TODAY });
+    const digest = (db: typeof gw.db) =>
+      db.prepare('SELECT count(*) AS n, sum(order_value) AS v, max(order_code) AS last FROM order_header').get();
+    try {
+      expect(digest(other.db)).toEqual(digest(gw.db));
+    } finally {
+      void other.app.close();
+    }
+  });
+});
