@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, provide } from 'vue';
+import { mount } from '@vue/test-utils';
+import { setTransport, type Transport } from '../src/ib/core';
+import { feedbackState } from '../src/common/feedback';
+import { answerPicker, pickerState } from '../src/common/pickers';
+import { entriesOf, goodsSearch, queryRecord, useQueryForm, type FieldSpec, type QueryForm } from '../src/common/query/fields';
+import { fire, makeEntry, registerScreens, resetWindows, stack, WINDOW_KEY } from '../src/common/windows';
+
+const Blank = defineComponent({ render: () => null });
+registerScreens({ form: { load: async () => ({ default: Blank }) }, a_week_plan_goods_search: { load: async () => ({ default: Blank }) } });
+
+interface Sent { method: string; service: string; fields: Record<string, string> }
+let sent: Sent[] = [];
+/** The gateway of the test: answers each lookup from `lists` by service and method, or fails where told. */
+function gateway(lists: Record<string, (f: Record<string, string>) => unknown>, failing: string[] = []): void {
+  const t: Transport = async (_url, body) => {
+    const f = Object.fromEntries(body);
+    const key = `${f.serviceName.split('.').pop()}.${f.method}`;
+    sent.push({ method: f.method, service: key, fields: f });
+    if (failing.includes(key)) return { success: false, message: `${key} 失败` };
+    return { success: true, data: { list: JSON.stringify(lists[key]?.(f) ?? []) } };
+  };
+  setTransport(t);
+}
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const REGIONS: Record<string, string[]> = { r1: ['江苏省', '浙江省'], r2: ['广东省'] };
+const CITIES: Record<string, string[]> = { 江苏省: ['南京市', '苏州市'], 浙江省: ['杭州市'], 广东省: ['广州市'] };
+const LISTS = {
+  'RegionApi.findList': () => [{ id: 'r1', name: '华东区' }, { id: 'r2', name: '华南区' }],
+  'AddressApi.findProvinceList': (f: Record<string, string>) => REGIONS[f.regionId] ?? [],
+  'AddressApi.findCityList': (f: Record<string, string>) => CITIES[f.province] ?? [],
+  'CategoryApi.findList': () => [{ id: 'c1', name: '巧克力' }, { id: 'c2', name: '口香糖' }],
+  'BrandApi.findList': (f: Record<string, string>) => (f.categoryId === 'c1' ? [{ id: 'b1', name: '金穗' }] : [{ id: 'b2', name: '清逸' }]),
+  'WarehouseApi.findList': () => [{ id: 'w1', name: '华北DC' }],
+};
+
+type Names = 'region' | 'province' | 'city' | 'category' | 'brand' | 'warehouse' | 'goods';
+const SPECS: Record<Names, FieldSpec> = {
+  region: { source: 'region' },
+  province: { source: 'provincesOf', parent: { field: 'region', missing: '请先选择区域' } },
+  city: { source: 'citiesOf', parent: { field: 'province', missing: '请先选择省份' } },
+  category: { source: 'category' },
+  brand: { source: 'brandsOf', parent: { field: 'category', missing: '请先选择品类' } },
+  warehouse: { source: 'warehouse' },
+  goods: { search: goodsSearch('brand') },
+};
+
+/** Mounts a form inside a window, as a screen would have it. */
+function mountForm(): QueryForm<Names> {
+  resetWindows();
+  const entry = makeEntry('form', 'form', {});
+  stack.push(entry);
+  let form!: QueryForm<Names>;
+  const Inner = defineComponent({ setup() { form = useQueryForm(SPECS); return () => null; } });
+  mount(defineComponent({ setup() { provide(WINDOW_KEY, entry); return () => h(Inner); } }));
+  return form;
+}
+
+/** Taps a field and picks the entry with that text in the picker it opens. */
+async function pick(form: QueryForm<Names>, name: Names, text: string): Promise<void> {
+  const done = form.tap(name);
+  const r = pickerState.request;
+  if (r?.kind !== 'one') throw new Error(`no picker for ${name}`);
+  answerPicker(r.entries.find((e) => e.text === text) ?? null);
+  await done;
+  await flush();
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  sent = [];
+  feedbackState.toast = null;
+  pickerState.request = null;
+});
+afterEach(() => { setTransport(null); vi.restoreAllMocks(); });
+
+describe('query form pickers', () => {
+  it('fills every independent picker by its own lookup at once; dependants stay empty', async () => {
+    gateway(LISTS);
+    const form = mountForm();
+    form.start();
+    expect(sent.map((s) => s.service).sort()).toEqual(['CategoryApi.findList', 'RegionApi.findList', 'WarehouseApi.findList']);
+    await flush();
+    expect(form.fields.region.entries).toEqual([{ value: 'r1', text: '华东区' }, { value: 'r2', text: '华南区' }]);
+    expect(form.fields.province.entries).toEqual([]);
+  });
+
+  it('a failed lookup leaves only its own picker empty', async () => {
+    gateway(LISTS, ['CategoryApi.findList']);
+    const form = mountForm();
+    form.start();
+    await flush();
+    expect(form.fields.category.entries).toEqual([]);
+    expect(feedbackState.toast?.text).toBe('CategoryApi.findList 失败');
+    expect(form.fields.warehouse.entries).toHaveLength(1);
+  });
+
+  it.each([
+    ['province', '请先选择区域'],
+    ['city', '请先选择省份'],
+    ['brand', '请先选择品类'],
+  ] as const)('tapping %s before its parent shows "%s" and no picker', async (name, text) => {
+    gateway(LISTS);
+    const form = mountForm();
+    await form.tap(name);
+    expect(feedbackState.toast?.text).toBe(text);
+    expect(pickerState.request).toBeNull();
+  });
+
+  it('region → province → city: another region empties both and offers its own provinces', async () => {
+    gateway(LISTS);
+    const form = mountForm();
+    form.start();
+    await flush();
+    await pick(form, 'region', '华东区');
+    expect(sent.at(-1)?.fields).toMatchObject({ method: 'findProvinceList', regionId: 'r1' });
+    await pick(form, 'province', '江苏省');
+    expect(sent.at(-1)?.fields).toMatchObject({ method: 'findCityList', province: '江苏省' });
+    await pick(form, 'city', '苏州市');
+    expect([form.fields.province.value, form.fields.city.value]).toEqual(['江苏省', '苏州市']);
+
+    await pick(form, 'region', '华南区');
+    expect([form.fields.province.text, form.fields.city.text, form.fields.city.value]).toEqual(['', '', '']);
+    expect(form.fields.province.entries.map((e) => e.text)).toEqual(['广东省']);
+    await form.tap('city');
+    expect(feedbackState.toast?.text).toBe('请先选择省份');
+  });
+
+  it('category A, brand B, category C: the brand is emptied and only C’s brands are offered', async () => {
+    gateway(LISTS);
+    const form = mountForm();
+    form.start();
+    await flush();
+    await pick(form, 'category', '巧克力');
+    await pick(form, 'brand', '金穗');
+    await pick(form, 'category', '口香糖');
+    expect(form.fields.brand).toMatchObject({ text: '', value: '' });
+    expect(form.fields.brand.entries).toEqual([{ value: 'b2', text: '清逸' }]);
+  });
+
+  it('the goods search opens with the brand chosen and its answer fills the goods field', async () => {
+    gateway(LISTS);
+    const form = mountForm();
+    form.start();
+    await flush();
+    await pick(form, 'category', '巧克力');
+    await pick(form, 'brand', '金穗');
+    await form.tap('goods');
+    const search = stack.at(-1)!;
+    expect(search.screen).toBe('a_week_plan_goods_search');
+    expect(search.extras).toEqual({ backPageId: 'form', currentPageName: '货品搜索', categoryId: 'b1' });
+    fire('form', 'doit', { inputVal: '金穗牛奶巧克力', inputId: 'g7' });
+    expect(form.fields.goods).toMatchObject({ text: '金穗牛奶巧克力', value: 'g7' });
+  });
+});
+
+describe('filling rules and query records', () => {
+  it('records, texts and plan dates become entries in reply order', () => {
+    expect(entriesOf('records', '[{"id":2,"name":"乙"},{"id":1}]')).toEqual([{ value: '2', text: '乙' }, { value: '1', text: '' }]);
+    expect(entriesOf('texts', '["上海市"]')).toEqual([{ value: '上海市', text: '上海市' }]);
+    expect(entriesOf('planDates', '[{"supplyPlanTime":"2025-09-03"}]')).toEqual([{ value: '2025-09-03', text: '2025-09-03' }]);
+    expect(entriesOf('records', 'not json')).toEqual([]);
+  });
+
+  it('empty choices are left out of a query record unless kept as empty texts', () => {
+    expect(queryRecord({ warehouseId: '1', categoryId: '', goodsId: '' }, ['goodsId'])).toEqual({ warehouseId: '1', goodsId: '' });
+  });
+});
