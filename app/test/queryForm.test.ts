@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small test components that stand for screens */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, provide } from 'vue';
 import { mount } from '@vue/test-utils';
