@@ -6,7 +6,7 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import './theme.css';
 import App from './App.vue';
-import { loadStore } from './common/store';
+import { getRecord, loadStore } from './common/store';
 import { installBackKey, openWindow, registerScreens } from './common/windows';
 import { setRuntimeReady } from './common/app';
 import { SCREENS } from './pages/registry';
@@ -20,6 +20,12 @@ async function boot(): Promise<void> {
   setRuntimeReady();
   void installBackKey();
   openWindow('login', { animation: 'none' });
+  // Benchmark builds only (CONSTANT_BENCH_START=1): `#<window id>` opens that window over the login screen when
+  // someone is signed in, so page-load audits can measure a screen behind the login. Other builds drop this.
+  if (import.meta.env.CONSTANT_BENCH_START === '1') {
+    const target = decodeURIComponent(location.hash.slice(1));
+    if (target && getRecord<{ sessionId: string }>('$userInfo').sessionId) openWindow(target, { animation: 'none' });
+  }
 }
 
 void boot();

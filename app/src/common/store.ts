@@ -4,11 +4,24 @@
  * the mirror at once and to the platform storage behind it.
  * Never put a password or any secret here: those live in credential storage (credentials.ts).
  */
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 const mirror = new Map<string, string>();
+/** Where the preferences plugin keeps its values in a browser (its web implementation's own layout). */
+const WEB_PREFIX = 'CapacitorStorage.';
 
 export async function loadStore(): Promise<void> {
+  if (!Capacitor.isNativePlatform() && typeof localStorage !== 'undefined') {
+    // In a browser the plugin's values are in localStorage; reading them directly saves loading the plugin's
+    // web code before the first screen can show.
+    mirror.clear();
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k && k.startsWith(WEB_PREFIX)) mirror.set(k.slice(WEB_PREFIX.length), localStorage.getItem(k) ?? '');
+    }
+    return;
+  }
   try {
     const { keys } = await Preferences.keys();
     const values = await Promise.all(keys.map((key) => Preferences.get({ key })));

@@ -3,14 +3,17 @@
  * `swipeBack` marks the screens a swipe to the right closes.
  */
 import type { ScreenDef } from '../common/windows';
+// The first screen ships with the start-up code: one round trip less before the user sees the login form.
+import LoginScreen from './login.vue';
 
 export const SCREENS: Record<string, ScreenDef> = {
-  login: { load: () => import('./login.vue') },
+  login: { load: async () => ({ default: LoginScreen }) },
   home: { load: () => import('./home.vue') },
   homeMini: { load: () => import('./homeMini.vue') },
   warehouse_new_dc_list: { load: () => import('./warehouse/warehouse_new_dc_list.vue') },
   a_week_new_plan: { load: () => import('./plan/a_week_new_plan.vue') },
   distributor_list: { load: () => import('./distributor/distributor_list.vue') },
+  customer_frot_new_result: { load: () => import('./frot/customer_frot_new_result.vue'), swipeBack: true },
   delivery_new_schedule: { load: () => import('./shipment/delivery_new_schedule.vue') },
   cus_new_receipt: { load: () => import('./receipt/cus_new_receipt.vue') },
   order: { load: () => import('./order/order.vue') },
