@@ -137,7 +137,7 @@ describe('the daily order data', () => {
         `SELECT count(*) AS n FROM order_line l JOIN order_header h ON h.id = l.order_id
           WHERE (h.allocated_date IS NOT NULL AND l.short_qty <> l.ordered_qty - l.allocated_qty)
              OR (h.allocated_date IS NULL AND (l.allocated_qty <> 0 OR l.short_qty <> 0))
-             OR l.shipped_qty > l.allocated_qty OR l.signed_qty > l.shipped_qty
+             OR l.order_date <> h.order_date OR l.shipped_qty > l.allocated_qty OR l.signed_qty > l.shipped_qty
              OR (h.shipped_date IS NULL AND l.shipped_qty <> 0) OR (h.signed_date IS NULL AND l.signed_qty <> 0)`,
       )
       .get() as { n: number };

@@ -90,7 +90,7 @@ export const ordersDemo: DemoGenerator = {
       'signed_qty', 'signed_value',
     ], 50);
     const lines = new BatchInsert(db, 'order_line', [
-      'order_id', 'line_no', 'goods_id', 'brand_id', 'category_id', 'unit_price', 'ordered_qty', 'ordered_value',
+      'order_id', 'order_date', 'line_no', 'goods_id', 'brand_id', 'category_id', 'unit_price', 'ordered_qty', 'ordered_value',
       'allocated_qty', 'allocated_value', 'short_qty', 'short_value', 'shipped_qty', 'shipped_value', 'signed_qty',
       'signed_value',
     ], 50);
@@ -146,7 +146,7 @@ export const ordersDemo: DemoGenerator = {
           const hq = shipped ? aq : 0;
           const gq = signed ? (rng.chance(0.03) ? Math.max(0, hq - rng.int(1, 3)) : hq) : 0;
           const [oc, ac, sc, hc, gc] = [oq, aq, sq, hq, gq].map((q) => cents(q, g.price));
-          lines.add(orderId, lineNo, g.id, g.brandId, g.categoryId, g.price, oq, yuan(oc), aq, yuan(ac), sq, yuan(sc), hq, yuan(hc), gq, yuan(gc));
+          lines.add(orderId, day, lineNo, g.id, g.brandId, g.categoryId, g.price, oq, yuan(oc), aq, yuan(ac), sq, yuan(sc), hq, yuan(hc), gq, yuan(gc));
           sum.oq += oq; sum.ov += oc; sum.aq += aq; sum.av += ac; sum.sq += sq; sum.sv += sc;
           sum.hq += hq; sum.hv += hc; sum.gq += gq; sum.gv += gc;
 

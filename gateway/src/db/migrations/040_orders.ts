@@ -12,7 +12,8 @@ import type { Migration } from '../types';
  *   shipped. The header's *_qty / *_value columns are the sums of its lines (cases; yuan).
  * order_line — the goods of an order: ordered, allocated, short (= ordered − allocated, once
  *   allocated), shipped and signed quantities (cases) and values (yuan, at `unit_price` per
- *   case). Brand and category are copied from the goods.
+ *   case). Brand and category are copied from the goods; the order's date is copied onto the
+ *   line by migration 041 (`order_line.order_date`), indexed with category, brand and goods.
  * order_day_total — the daily load of the order figures per day × region × DC × brand, values
  *   in yuan × 100 (summed exactly):
  *     ordered_*, allocated_*, short_*  of the orders placed on `day`;

@@ -4,6 +4,7 @@ import { stock } from './010_stock';
 import { supplyPlan } from './011_supply_plan';
 import { dealerStock } from './012_dealer_stock';
 import { orders } from './040_orders';
+import { orderLineDates } from './041_order_line_dates';
 import { frot } from './020_frot';
 
 /**
@@ -17,4 +18,5 @@ export const migrations: Migration[] = [
   dealerStock,
   frot,
   orders,
+  orderLineDates,
 ];
