@@ -286,10 +286,13 @@ test.describe('orders in transit', () => {
     await expect(w.locator('.cl-tappable')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/order-375.png' });
 
+    // A tap on the grouping already chosen asks again too.
     for (const [text, name] of [['品牌', 'brand'], ['仓库', 'DC'], ['仓库', 'DC']] as const) {
+      const before = calls.filter((c) => c.method === 'findByBrand').length;
       const reply = replyOf(page, 'findByBrand', SHIPMENT);
       await w.getByRole('tab', { name: text }).click();
       const list = await listOf(reply);
+      expect(calls.filter((c) => c.method === 'findByBrand')).toHaveLength(before + 1);
       await expectCall(page, calls, 'findByBrand', SHIPMENT, name);
       await expectSelected(w, text);
       await expectTransit(w, list);
