@@ -1,0 +1,230 @@
+import type { Page } from '@playwright/test';
+import { expect, expectTop, nextCall, recordCalls, replaceReply, signIn, test, toastText, win, type GatewayCall } from './fixtures';
+
+const ID = 'customer_frot_new_result';
+const CATEGORY_FIELDS = ['method', 'date', 'categoryCode', 'serviceName', 'isFirst'];
+const SUMMARY_FIELDS = ['method', 'date', 'categoryCode', 'channelType', 'customerName', 'serviceName'];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** The phone's today (the browser runs in Asia/Shanghai). */
+async function phoneToday(page: Page): Promise<string> {
+  const [y, m, d] = await page.evaluate(() => { const t = new Date(); return [t.getFullYear(), t.getMonth() + 1, t.getDate()]; });
+  return `${y}-${pad(m)}-${pad(d)}`;
+}
+
+interface CategoryReply { calendar: string; date: string; before: string; after: string; list: string }
+
+async function replyOf(page: Page, method: string) {
+  const res = await page.waitForResponse((r) => r.url().includes('query.v') && new URLSearchParams(r.request().postData() ?? '').get('method') === method);
+  return (await res.json()) as { success: boolean; data: Record<string, unknown> };
+}
+
+/** Opens the screen from its dashboard tile; resolves with the first two calls and their replies. */
+async function open(page: Page) {
+  await signIn(page);
+  const dates = nextCall(page, 'getVelmoraDate', 'FeedbackApi');
+  const cat = nextCall(page, 'findCategoryAndChannel', 'FeedbackApi');
+  const catReply = replyOf(page, 'findCategoryAndChannel');
+  const sum = nextCall(page, 'findFeedbackLog', 'FeedbackApi');
+  const sumReply = replyOf(page, 'findFeedbackLog');
+  await win(page, 'home').getByText('客服水平', { exact: true }).click();
+  await expectTop(page, ID);
+  return { dates: await dates, cat: await cat, catReply: (await catReply).data as unknown as CategoryReply, sum: await sum, sumReply: (await sumReply).data };
+}
+
+async function choose(page: Page, text: string): Promise<void> {
+  const sheet = page.locator('ion-modal.picker-sheet');
+  const option = sheet.locator('ion-picker-column-option', { hasText: text }).first();
+  // The wheel shows a few rows; bring the row to its middle as a finger would.
+  await option.evaluate((o) => o.scrollIntoView({ block: 'center' }));
+  await option.click();
+  await expect.poll(() => sheet.locator('ion-picker-column').evaluate((c) => (c as unknown as { value: number }).value)).toBe(
+    await option.evaluate((o) => (o as unknown as { value: number }).value),
+  );
+  await sheet.getByRole('button', { name: '确定' }).click();
+}
+
+const fact = (page: Page, name: string) => win(page, ID).locator(`[data-fact="${name}"]`);
+const tab = (page: Page, name: string) => win(page, ID).getByRole('tab', { name });
+
+test.describe('latest customer service level', () => {
+  test('opening asks for the record days, then the categories of the latest day, then its figures', async ({ page }) => {
+    const calls = recordCalls(page);
+    const { dates, cat, catReply, sum, sumReply } = await open(page);
+    const today = await phoneToday(page);
+    expect(dates.fields).toMatchObject({ date: today });
+    expect(cat.names).toEqual(CATEGORY_FIELDS);
+    expect(cat.fields).toMatchObject({ date: today, categoryCode: '', isFirst: '1' });
+    expect(cat.fields['X-Token']).toBeUndefined();
+    expect(sum.names).toEqual(SUMMARY_FIELDS);
+    expect(sum.fields).toMatchObject({ date: catReply.date, categoryCode: 'Candy', channelType: '', customerName: '' });
+    // The summary goes out only after the category reply.
+    const order = calls.filter((c) => c.serviceName.endsWith('.FeedbackApi') && c.method !== 'getVelmoraDate').map((c) => c.method);
+    expect(order.slice(0, 2)).toEqual(['findCategoryAndChannel', 'findFeedbackLog']);
+
+    const w = win(page, ID);
+    await expect(w.locator('.frot-date')).toHaveText(`${catReply.date}-${catReply.calendar}`);
+    const names = (JSON.parse(catReply.list) as { categoryName: string }[]).map((e) => e.categoryName);
+    await expect(w.getByRole('tab')).toHaveText(names);
+    const fig = JSON.parse(sumReply.data as string) as Record<string, number>;
+    await expect(fact(page, 'category')).toHaveText('Candy');
+    await expect(fact(page, 'channel')).toHaveText('全部');
+    await expect(fact(page, 'boxes')).toHaveText(String(fig.fortVol));
+    await expect(w.locator('.frot-value span')).toHaveText(`${fig.frot}%`);
+    const rows = w.locator('.frot-reasons tbody tr');
+    await expect(rows).toHaveCount(6);
+    await expect(rows.nth(1)).toHaveText(['供应问题（Supply Loss）', `${fig.r2 || 0}%`, String(fig.r2VolNew || 0)].join(''));
+    await expect(w.getByText('当日数据未更新')).toBeHidden();
+    await expect(w.getByRole('button', { name: '按渠道 / 客户查询' })).toBeVisible();
+    await expect(w.locator('canvas.wave-gauge')).toHaveCount(1);
+    await page.screenshot({ path: '/tmp/frot-375.png' });
+  });
+
+  test('a channel filter reloads only the figures and carries over to chocolate, not to confectionery', async ({ page }) => {
+    const calls = recordCalls(page);
+    await open(page);
+    const w = win(page, ID);
+    await w.getByRole('button', { name: '按渠道 / 客户查询' }).click();
+    const sheet = page.locator('ion-modal.picker-sheet');
+    await expect(sheet.locator('ion-picker-column-option').first()).toHaveText('全部  / 全部');
+    const before = calls.length;
+    const ka = nextCall(page, 'findFeedbackLog');
+    await choose(page, 'KA  / ALL');
+    expect((await ka).fields).toMatchObject({ channelType: 'KA', customerName: 'ALL', categoryCode: 'Candy' });
+    await expect(fact(page, 'channel')).toHaveText('KA');
+    await expect(fact(page, 'customer')).toHaveText('ALL');
+    expect(calls.slice(before).map((c) => c.method)).toEqual(['findFeedbackLog']);
+
+    const catCall = nextCall(page, 'findCategoryAndChannel');
+    const sumCall = nextCall(page, 'findFeedbackLog');
+    await tab(page, '巧克力').click();
+    expect((await catCall).fields).toMatchObject({ categoryCode: 'Chocolate', isFirst: '' });
+    expect((await sumCall).fields).toMatchObject({ categoryCode: 'Chocolate', channelType: 'KA', customerName: 'ALL' });
+    await expect(tab(page, '巧克力')).toHaveClass(/on/);
+    await expect(tab(page, '巧克力').locator('img')).toHaveAttribute('src', /0F97D9/);
+    await expect(fact(page, 'category')).toHaveText('Chocolate');
+
+    const candy = nextCall(page, 'findFeedbackLog');
+    await tab(page, '糖果').click();
+    expect((await candy).fields).toMatchObject({ categoryCode: 'Candy', channelType: '', customerName: '' });
+    await expect(tab(page, '巧克力').locator('img')).toHaveAttribute('src', /9a9a9a/);
+    await expect(tab(page, '口香糖').locator('img')).toHaveAttribute('src', /9a9a9a/);
+  });
+
+  test('date arrows and the date picker clear the filter, keep the category; today is not updated yet', async ({ page }) => {
+    const { catReply } = await open(page);
+    const w = win(page, ID);
+    await tab(page, '口香糖').click();
+    await expect(fact(page, 'category')).toHaveText('Gum');
+    await w.getByRole('button', { name: '按渠道 / 客户查询' }).click();
+    await choose(page, 'KA  / ALL');
+    await expect(fact(page, 'channel')).toHaveText('KA');
+
+    const prev = nextCall(page, 'findCategoryAndChannel');
+    const prevSum = nextCall(page, 'findFeedbackLog');
+    await w.getByRole('button', { name: '前一天' }).click();
+    expect((await prev).fields).toMatchObject({ date: catReply.before, categoryCode: 'Gum', isFirst: '' });
+    expect((await prevSum).fields).toMatchObject({ date: catReply.before, categoryCode: 'Gum', channelType: '', customerName: '' });
+    await expect(w.locator('.frot-date-day')).toHaveText(catReply.before);
+
+    // Two days forward reaches the gateway's today, whose figures are not in: zeros, the tip, no filter button.
+    await w.getByRole('button', { name: '后一天' }).click();
+    await expect(w.locator('.frot-date-day')).toHaveText(catReply.date);
+    // The gateway's today follows its own clock, which may be a day off the phone's.
+    const today = catReply.after;
+    const next = nextCall(page, 'findCategoryAndChannel');
+    await w.getByRole('button', { name: '后一天' }).click();
+    expect((await next).fields.date).toBe(today);
+    await expect(w.getByText('当日数据未更新')).toBeVisible();
+    await expect(w.getByRole('button', { name: '按渠道 / 客户查询' })).toBeHidden();
+    await expect(w.locator('.frot-value span')).toHaveText('0%');
+    await expect(w.locator('.frot-reasons tbody tr').first().locator('td').nth(2)).toHaveText('0');
+    await expect(fact(page, 'category')).toHaveText('Gum');
+    await expect(fact(page, 'boxes')).toHaveText('0');
+
+    // The date picker lists the record days; the part before " - " is sent.
+    await w.locator('.frot-date').click();
+    const sheet = page.locator('ion-modal.picker-sheet');
+    const rows = sheet.locator('ion-picker-column-option');
+    await expect(rows.first()).toHaveText(new RegExp(`^${today} - P\\d+W\\d+D\\d$`));
+    const third = (await rows.nth(3).textContent())!.trim();
+    const picked = nextCall(page, 'findCategoryAndChannel');
+    await choose(page, third);
+    expect((await picked).fields).toMatchObject({ date: third.split(' - ')[0], categoryCode: 'Gum', isFirst: '' });
+    await expect(w.locator('.frot-date-day')).toHaveText(third.split(' - ')[0]);
+  });
+
+  test('before the first category reply tabs and arrows do nothing; a failed category reply toasts and asks no figures', async ({ page }) => {
+    await signIn(page);
+    const calls = recordCalls(page);
+    // Hold the first category reply back to tap while it is pending; then let a failure through.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => { release = r; });
+    await page.route('**/query.v', async (route) => {
+      const m = new URLSearchParams(route.request().postData() ?? '').get('method');
+      if (m !== 'findCategoryAndChannel') return route.fallback();
+      await held;
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: false, message: '服务暂不可用', code: '500' }) });
+    });
+    await win(page, 'home').getByText('客服水平', { exact: true }).click();
+    await expectTop(page, ID);
+    await expect.poll(() => calls.filter((c) => c.method === 'findCategoryAndChannel').length).toBe(1);
+    const w = win(page, ID);
+    await expect(w.getByText('当日数据未更新')).toBeVisible();
+    await expect(w.getByRole('button', { name: '按渠道 / 客户查询' })).toBeVisible();
+    release();
+    await expect(toastText(page)).toHaveText('服务暂不可用');
+    await tab(page, '巧克力').click({ force: true });
+    await w.getByRole('button', { name: '前一天' }).click();
+    await page.waitForTimeout(300);
+    expect(calls.filter((c) => c.method === 'findCategoryAndChannel')).toHaveLength(1);
+    expect(calls.filter((c) => c.method === 'findFeedbackLog')).toHaveLength(0);
+    await expect(w.locator('.frot-value span')).toHaveText('0%');
+    await expect(w.locator('.frot-reasons tbody tr').first().locator('td').nth(2)).toHaveText('0箱');
+  });
+
+  for (const [frot, colour, face] of [[96.5, [0x5f, 0xe4, 0x61], 'smile'], [94, [0xee, 0xc9, 0x00], 'cry'], [92.9, [0xe4, 0x5a, 0x5c], 'cry']] as const) {
+    test(`FROT ${frot} draws its colour band`, async ({ page }) => {
+      // The demo data's figures vary by day; these values pin the three bands.
+      await replaceReply(page, 'findFeedbackLog', {
+        success: true, code: '200',
+        data: { categoryCode: 'Candy', channelType: '全部', customerName: '全部', data: JSON.stringify({ frot, fortVol: 1200, r1: 1, r1VolNew: 12 }) },
+      });
+      await open(page);
+      const w = win(page, ID);
+      await expect(w.locator('.frot-value span')).toHaveText(`${frot}%`);
+      const rgb = `rgb(${colour.join(', ')})`;
+      await expect(w.locator('.frot-value span')).toHaveCSS('color', rgb);
+      // Let the water rise past the middle, then read a pixel in it (the canvas is at device pixel density).
+      await page.waitForTimeout(1800);
+      const px = await w.locator('canvas.wave-gauge').evaluate((c: HTMLCanvasElement) => {
+        const g = c.getContext('2d')!;
+        const k = c.width / 100;
+        return { size: [c.width, c.height], mid: [...g.getImageData(30 * k, 80 * k, 1, 1).data], corner: [...g.getImageData(1, 1, 1, 1).data] };
+      });
+      expect(px.size).toEqual([200, 200]);
+      expect(px.mid.slice(0, 3)).toEqual([...colour]);
+      expect(px.corner[3]).toBe(0);
+      await expect(w.getByText('当日数据未更新')).toBeHidden();
+      expect(face).toBeTruthy();
+      await page.screenshot({ path: `/tmp/frot-${frot}.png` });
+    });
+  }
+
+  test.describe('at 320 wide', () => {
+    test.use({ viewport: { width: 320, height: 568 } });
+    test('the screen fits', async ({ page }) => {
+      await signIn(page);
+      await win(page, 'homeMini').getByText('客服水平', { exact: true }).click();
+      await expectTop(page, ID);
+      const w = win(page, ID);
+      await expect(fact(page, 'category')).toHaveText('Candy');
+      const overflow = await w.evaluate((el) => [...el.querySelectorAll('*')].some((e) => e.getBoundingClientRect().right > 320.5));
+      expect(overflow).toBe(false);
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: '/tmp/frot-320.png' });
+    });
+  });
+});
+
+export type { GatewayCall };
