@@ -13,7 +13,7 @@ export type Extras = Record<string, unknown>;
 type Listener = (payload: Extras) => void;
 
 export interface ScreenDef {
-  load: () => Promise<{ default: Component }>;
+  load: () => Promise<{ default: Component } | Component>;
   /** Swipe to the right closes the window (query, search, detail, settings screens). */
   swipeBack?: boolean;
 }
@@ -64,7 +64,8 @@ export function hasScreen(name: string): boolean {
 function componentOf(screen: string): Component {
   let c = components.get(screen);
   if (!c) {
-    c = markRaw(defineAsyncComponent(screens.get(screen)!.load));
+    const load = screens.get(screen)!.load;
+    c = markRaw(defineAsyncComponent(() => load().then((m) => ('default' in m ? (m as { default: Component }).default : m))));
     components.set(screen, c);
   }
   return c;

@@ -7,7 +7,7 @@ import type { ScreenDef } from '../common/windows';
 import LoginScreen from './login.vue';
 
 export const SCREENS: Record<string, ScreenDef> = {
-  login: { load: async () => ({ default: LoginScreen }) },
+  login: { load: async () => LoginScreen },
   home: { load: () => import('./home.vue') },
   homeMini: { load: () => import('./homeMini.vue') },
   warehouse_new_dc_list: { load: () => import('./warehouse/warehouse_new_dc_list.vue') },
