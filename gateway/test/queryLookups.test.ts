@@ -135,6 +135,23 @@ describe('in-house stock pages', () => {
     expect(pg).toMatchObject({ list: [], count: 0, pageNo: 1 });
   });
 
+  it('count and total follow the stock as it changes', async () => {
+    const fields = { ...base, categoryId: '1', brandId: '1', pageNo: '1', pageSize: '40' };
+    const before = await page<{ sumOnHandQty: number }>('InventoryApi', 'findPageByApp', fields);
+    const ins = gw.db.prepare(
+      `INSERT INTO dc_stock (warehouse_id, zone, goods_id, brand_id, category_id, status, batch_no, on_hand_qty, inventory_value, updated_at)
+       VALUES ('1', 'COOL', '1', '1', '1', 'AVAILABLE', 'T1', 7, 70, '2025-09-02 06:00:00')`,
+    ).run();
+    const added = await page<{ sumOnHandQty: number }>('InventoryApi', 'findPageByApp', fields);
+    expect(added.count).toBe(before.count + 1);
+    expect(added.list[0].sumOnHandQty).toBe((before.list[0]?.sumOnHandQty ?? 0) + 7);
+    gw.db.prepare("UPDATE dc_stock SET status = 'RESERVE' WHERE id = ?").run(ins.lastInsertRowid);
+    expect((await page('InventoryApi', 'findPageByApp', fields)).count).toBe(before.count);
+    gw.db.prepare('DELETE FROM dc_stock WHERE id = ?').run(ins.lastInsertRowid);
+    const reserve = gw.db.prepare("SELECT COUNT(*) AS n FROM dc_stock WHERE warehouse_id = '1' AND status = 'RESERVE' AND brand_id = '1'").get() as { n: number };
+    expect((await page('InventoryApi', 'findPageByApp', { ...fields, inventorySts: 'RESERVE' })).count).toBe(reserve.n);
+  });
+
   const refused: [string, Record<string, string>, RegExp][] = [
     ['no warehouse', { inventorySts: 'AVAILABLE' }, /warehouseId/],
     ['no status', { warehouseId: '1' }, /inventorySts/],

@@ -4,9 +4,10 @@
  * query; and one stock record by id.
  *
  * Pages run on the index that starts with (warehouse, status, category, brand, goods), in that
- * order, so a page is an index range read and never a sort of the table. The total of cases
- * without a goods filter comes from the per-brand totals kept beside the stock, so it costs the
- * same at any table size.
+ * order: the ids of a page are read from the index alone (also past a deep offset), then only
+ * those records are read and joined. The number of records and the total cases come from the
+ * per-brand counts kept by triggers beside the stock (a few rows whatever the table size), or,
+ * for one goods, from that goods' short index range.
  */
 import { DC_STATUSES } from '../stockCodes';
 import {
@@ -96,15 +97,18 @@ function whereOf(f: StockFilter, alias: string): { sql: string; args: string[] }
   return { sql: parts.join(' AND '), args };
 }
 
-function totalCases(ctx: Ctx, f: StockFilter): number {
+/** Number of records and total cases of the whole query. */
+function totals(ctx: Ctx, f: StockFilter): { count: number; qty: number } {
   if (f.goodsId) {
     const w = whereOf(f, '');
-    const r = ctx.db.prepare(`SELECT COALESCE(SUM(on_hand_qty), 0) AS q FROM dc_stock WHERE ${w.sql}`).get(...w.args) as { q: number };
-    return r.q;
+    return ctx.db
+      .prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(on_hand_qty), 0) AS qty FROM dc_stock WHERE ${w.sql}`)
+      .get(...w.args) as { count: number; qty: number };
   }
-  const w = whereOf({ ...f, goodsId: '' }, '');
-  const r = ctx.db.prepare(`SELECT COALESCE(SUM(qty), 0) AS q FROM dc_stock_total WHERE ${w.sql}`).get(...w.args) as { q: number };
-  return r.q;
+  const w = whereOf(f, '');
+  return ctx.db
+    .prepare(`SELECT COALESCE(SUM(records), 0) AS count, COALESCE(SUM(qty), 0) AS qty FROM dc_stock_count WHERE ${w.sql}`)
+    .get(...w.args) as { count: number; qty: number };
 }
 
 export default defineService('InventoryApi', {
@@ -115,15 +119,20 @@ export default defineService('InventoryApi', {
       const f = readFilter(ctx);
       if (typeof f === 'string') return fail(f);
       const { pageNo, pageSize, offset } = pageArgs(ctx.fields, { maxSize: STOCK_PAGE_MAX, defaultSize: 40 });
-      const w = whereOf(f, 's.');
-      const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM dc_stock s WHERE ${w.sql}`).get(...w.args) as { n: number }).n;
+      const { count, qty } = totals(ctx, f);
+      const w = whereOf(f, '');
       const rows =
         offset < count
           ? (ctx.db
-              .prepare(`${SELECT_ROW} WHERE ${w.sql} ORDER BY s.category_id, s.brand_id, s.goods_id, s.id LIMIT ? OFFSET ?`)
+              .prepare(
+                `WITH page AS (
+                   SELECT id, category_id, brand_id, goods_id FROM dc_stock WHERE ${w.sql}
+                    ORDER BY category_id, brand_id, goods_id, id LIMIT ? OFFSET ?)
+                 ${SELECT_ROW} JOIN page p ON p.id = s.id ORDER BY p.category_id, p.brand_id, p.goods_id, p.id`,
+              )
               .all(...w.args, pageSize, offset) as StockRow[])
           : [];
-      const sum = rows.length ? totalCases(ctx, f) : undefined;
+      const sum = qty;
       return ok({ page: jsonText({ list: rows.map((r) => stockRecord(r, sum)), count, pageNo, pageSize }) });
     },
   },

@@ -3,6 +3,7 @@ import { core } from './001_core';
 import { stock } from './010_stock';
 import { supplyPlan } from './011_supply_plan';
 import { dealerStock } from './012_dealer_stock';
+import { stockCounts } from './030_stock_counts';
 import { orders } from './040_orders';
 import { orderLineDates } from './041_order_line_dates';
 import { frot } from './020_frot';
@@ -17,6 +18,7 @@ export const migrations: Migration[] = [
   supplyPlan,
   dealerStock,
   frot,
+  stockCounts,
   orders,
   orderLineDates,
 ];
