@@ -27,4 +27,5 @@ export const SCREENS: Record<string, ScreenDef> = {
   warehouse_stock_inhouse_main: { load: () => import('./warehouse/warehouse_stock_inhouse_main.vue') },
   warehouse_stock_inhouse_sub: { load: () => import('./warehouse/warehouse_stock_inhouse_sub.vue') },
   warehouse_stock_inhouse_detail: { load: () => import('./warehouse/warehouse_stock_inhouse_detail.vue'), swipeBack: true },
+  order_new_distribution_today: { load: () => import('./ordernew/order_new_distribution_today.vue') },
 };

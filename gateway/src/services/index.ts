@@ -8,6 +8,7 @@ import DealerInventoryApi from './DealerInventoryApi';
 import FeedbackApiFrot from './FeedbackApi.frot';
 import SegmentShipmentApi from './SegmentShipmentApi';
 import OrderHeaderApi from './OrderHeaderApi';
+import OrderHeaderApiAllocation from './OrderHeaderApi.allocation';
 
 import WarehouseApi from './WarehouseApi';
 import CategoryApi from './CategoryApi';
@@ -30,6 +31,7 @@ export const services: ServiceDef[] = [
   FeedbackApiFrot,
   SegmentShipmentApi,
   OrderHeaderApi,
+  OrderHeaderApiAllocation,
   WarehouseApi,
   CategoryApi,
   BrandApi,

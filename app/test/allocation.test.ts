@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { allocationConfig, allocationPostPar, figureLines, rateCaption, rateOf } from '../src/pages/ordernew/allocation';
+import { figureText, filterEntries, isStale, sentName, shownName } from '../src/pages/frot/latestTexts';
+
+const entry = { themeName: '华东区', themeId: '2', orderQty: 1234.4, deliveryQty: 0, stockoutQty: '', orderValue: 56.789, deliveryValue: 'x', stockoutValue: 3, stockoutPercent: 3.5, stockoutValuePercent: '4.99' };
+const category = { categoryCode: '"Chocolate"', categoryName: '巧克力', details: [entry] };
+
+describe('allocation overview texts', () => {
+  it('figure lines by measure, a zero, empty or non-numeric figure shows 0', () => {
+    expect(figureLines(entry, 'Qty')).toEqual(['订单: 1,234箱', '发货: 0箱', '缺货: 0箱']);
+    expect(figureLines(entry, 'Value')).toEqual(['订单: 56千元', '发货: 0千元', '缺货: 3千元']);
+  });
+
+  it.each([
+    [3.5, '缺货率:3.5%'], ['4.990', '缺货率:4.990%'], [0, '缺货率:0%'], [undefined, '缺货率:--'], [null, '缺货率:--'],
+  ])('the caption of rate %j is %s, as received', (rate, caption) => {
+    expect(rateCaption(rate)).toBe(caption);
+  });
+
+  it('the rate follows the measure', () => {
+    expect(rateOf(entry, 'Qty')).toBe(3.5);
+    expect(rateOf(entry, 'Value')).toBe('4.99');
+  });
+
+  it('region and DC cells hand on the category code without quotes, the whole entry and the grouping; brand cells nothing', () => {
+    expect(allocationPostPar(entry, category, 'DC')).toEqual({ id: 'Chocolate', data: JSON.stringify(entry), type: 'DC' });
+    expect(allocationPostPar(entry, category, 'region')?.type).toBe('region');
+    expect(allocationPostPar(entry, category, 'brand')).toBeNull();
+    expect(allocationConfig('brand').tappable!(entry, category)).toBe(false);
+    expect(allocationConfig('DC').tappable!(entry, category)).toBe(true);
+    expect(allocationConfig('region').entries({ categoryCode: 'Gum' })).toEqual([]);
+  });
+});
+
+describe('latest service level texts', () => {
+  it.each([[undefined, '无'], [null, '无'], ['undefined', '无'], ['KA', 'KA'], ['', '']])('shows %j as %j', (v, t) => {
+    expect(shownName(v)).toBe(t);
+  });
+  it('sends "全部" as empty and every other shown text as it is, "无" included', () => {
+    expect([sentName('全部'), sentName('无'), sentName('ALL'), sentName('KA')]).toEqual(['', '无', 'ALL', 'KA']);
+  });
+  it.each([[undefined, '0'], [0, '0'], ['', '0'], [null, '0'], [1.25, '1.25'], ['12', '12']])('reason figure %j shows %s', (v, t) => {
+    expect(figureText(v)).toBe(t);
+  });
+  it('filter rows read "channel  / customer"; an empty or missing list gives none', () => {
+    expect(filterEntries([{ channelType: 'KA', customerName: 'ALL' }])).toEqual([{ value: '0', text: 'KA  / ALL' }]);
+    expect(filterEntries([])).toBeNull();
+    expect(filterEntries(null)).toBeNull();
+  });
+  it.each([[0, true], ['0', true], [96.5, false], ['95', false]])('FROT %j is stale: %s', (v, stale) => {
+    expect(isStale(v)).toBe(stale);
+  });
+});
