@@ -26,6 +26,7 @@ export function buildBenchClient(): string {
   execFileSync('npx', ['vite', 'build', 'app', '--outDir', outDir, '--emptyOutDir'], {
     cwd: ROOT, stdio: 'ignore', env: { ...process.env, CONSTANT_BENCH_START: '1' },
   });
+  execFileSync('node', ['app/scripts/precompress.mjs', outDir], { cwd: ROOT, stdio: 'ignore' });
   return outDir;
 }
 

@@ -200,6 +200,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       root: staticDir,
       prefix: '/',
       index: ['index.html'],
+      // The client build writes .br/.gz beside each asset; they are sent to browsers that accept them.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, filePath) {
         const rel = path.relative(staticDir, filePath).split(path.sep);
