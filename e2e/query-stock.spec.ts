@@ -1,0 +1,333 @@
+/**
+ * The query flows of the DC stock and supply plan modules: overview block → preset query form → pickers,
+ * goods search → paged results → detail.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectTop, nextCall, signIn, test, toastText, win } from './fixtures';
+
+async function replyOf(page: Page, method: string) {
+  const res = await page.waitForResponse((r) => r.url().includes('query.v') && new URLSearchParams(r.request().postData() ?? '').get('method') === method);
+  return (await res.json()) as { success: boolean; data: Record<string, unknown>; message?: string };
+}
+const pageOf = async (reply: Promise<{ data: Record<string, unknown> }>) =>
+  JSON.parse(String((await reply).data.page)) as { list: Record<string, unknown>[]; count: number; pageNo: number };
+
+const field = (w: Locator, name: string) => w.locator(`[data-field="${name}"]`);
+const fieldText = (w: Locator, name: string) => field(w, name).locator('input');
+const sheet = (page: Page) => page.locator('ion-modal.picker-sheet');
+
+/** Picks the entry `text` in the open one-column picker, as a finger would, and confirms. */
+async function choose(page: Page, text: string): Promise<void> {
+  const option = sheet(page).locator('ion-picker-column-option', { hasText: text }).first();
+  await option.evaluate((o) => o.scrollIntoView({ block: 'center' }));
+  await option.click();
+  await expect.poll(() => sheet(page).locator('ion-picker-column').evaluate((c) => (c as unknown as { value: number }).value)).toBe(
+    await option.evaluate((o) => (o as unknown as { value: number }).value),
+  );
+  await sheet(page).getByRole('button', { name: '确定' }).click();
+  await expect(sheet(page)).toBeHidden();
+}
+
+async function pickerTexts(page: Page): Promise<string[]> {
+  await expect(sheet(page).locator('ion-picker-column-option').first()).toBeVisible();
+  return sheet(page).locator('ion-picker-column-option').allTextContents();
+}
+
+/** Scrolls a result list to its end, which asks for the next page. */
+async function pullUp(list: Locator): Promise<void> {
+  await list.locator('ion-content').evaluate(async (c) => {
+    const el = await (c as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+async function openStockQueryFromBrand(page: Page, brand: string): Promise<Locator> {
+  await signIn(page);
+  await win(page, 'home').getByText('DC库存', { exact: true }).click();
+  await expectTop(page, 'warehouse_new_dc_list');
+  const lookups = ['findList'].map(() => nextCall(page, 'findList', 'CategoryApi'));
+  await win(page, 'warehouse_new_dc_list').locator('.cl-block.cl-tappable', { hasText: brand + '→' }).first().click();
+  await expectTop(page, 'warehouse_stock_inhouse_search');
+  await Promise.all(lookups);
+  return win(page, 'warehouse_stock_inhouse_search');
+}
+
+test.describe('in-house stock query', () => {
+  test('from a brand block: preset, narrowed, 40 rows a page with the total, then a record', async ({ page }) => {
+    const brandLookup = nextCall(page, 'findList', 'BrandApi');
+    const form = await openStockQueryFromBrand(page, '金穗');
+    // Preset from the block: the brand and the category code; the warehouse is left empty.
+    await expect(fieldText(form, 'brand')).toHaveValue('金穗');
+    await expect(fieldText(form, 'category')).toHaveValue('Chocolate');
+    await expect(fieldText(form, 'warehouse')).toHaveValue('');
+    await expect(fieldText(form, 'status')).toHaveValue('可用');
+    expect((await brandLookup).fields.categoryId).toBe('1');
+    await page.screenshot({ path: '/tmp/stock-form-375.png' });
+
+    await form.getByRole('button', { name: '确认' }).click();
+    await expect(toastText(page)).toHaveText('请先选择仓库');
+    await expectTop(page, 'warehouse_stock_inhouse_search');
+
+    await field(form, 'warehouse').click();
+    expect(await pickerTexts(page)).toContain('华北DC');
+    await choose(page, '华北DC');
+    await expect(fieldText(form, 'warehouse')).toHaveValue('华北DC');
+
+    // Another category empties the brand and offers only that category's brands.
+    const gumBrands = nextCall(page, 'findList', 'BrandApi');
+    await field(form, 'category').click();
+    await choose(page, '口香糖');
+    expect((await gumBrands).fields.categoryId).toBe('2');
+    await expect(fieldText(form, 'brand')).toHaveValue('');
+    await field(form, 'brand').click();
+    expect(await pickerTexts(page)).toEqual(['清逸', '薄荷林', '爽点']);
+    await sheet(page).getByRole('button', { name: '取消' }).click();
+    await expect(sheet(page)).toBeHidden();
+    await field(form, 'category').click();
+    await choose(page, '巧克力');
+
+    const firstPage = pageOf(replyOf(page, 'findPageByApp'));
+    const request = nextCall(page, 'findPageByApp', 'InventoryApi');
+    await form.getByRole('button', { name: '确认' }).click();
+    await expectTop(page, 'warehouse_stock_inhouse_main');
+    const sent = await request;
+    expect(sent.names).toEqual(['warehouseId', 'inventorySts', 'categoryId', 'goodsId', 'pageNo', 'pageSize', 'method', 'serviceName']);
+    expect(sent.fields).toMatchObject({ warehouseId: '1', inventorySts: 'AVAILABLE', categoryId: '1', goodsId: '', pageNo: '1', pageSize: '40' });
+    const p1 = await firstPage;
+    expect(p1.count).toBeGreaterThan(80);
+
+    const list = win(page, 'warehouse_stock_inhouse_sub');
+    await expect(win(page, 'warehouse_stock_inhouse_main').locator('.win-title')).toHaveText('在库库存查询结果');
+    await expect(list.locator('[data-row]')).toHaveCount(40);
+    await expect(list.locator('[data-total]')).toHaveText(`共计:${p1.list[0].sumOnHandQty}`);
+    const first = p1.list[0] as { warehouse: { name: string }; goods: { code: string; name: string }; onHandQty: number };
+    await expect(list.locator('[data-row]').first()).toContainText(first.goods.code);
+    await expect(list.locator('[data-row]').first()).toContainText(first.goods.name);
+    await page.screenshot({ path: '/tmp/stock-results-375.png' });
+
+    const second = nextCall(page, 'findPageByApp', 'InventoryApi');
+    await pullUp(list);
+    expect((await second).fields.pageNo).toBe('2');
+    await expect(list.locator('[data-row]')).toHaveCount(80);
+
+    // A double tap on the title bar brings the first row back.
+    await win(page, 'warehouse_stock_inhouse_main').locator('.win-header').dblclick();
+    await expect.poll(() => list.locator('ion-content').evaluate(async (c) => (await (c as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop)).toBe(0);
+
+    const detail = replyOf(page, 'get');
+    await list.locator('[data-row]').first().click();
+    await expectTop(page, 'warehouse_stock_inhouse_detail');
+    const rec = JSON.parse(String((await detail).data.data)) as { goods: { name: string }; onHandQty: number };
+    const d = win(page, 'warehouse_stock_inhouse_detail');
+    await expect(d.locator('.dt-row', { hasText: '货品名称' })).toContainText(rec.goods.name);
+    await expect(d.locator('.dt-row', { hasText: '数量' })).toContainText(String(rec.onHandQty));
+    await expect(d.locator('.dt-row', { hasText: '库存状态' })).toContainText('可用');
+  });
+
+  test('goods from the goods search narrow the query to that goods', async ({ page }) => {
+    const form = await openStockQueryFromBrand(page, '金穗');
+    await field(form, 'warehouse').click();
+    await choose(page, '华北DC');
+
+    const search = nextCall(page, 'findList', 'GoodsApi');
+    await field(form, 'goods').click();
+    await expectTop(page, 'a_week_plan_goods_search');
+    const s = win(page, 'a_week_plan_goods_search');
+    await expect(s.locator('.win-title')).toHaveText('货品搜索');
+    await s.locator('input[type="search"]').fill('巧克力');
+    await s.getByRole('button', { name: '确认' }).click();
+    // The search is limited to the brand of the form.
+    expect((await search).fields).toMatchObject({ brandId: '1', name: '巧克力' });
+    await expect(s.locator('.sp-row').first()).toBeVisible();
+    const names = await s.locator('.sp-row').allTextContents();
+    expect(names.every((n) => n.includes('巧克力'))).toBe(true);
+    await page.screenshot({ path: '/tmp/goods-search-375.png' });
+    const goodsId = await s.locator('.sp-row').first().getAttribute('data-id');
+    await s.locator('.sp-row').first().click();
+    // The hand-back fills the goods field of the form that opened the search, which is on top again.
+    await expectTop(page, 'warehouse_stock_inhouse_search');
+    await expect(fieldText(form, 'goods')).toHaveValue(names[0]);
+    await expect(fieldText(form, 'brand')).toHaveValue('金穗');
+    await expect(fieldText(form, 'warehouse')).toHaveValue('华北DC');
+
+    await field(form, 'status').click();
+    expect(await pickerTexts(page)).toEqual(['可用', 'A货', '预留', '在途', '质检']);
+    await sheet(page).getByRole('button', { name: '取消' }).click();
+    await expect(sheet(page)).toBeHidden();
+    const request = nextCall(page, 'findPageByApp', 'InventoryApi');
+    const reply = pageOf(replyOf(page, 'findPageByApp'));
+    await form.getByRole('button', { name: '确认' }).click();
+    expect((await request).fields).toMatchObject({ inventorySts: 'AVAILABLE', goodsId: goodsId!, brandId: '1', categoryId: '1', warehouseId: '1' });
+    const p = await reply;
+    const list = win(page, 'warehouse_stock_inhouse_sub');
+    if (p.count === 0) await expect(list.locator('.rt-empty')).toBeVisible();
+    else await expect(list.locator('[data-row]')).toHaveCount(p.list.length);
+    for (const text of await list.locator('[data-row]').allTextContents()) expect(text).toContain(names[0]);
+  });
+
+  test('a sampling record shows 抽检 in its detail', async ({ page }) => {
+    const form = await openStockQueryFromBrand(page, '金穗');
+    await field(form, 'warehouse').click();
+    await choose(page, '华东DC');
+    await field(form, 'status').click();
+    await choose(page, '质检');
+    const reply = pageOf(replyOf(page, 'findPageByApp'));
+    await form.getByRole('button', { name: '确认' }).click();
+    const p = await reply;
+    expect(p.count).toBeGreaterThan(0);
+    const list = win(page, 'warehouse_stock_inhouse_sub');
+    await list.locator('[data-row]').first().click();
+    await expectTop(page, 'warehouse_stock_inhouse_detail');
+    await expect(win(page, 'warehouse_stock_inhouse_detail').locator('.dt-row', { hasText: '库存状态' })).toContainText('抽检');
+    await page.screenshot({ path: '/tmp/stock-detail-375.png' });
+  });
+
+  test('a query without records shows the no-data row and no total', async ({ page }) => {
+    // The newly launched brand has no stock in any DC yet.
+    const form = await openStockQueryFromBrand(page, '蜜语');
+    await field(form, 'warehouse').click();
+    await choose(page, '华北DC');
+    const reply = pageOf(replyOf(page, 'findPageByApp'));
+    await form.getByRole('button', { name: '确认' }).click();
+    expect((await reply).count).toBe(0);
+    const list = win(page, 'warehouse_stock_inhouse_sub');
+    await expect(list.locator('.rt-empty')).toHaveText('查询结束！未找到数据！');
+    await expect(list.locator('[data-row]')).toHaveCount(0);
+    await expect(list.locator('[data-total]')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/stock-empty-375.png' });
+  });
+});
+
+test.describe('DC stock menu', () => {
+  test('reached under the DC stock overview; its form starts empty and asks for a category before a brand', async ({ page }) => {
+    await signIn(page);
+    await win(page, 'home').getByText('DC库存', { exact: true }).click();
+    await expectTop(page, 'warehouse_new_dc_list');
+    await win(page, 'warehouse_new_dc_list').getByRole('button', { name: '仓库库存' }).click();
+    await expectTop(page, 'warehouse_stock');
+    const menu = win(page, 'warehouse_stock');
+    await expect(menu.locator('.menu-text')).toHaveText(['在库库存查询', '在途库存查询', '历史库存变化趋势分析']);
+    await page.screenshot({ path: '/tmp/stock-menu-375.png' });
+    const brands = nextCall(page, 'findList', 'BrandApi');
+    await menu.getByText('在库库存查询').click();
+    await expectTop(page, 'warehouse_stock_inhouse_search');
+    const form = win(page, 'warehouse_stock_inhouse_search');
+    // Without a hand-off the brand picker holds the brands of the first category offered.
+    expect((await brands).fields.categoryId).toBe('1');
+    for (const name of ['warehouse', 'category', 'brand', 'goods']) await expect(fieldText(form, name)).toHaveValue('');
+    await expect(fieldText(form, 'status')).toHaveValue('可用');
+    await field(form, 'brand').click();
+    await expect(toastText(page)).toHaveText('请先选择品类');
+    await expect(sheet(page)).toBeHidden();
+  });
+});
+
+test.describe('supply plan query', () => {
+  test('from a brand block: category and brand fixed, a warehouse is required, 20 lines a page', async ({ page }) => {
+    await signIn(page);
+    await win(page, 'home').getByText('供货计划', { exact: true }).click();
+    await expectTop(page, 'a_week_new_plan');
+    const dates = nextCall(page, 'getDate', 'SupplyPlanApi');
+    await win(page, 'a_week_new_plan').locator('.cl-block.cl-tappable').first().click();
+    await expectTop(page, 'a_week_plan');
+    const form = win(page, 'a_week_plan');
+    expect((await dates).fields['X-Token']).toBeTruthy();
+    await expect(form.locator('.win-title')).toHaveText('供货计划查询');
+    await expect(fieldText(form, 'brandtype')).toHaveValue('Chocolate');
+    await expect(fieldText(form, 'brand')).not.toHaveValue('');
+    await page.screenshot({ path: '/tmp/plan-form-375.png' });
+
+    // Fixed by the overview: taps on category and brand open nothing.
+    await field(form, 'brandtype').click();
+    await field(form, 'brand').click();
+    await expect(sheet(page)).toBeHidden();
+
+    await form.getByRole('button', { name: '确认' }).click();
+    await expect(toastText(page)).toHaveText('必须选择仓库');
+    await field(form, 'warehouse').click();
+    await choose(page, '华东DC');
+
+    const request = nextCall(page, 'findPage', 'SupplyPlanApi');
+    const reply = pageOf(replyOf(page, 'findPage'));
+    await form.getByRole('button', { name: '确认' }).click();
+    await expectTop(page, 'a_week_plan_main');
+    const sent = await request;
+    expect(sent.fields).toMatchObject({ warehouseId: '2', categoryId: '1', pageNo: '1', pageSize: '20' });
+    expect(sent.fields.brandId).toBeTruthy();
+    expect(sent.names).not.toContain('goodsId');
+    expect(sent.names).not.toContain('supplyPlanTime');
+    expect(sent.names).not.toContain('X-Token');
+    const p1 = await reply;
+    const list = win(page, 'a_week_plan_sub');
+    await expect(list.locator('[data-row]')).toHaveCount(Math.min(20, p1.count));
+    const line = p1.list[0] as { goods: { code: string }; qty: number; supplyPlanTime: string };
+    await expect(list.locator('[data-row]').first()).toContainText(line.goods.code);
+    await expect(list.locator('[data-row]').first()).toContainText(line.supplyPlanTime);
+    await page.screenshot({ path: '/tmp/plan-results-375.png' });
+  });
+
+  test('from a warehouse block: warehouse preset, another category drops the brand; date and paging', async ({ page }) => {
+    await signIn(page);
+    await win(page, 'home').getByText('供货计划', { exact: true }).click();
+    await expectTop(page, 'a_week_new_plan');
+    const ov = win(page, 'a_week_new_plan');
+    await ov.getByRole('tab', { name: '仓库' }).click();
+    await expect(ov.locator('.cl-block.cl-tappable', { hasText: 'DC' }).first()).toBeVisible();
+    await ov.locator('.cl-block.cl-tappable').first().click();
+    await expectTop(page, 'a_week_plan');
+    const form = win(page, 'a_week_plan');
+    await expect(fieldText(form, 'warehouse')).not.toHaveValue('');
+    await expect(fieldText(form, 'brand')).toHaveValue('');
+
+    await field(form, 'brand').click();
+    await choose(page, '金穗');
+    await field(form, 'brandtype').click();
+    await choose(page, '巧克力');
+    await expect(fieldText(form, 'brand')).toHaveValue('');
+
+    await field(form, 'aweek').click();
+    const days = await pickerTexts(page);
+    expect(days.length).toBeGreaterThan(0);
+    await sheet(page).getByRole('button', { name: '取消' }).click();
+    await expect(sheet(page)).toBeHidden();
+
+    const request = nextCall(page, 'findPage', 'SupplyPlanApi');
+    const reply = pageOf(replyOf(page, 'findPage'));
+    await form.getByRole('button', { name: '确认' }).click();
+    const sent = await request;
+    expect(sent.names).not.toContain('brandId');
+    expect(sent.fields.categoryId).toBe('1');
+    const p1 = await reply;
+    expect(p1.count).toBeGreaterThan(20);
+    const list = win(page, 'a_week_plan_sub');
+    await expect(list.locator('[data-row]')).toHaveCount(20);
+    const next = nextCall(page, 'findPage', 'SupplyPlanApi');
+    await pullUp(list);
+    expect((await next).fields.pageNo).toBe('2');
+    await expect(list.locator('[data-row]')).toHaveCount(Math.min(40, p1.count));
+  });
+});
+
+test.describe('at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  test('the stock form, results and detail fit', async ({ page }) => {
+    await signIn(page);
+    await win(page, 'homeMini').getByText('DC库存', { exact: true }).click();
+    await expectTop(page, 'warehouse_new_dc_list');
+    await win(page, 'warehouse_new_dc_list').locator('.cl-block.cl-tappable').first().click();
+    await expectTop(page, 'warehouse_stock_inhouse_search');
+    const form = win(page, 'warehouse_stock_inhouse_search');
+    await field(form, 'warehouse').click();
+    await choose(page, '华北DC');
+    await page.screenshot({ path: '/tmp/stock-form-320.png' });
+    await form.getByRole('button', { name: '确认' }).click();
+    const list = win(page, 'warehouse_stock_inhouse_sub');
+    await expect(list.locator('[data-row]').first()).toBeVisible();
+    await page.screenshot({ path: '/tmp/stock-results-320.png' });
+    await list.locator('[data-row]').first().click();
+    await expectTop(page, 'warehouse_stock_inhouse_detail');
+    await expect(win(page, 'warehouse_stock_inhouse_detail').locator('.dt-row').first()).not.toHaveText('仓库');
+    await page.screenshot({ path: '/tmp/stock-detail-320.png' });
+  });
+});
