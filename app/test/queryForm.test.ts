@@ -37,7 +37,7 @@ const LISTS = {
   'WarehouseApi.findList': () => [{ id: 'w1', name: '华北DC' }],
 };
 
-type Names = 'region' | 'province' | 'city' | 'category' | 'brand' | 'warehouse' | 'goods';
+type Names = 'region' | 'province' | 'city' | 'category' | 'brand' | 'warehouse' | 'goods' | 'day';
 const SPECS: Record<Names, FieldSpec> = {
   region: { source: 'region' },
   province: { source: 'provincesOf', parent: { field: 'region', missing: '请先选择区域' } },
@@ -46,6 +46,7 @@ const SPECS: Record<Names, FieldSpec> = {
   brand: { source: 'brandsOf', parent: { field: 'category', missing: '请先选择品类' } },
   warehouse: { source: 'warehouse' },
   goods: { search: goodsSearch('brand') },
+  day: { date: { min: '2016-02-01', max: '2030-05-25' } },
 };
 
 /** Mounts a form inside a window, as a screen would have it. */
@@ -154,6 +155,18 @@ describe('query form pickers', () => {
     expect(search.extras).toEqual({ backPageId: 'form', currentPageName: '货品搜索', categoryId: 'b1' });
     fire('form', 'doit', { inputVal: '金穗牛奶巧克力', inputId: 'g7' });
     expect(form.fields.goods).toMatchObject({ text: '金穗牛奶巧克力', value: 'g7' });
+  });
+});
+
+describe('date fields', () => {
+  it('open the date picker within their range and keep the chosen day as text and value', async () => {
+    gateway(LISTS);
+    const form = mountForm();
+    const done = form.tap('day');
+    expect(pickerState.request).toMatchObject({ kind: 'date', min: '2016-02-01', max: '2030-05-25' });
+    answerPicker('2018-09-09');
+    await done;
+    expect(form.fields.day).toMatchObject({ text: '2018-09-09', value: '2018-09-09' });
   });
 });
 

@@ -12,6 +12,9 @@
  *   korvelReady(() => form.start());   // every independent picker asks its lookup, all at once
  *   <QueryField :form="form" name="warehouse" label="仓库" placeholder="请选择仓库" />
  *
+ * Field kinds: a picker (`source` lookup or fixed `entries`), a dependent picker (`parent`), a search field
+ * (`search`: goodsSearch / customerSearch), a date field (`date`), a typed field (`typed`); `locked` fields ignore taps.
+ *
  * A field keeps the `text` it shows and the `value` the query sends. Lookups are not cached: each opening
  * asks again. A failed lookup has already shown its toast (failure style of the lookup operations) and leaves
  * its picker empty.
@@ -20,7 +23,7 @@ import { reactive } from 'vue';
 import { UIControlIB } from '../../ib/UIControlIB';
 import { jsonOf } from '../../ib/core';
 import { toast } from '../feedback';
-import { blurActive, pickOne, type PickerEntry } from '../pickers';
+import { blurActive, pickDate, pickOne, type PickerEntry } from '../pickers';
 import { openWindow, useWindow, type Extras } from '../windows';
 
 export interface QueryFieldState {
@@ -133,6 +136,8 @@ export interface FieldSpec {
   search?: SearchSpec;
   /** Typed by the user; the value is the text. */
   typed?: boolean;
+  /** A date field: the date picker within the range (default 2016-02-01 to today); the value is the "yyyy-MM-dd" text. */
+  date?: { min?: string; max?: string };
   /** Runs when the start lookup's entries have arrived. */
   onFilled?: (entries: PickerEntry[], form: QueryForm<string>) => void;
   /** Runs after the user chose an entry. */
@@ -222,6 +227,14 @@ export function useQueryForm<K extends string>(specs: Record<K, FieldSpec>): Que
         newInstance: true,
         extras: { backPageId: win.id, currentPageName: spec.search.title, ...(spec.search.extras?.(fields) ?? {}) },
       });
+      return;
+    }
+    if (spec.date) {
+      const day = await pickDate({ value: fields[name].value || undefined, min: spec.date.min, max: spec.date.max });
+      if (day) {
+        fields[name].text = day;
+        fields[name].value = day;
+      }
       return;
     }
     const picked = await pickOne(fields[name].entries, fields[name].value);
