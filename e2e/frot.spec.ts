@@ -35,13 +35,18 @@ async function open(page: Page) {
 async function choose(page: Page, text: string): Promise<void> {
   const sheet = page.locator('ion-modal.picker-sheet');
   const option = sheet.locator('ion-picker-column-option', { hasText: text }).first();
-  // The wheel shows a few rows; bring the row to its middle as a finger would.
-  await option.evaluate((o) => o.scrollIntoView({ block: 'center' }));
-  await option.click();
-  await expect.poll(() => sheet.locator('ion-picker-column').evaluate((c) => (c as unknown as { value: number }).value)).toBe(
-    await option.evaluate((o) => (o as unknown as { value: number }).value),
-  );
+  const wanted = await option.evaluate((o) => (o as unknown as { value: number }).value);
+  const value = () => sheet.locator('ion-picker-column').evaluate((c) => (c as unknown as { value: number }).value);
+  // The wheel shows a few rows: bring the row into view and tap it as a finger would; the wheel may still be
+  // turning from the scroll, so tap again until it rests on the row.
+  await expect(async () => {
+    await option.evaluate((o) => o.scrollIntoView({ block: 'center' }));
+    await option.click();
+    await page.waitForTimeout(400);
+    expect(await value()).toBe(wanted);
+  }).toPass({ timeout: 8000 });
   await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toBeHidden();
 }
 
 const fact = (page: Page, name: string) => win(page, ID).locator(`[data-fact="${name}"]`);
@@ -219,9 +224,13 @@ test.describe('latest customer service level', () => {
       await expectTop(page, ID);
       const w = win(page, ID);
       await expect(fact(page, 'category')).toHaveText('Candy');
-      const overflow = await w.evaluate((el) => [...el.querySelectorAll('*')].some((e) => e.getBoundingClientRect().right > 320.5));
-      expect(overflow).toBe(false);
+      // Measured once the pop-in has ended, against the window's own edge.
       await page.waitForTimeout(1500);
+      const overflow = await w.evaluate((el) => {
+        const right = el.getBoundingClientRect().right;
+        return [...el.querySelectorAll('*')].filter((e) => e.getBoundingClientRect().right > right + 0.5).map((e) => e.className);
+      });
+      expect(overflow).toEqual([]);
       await page.screenshot({ path: '/tmp/frot-320.png' });
     });
   });
