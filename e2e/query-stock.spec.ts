@@ -183,6 +183,38 @@ test.describe('in-house stock query', () => {
     await page.screenshot({ path: '/tmp/stock-detail-375.png' });
   });
 
+  test('a failing pull-up keeps the rows and shows the message; the next pull-up asks for that page again', async ({ page }) => {
+    const form = await openStockQueryFromBrand(page, '金穗');
+    await field(form, 'warehouse').click();
+    await choose(page, '华北DC');
+    await field(form, 'category').click();
+    await choose(page, '巧克力');
+    // The demo gateway does not fail on its own: the first request for page 2 is answered with a failure.
+    let failed = false;
+    await page.route('**/query.v', async (route) => {
+      const f = new URLSearchParams(route.request().postData() ?? '');
+      if (!failed && f.get('method') === 'findPageByApp' && f.get('pageNo') === '2') {
+        failed = true;
+        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: false, message: '服务繁忙，请稍后再试' }) });
+      } else await route.fallback();
+    });
+    await form.getByRole('button', { name: '确认' }).click();
+    const list = win(page, 'warehouse_stock_inhouse_sub');
+    await expect(list.locator('[data-row]')).toHaveCount(40);
+    await pullUp(list);
+    await expect(toastText(page)).toHaveText('服务繁忙，请稍后再试');
+    await expect(list.locator('[data-row]')).toHaveCount(40);
+    const retry = nextCall(page, 'findPageByApp', 'InventoryApi');
+    await list.locator('ion-content').evaluate(async (c) => {
+      const el = await (c as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      el.scrollTop = 0;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await pullUp(list);
+    expect((await retry).fields.pageNo).toBe('2');
+    await expect(list.locator('[data-row]')).toHaveCount(80);
+  });
+
   test('a query without records shows the no-data row and no total', async ({ page }) => {
     // The newly launched brand has no stock in any DC yet.
     const form = await openStockQueryFromBrand(page, '蜜语');
