@@ -20,6 +20,7 @@ import DealerApi from './DealerApi';
 import FeedbackApiCustomers from './FeedbackApi.customers';
 import InventoryApiPage from './InventoryApi.page';
 import SupplyPlanApiPage from './SupplyPlanApi.page';
+
 /** Every service the gateway answers. Add one line per service module. */
 export const services: ServiceDef[] = [
   UserApi,
