@@ -186,11 +186,11 @@ describe('period lookups', () => {
     });
   });
 
-  it('offers the fourteen days before the date, newest first', async () => {
-    const r = await gw.call({ serviceName: api('FeedbackApi'), method: 'getVelmoraDate', date: '2025-10-05' });
+  it('offers the fourteen record days of the service-level logs up to the date, newest first', async () => {
+    const r = await gw.call({ serviceName: api('FeedbackApi'), method: 'getVelmoraDate', date: '2025-09-01' });
     const list = JSON.parse((r.data as { list: string }).list) as string[];
     expect(list).toHaveLength(14);
-    expect(list[0]).toBe('2025-10-04 - P10W4D7');
-    expect(list[13]).toBe('2025-09-21 - P10W3D1');
+    expect(list[0]).toBe('2025-09-01 - P9W4D2');
+    expect(list[13]).toBe('2025-08-19 - P9W2D3');
   });
 });
