@@ -85,6 +85,14 @@ describe('one frame', () => {
     expect(calls.find((c) => c.op === 'drawImage')!.args).toEqual([face, 0, 0, 100, 100]);
     expect(g.phase).toBeCloseTo(0.09, 12);
     expect(g.level).toBe(1);
+
+    // Some frames on, every point is still s × (1 − level / 100) − 6 sin(0.015 x + phase).
+    for (let i = 0; i < 40; i++) drawFrame(ctx as unknown as GaugeContext, g, face);
+    calls.length = 0;
+    const phase = g.phase;
+    drawFrame(ctx as unknown as GaugeContext, g, face);
+    const later = calls.filter((c) => c.op === 'moveTo' || c.op === 'lineTo').map((c) => c.args as number[]).slice(0, 500);
+    for (const [x, y] of later) expect(y).toBeCloseTo(100 * (1 - g.level / 100) - 6 * Math.sin(0.015 * x + phase), 9);
   });
 
   it('the smaller gauges sample every 20 / size px; a level above 100 draws the water above the circle', () => {

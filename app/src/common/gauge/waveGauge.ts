@@ -69,13 +69,34 @@ export interface GaugeState {
   readonly step: number;
   /** Samples from x = 0 up to (not including) the size. */
   readonly samples: number;
+  /** sin and cos of 0.015 x at every sample, so a frame turns the wave by its phase with two products. */
+  readonly waveSin: Float64Array;
+  readonly waveCos: Float64Array;
   level: number;
   phase: number;
+}
+
+/** The wave's sample tables of one size, shared by every gauge of that size. */
+const waveTables = new Map<number, { sin: Float64Array; cos: Float64Array }>();
+function waveTable(size: number, samples: number, step: number): { sin: Float64Array; cos: Float64Array } {
+  let t = waveTables.get(size);
+  if (!t) {
+    t = { sin: new Float64Array(samples), cos: new Float64Array(samples) };
+    for (let i = 0; i < samples; i++) {
+      t.sin[i] = Math.sin(WAVE_WIDTH_FACTOR * i * step);
+      t.cos[i] = Math.cos(WAVE_WIDTH_FACTOR * i * step);
+    }
+    waveTables.set(size, t);
+  }
+  return t;
 }
 
 export function createGaugeState(size: number, value: unknown, lineWidth: number, rule: ColourRule): GaugeState {
   const target = gaugeTarget(value);
   const step = 20 / size;
+  // x = i * 20 / s < s  ⇔  i < s² / 20
+  const samples = Math.ceil((size * size) / 20);
+  const table = waveTable(size, samples, step);
   return {
     size,
     target,
@@ -83,8 +104,9 @@ export function createGaugeState(size: number, value: unknown, lineWidth: number
     // The look depends on the target only, which is fixed for the life of the animation.
     look: rule(target),
     step,
-    // x = i * 20 / s < s  ⇔  i < s² / 20
-    samples: Math.ceil((size * size) / 20),
+    samples,
+    waveSin: table.sin,
+    waveCos: table.cos,
     level: 0,
     phase: 0,
   };
@@ -118,12 +140,14 @@ export function drawFrame(ctx: GaugeContext, g: GaugeState, face: CanvasImageSou
   const base = s * (1 - g.level / 100);
   const phase = g.phase;
   const step = g.step;
+  // sin(0.015 x + phase) = sin(0.015 x) cos(phase) + cos(0.015 x) sin(phase)
+  const sp = WAVE_AMPLITUDE * Math.sin(phase);
+  const cp = WAVE_AMPLITUDE * Math.cos(phase);
+  const ws = g.waveSin;
+  const wc = g.waveCos;
   ctx.beginPath();
-  ctx.moveTo(0, base - WAVE_AMPLITUDE * Math.sin(phase));
-  for (let i = 1; i < g.samples; i++) {
-    const x = i * step;
-    ctx.lineTo(x, base - WAVE_AMPLITUDE * Math.sin(WAVE_WIDTH_FACTOR * x + phase));
-  }
+  ctx.moveTo(0, base - sp);
+  for (let i = 1; i < g.samples; i++) ctx.lineTo(i * step, base - (ws[i] * cp + wc[i] * sp));
   ctx.lineTo(s, s);
   ctx.lineTo(0, s);
   ctx.closePath();
