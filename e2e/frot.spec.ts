@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectTop, nextCall, recordCalls, replaceReply, signIn, test, toastText, win, type GatewayCall } from './fixtures';
+import { expect, expectTop, nextCall, recordCalls, replaceReply, signIn, test, toastText, win } from './fixtures';
 
 const ID = 'customer_frot_new_result';
 const CATEGORY_FIELDS = ['method', 'date', 'categoryCode', 'serviceName', 'isFirst'];
@@ -188,7 +188,7 @@ test.describe('latest customer service level', () => {
     await expect(w.locator('.frot-reasons tbody tr').first().locator('td').nth(2)).toHaveText('0箱');
   });
 
-  for (const [frot, colour, face] of [[96.5, [0x5f, 0xe4, 0x61], 'smile'], [94, [0xee, 0xc9, 0x00], 'cry'], [92.9, [0xe4, 0x5a, 0x5c], 'cry']] as const) {
+  for (const [frot, colour] of [[96.5, [0x5f, 0xe4, 0x61]], [94, [0xee, 0xc9, 0x00]], [92.9, [0xe4, 0x5a, 0x5c]]] as const) {
     test(`FROT ${frot} draws its colour band`, async ({ page }) => {
       // The demo data's figures vary by day; these values pin the three bands.
       await replaceReply(page, 'findFeedbackLog', {
@@ -211,7 +211,6 @@ test.describe('latest customer service level', () => {
       expect(px.mid.slice(0, 3)).toEqual([...colour]);
       expect(px.corner[3]).toBe(0);
       await expect(w.getByText('当日数据未更新')).toBeHidden();
-      expect(face).toBeTruthy();
       await page.screenshot({ path: `/tmp/frot-${frot}.png` });
     });
   }
@@ -236,4 +235,3 @@ test.describe('latest customer service level', () => {
   });
 });
 
-export type { GatewayCall };
