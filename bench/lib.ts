@@ -38,6 +38,8 @@ export async function startGateway(opts: { port: number; staticDir?: string; env
   const proc = spawn('npx', ['tsx', 'gateway/src/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
+    // Its own process group, so stopping it ends the gateway and not only the npx wrapper around it.
+    detached: true,
     env: { ...process.env, PORT: String(opts.port), HOST: '127.0.0.1', VELMORA_DB: opts.db ?? path.join(dbDir, 'velmora.db'), VELMORA_STATIC: opts.staticDir ?? path.join(ROOT, 'app', 'dist'), ...opts.env },
   });
   const url = `http://127.0.0.1:${opts.port}`;
@@ -51,7 +53,11 @@ export async function startGateway(opts: { port: number; staticDir?: string; env
   return {
     url,
     proc,
-    stop: () => new Promise<void>((resolve) => { proc.once('exit', () => resolve()); proc.kill('SIGTERM'); }),
+    stop: () => new Promise<void>((resolve) => {
+      if (proc.exitCode !== null) return resolve();
+      proc.once('exit', () => resolve());
+      try { process.kill(-proc.pid!, 'SIGTERM'); } catch { proc.kill('SIGTERM'); }
+    }),
   };
 }
 

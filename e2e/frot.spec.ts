@@ -6,7 +6,7 @@ const CATEGORY_FIELDS = ['method', 'date', 'categoryCode', 'serviceName', 'isFir
 const SUMMARY_FIELDS = ['method', 'date', 'categoryCode', 'channelType', 'customerName', 'serviceName'];
 
 const pad = (n: number) => String(n).padStart(2, '0');
-/** The phone's today (the browser runs in Asia/Shanghai). */
+/** The phone's today, as the page sees it. */
 async function phoneToday(page: Page): Promise<string> {
   const [y, m, d] = await page.evaluate(() => { const t = new Date(); return [t.getFullYear(), t.getMonth() + 1, t.getDate()]; });
   return `${y}-${pad(m)}-${pad(d)}`;
