@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CDPSession } from 'playwright-core';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const OUT = path.join(ROOT, 'bench', '.out');
@@ -75,4 +76,28 @@ export function writeSection(title: string, body: string): void {
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+
+/**
+ * DOM nodes that are no longer in the document but still reachable (a leak), counted in a heap snapshot,
+ * by kind ("Detached <div>" …). A snapshot collects garbage first, so only what is really kept is counted.
+ */
+export async function detachedNodes(cdp: CDPSession): Promise<Record<string, number>> {
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[] } }; nodes: number[]; strings: string[] };
+  const width = snap.snapshot.meta.node_fields.length;
+  const nameAt = snap.snapshot.meta.node_fields.indexOf('name');
+  const out: Record<string, number> = {};
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const name = snap.strings[snap.nodes[i + nameAt]];
+    if (name.startsWith('Detached ')) {
+      const kind = name.replace(/^Detached\s+/, '').replace(/[\s.#].*$/, '');
+      out[kind] = (out[kind] ?? 0) + 1;
+    }
+  }
+  return out;
 }

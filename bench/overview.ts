@@ -8,7 +8,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, median, OUT, ROOT, startGateway, writeSection } from './lib';
+import { chromiumPath, detachedNodes, median, OUT, ROOT, startGateway, writeSection } from './lib';
 
 const PORT = Number(process.env.BENCH_OVERVIEW_PORT ?? 8197);
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
@@ -142,19 +142,14 @@ async function main(): Promise<void> {
       await page.waitForTimeout(500);
       return heap();
     };
-    /** Live objects of a kind in the page (detached DOM nodes kept by a leak would count here). */
-    const live = async (proto: string): Promise<number> => {
-      const { result } = await cdp.send('Runtime.evaluate', { expression: proto });
-      const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: result.objectId! });
-      const { result: n } = await cdp.send('Runtime.callFunctionOn', { objectId: objects.objectId!, functionDeclaration: 'function () { return this.length; }', returnByValue: true });
-      return n.value as number;
-    };
+    /** Detached DOM nodes still reachable (a leak keeps the nodes of closed screens), from a heap snapshot. */
+    const kept = async (): Promise<number> => Object.values(await detachedNodes(cdp)).reduce((a, b) => a + b, 0);
     const before = await heap();
     const after = await cycles();
-    const nodesAfter = [await live('HTMLCanvasElement.prototype'), await live('HTMLDivElement.prototype')];
+    const nodesAfter = await kept();
     // A second round tells lasting growth (a leak grows again by as much) from caches filled once.
     const afterMore = await cycles();
-    const nodesAfterMore = [await live('HTMLCanvasElement.prototype'), await live('HTMLDivElement.prototype')];
+    const nodesAfterMore = await kept();
     const canvasesLeft = (await page.evaluate("document.querySelectorAll('canvas').length")) as number;
 
     const chunkAtStart = beforeOverview.includes(chunk.file);
@@ -173,7 +168,7 @@ async function main(): Promise<void> {
 | chart chunk loaded with the overview | ${chunkWithOverview ? 'yes' : 'no'} | yes |
 | JS heap before / after ${CYCLES} openings and closings (after GC) | ${kb(before)} / ${kb(after)} (${sign(after - before)}) | no growth per opening |
 | JS heap after ${CYCLES} more (after GC) | ${kb(afterMore)} (${sign(afterMore - after)} over the second ${CYCLES}) | ≈ 0 |
-| live canvas / div objects after ${CYCLES} and after ${2 * CYCLES} cycles | ${nodesAfter.join(' / ')} and ${nodesAfterMore.join(' / ')} | unchanged, no canvas |
+| detached DOM nodes still kept (heap snapshot) after ${CYCLES} and after ${2 * CYCLES} cycles | ${nodesAfter} and ${nodesAfterMore} | 0 |
 | canvases left in the page after the last closing | ${canvasesLeft} | 0 |`,
     );
     console.log({ opening, reload, chunk, chunkAtStart, chunkWithOverview, before, after, afterMore, nodesAfter, nodesAfterMore, canvasesLeft });
