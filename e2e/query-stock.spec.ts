@@ -189,12 +189,12 @@ test.describe('in-house stock query', () => {
     await choose(page, '华北DC');
     await field(form, 'category').click();
     await choose(page, '巧克力');
-    // The demo gateway does not fail on its own: the first request for page 2 is answered with a failure.
-    let failed = false;
+    // The demo gateway does not fail on its own: requests for page 2 are answered with a failure until the
+    // test lets them through (the list may ask again by itself meanwhile; each such request fails too).
+    let failing = true;
     await page.route('**/query.v', async (route) => {
       const f = new URLSearchParams(route.request().postData() ?? '');
-      if (!failed && f.get('method') === 'findPageByApp' && f.get('pageNo') === '2') {
-        failed = true;
+      if (failing && f.get('method') === 'findPageByApp' && f.get('pageNo') === '2') {
         await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: false, message: '服务繁忙，请稍后再试' }) });
       } else await route.fallback();
     });
@@ -204,6 +204,7 @@ test.describe('in-house stock query', () => {
     await pullUp(list);
     await expect(toastText(page)).toHaveText('服务繁忙，请稍后再试');
     await expect(list.locator('[data-row]')).toHaveCount(40);
+    failing = false;
     const retry = nextCall(page, 'findPageByApp', 'InventoryApi');
     await list.locator('ion-content').evaluate(async (c) => {
       const el = await (c as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
