@@ -4,7 +4,7 @@
  * cell taps while the allocation query screen does not exist yet.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, GATEWAY_PATH, recordCalls, replaceReply, signIn, test, toastText, topWindow, win } from './fixtures';
+import { expect, GATEWAY_PATH, recordCalls, replaceReply, sessionOf, signIn, test, toastText, topWindow, win } from './fixtures';
 import { outputmoney } from '../app/src/common/format';
 
 type Rec = Record<string, unknown>;
@@ -44,7 +44,7 @@ test.describe("today's order allocation", () => {
     const first = calls.find((c) => c.method === 'findByBrand')!;
     expect([...first.names].sort()).toEqual(['X-Token', 'method', 'name', 'serviceName']);
     expect(first.fields).toMatchObject({ name: 'region', serviceName: 'com.korvel.velmora_lucerno.api.OrderHeaderApi' });
-    const login = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.$userInfo') ?? '{}'));
+    const login = ({ sessionId: sessionOf(page) });
     expect(first.fields['X-Token']).toBe(login.sessionId);
     // The period request follows the list request.
     const order = calls.map((c) => c.method).filter((m) => m === 'findByBrand' || m === 'getVelmoraCalendar');

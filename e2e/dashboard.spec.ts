@@ -1,4 +1,4 @@
-import { expect, nextCall, replaceReply, signIn, test, win } from './fixtures';
+import { expect, nextCall, replaceReply, sessionOf, signIn, test, win } from './fixtures';
 
 test.describe('dashboard', () => {
   test('the banner call carries the session id and the slides loop copy-last, items, copy-first', async ({ page }) => {
@@ -6,7 +6,7 @@ test.describe('dashboard', () => {
     const bannerReply = page.waitForResponse((r) => r.url().includes('query.v') && (r.request().postData() ?? '').includes('BannerApi'));
     await signIn(page);
     const call = await bannerCall;
-    const login = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.$userInfo') ?? '{}'));
+    const login = ({ sessionId: sessionOf(page) });
     expect(call.fields['X-Token']).toBe(login.sessionId);
     expect(call.names.sort()).toEqual(['X-Token', 'firstId', 'method', 'secondId', 'serviceName']);
     expect(call.fields).toMatchObject({ firstId: '3', secondId: '4' });

@@ -80,13 +80,26 @@ export function win(page: Page, id: string) {
   return page.locator(`[data-window="${id}"]`).last();
 }
 
+const sessions = new WeakMap<Page, string>();
+
+/** The session id the gateway gave the page's last sign-in (read from the login reply). */
+export function sessionOf(page: Page): string {
+  const id = sessions.get(page);
+  if (!id) throw new Error('the page has not signed in through signIn()');
+  return id;
+}
+
 /** Opens the app and signs in; lands on the dashboard. */
 export async function signIn(page: Page, account = 'demo1', password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
   const login = win(page, 'login');
   await login.getByPlaceholder('请输入5+3用户名').fill(account);
   await login.getByPlaceholder('请输入密码').fill(password);
+  const reply = page.waitForResponse((r) => r.url().includes(GATEWAY_PATH) && new URLSearchParams(r.request().postData() ?? '').get('method') === 'login');
   await login.getByRole('button', { name: '登录' }).click();
+  const env = (await (await reply).json()) as { data?: { beanVo?: string } };
+  const bean = JSON.parse(env.data?.beanVo ?? '{}') as { sessionId?: string };
+  if (bean.sessionId) sessions.set(page, bean.sessionId);
   const width = page.viewportSize()?.width ?? 375;
   await expectTop(page, width <= 320 ? 'homeMini' : 'home');
 }

@@ -45,14 +45,17 @@ test.describe('login', () => {
     await expectTop(page, 'home');
   });
 
-  test('remembers the account after reopening, and no page storage holds the password', async ({ page }) => {
+  test('remembers the account after reopening, and no page storage holds the password or the session id', async ({ page }) => {
     await page.goto('/');
     const login = win(page, 'login');
     await login.getByPlaceholder('请输入5+3用户名').fill('demo1');
     await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
     await login.getByRole('checkbox', { name: '记住登录账号' }).click();
+    const reply = page.waitForResponse((r) => (r.request().postData() ?? '').includes('method=login'));
     await login.getByRole('button', { name: '登录' }).click();
     await expectTop(page, 'home');
+    const sessionId = JSON.parse((await (await reply).json()).data.beanVo).sessionId as string;
+    expect(sessionId).toBeTruthy();
 
     await page.reload();
     await expect(win(page, 'login').getByPlaceholder('请输入5+3用户名')).toHaveValue('demo1');
@@ -71,6 +74,7 @@ test.describe('login', () => {
     });
     expect(stored).toContain('demo1');
     expect(stored).not.toContain(DEMO_PASSWORD);
+    expect(stored).not.toContain(sessionId);
   });
 
   test('without the remember box the form stays empty after reopening', async ({ page }) => {

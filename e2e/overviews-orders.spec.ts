@@ -5,7 +5,7 @@
  * the stale-data tip, and the cell taps while the receipt query is not there.
  */
 import type { Locator, Page, Response } from '@playwright/test';
-import { expect, GATEWAY_PATH, recordCalls, replaceReply, signIn, test, toastText, topWindow, win, type GatewayCall } from './fixtures';
+import { expect, GATEWAY_PATH, recordCalls, replaceReply, sessionOf, signIn, test, toastText, topWindow, type GatewayCall, win } from './fixtures';
 import { outputmoney } from '../app/src/common/format';
 
 type Rec = Record<string, unknown>;
@@ -46,7 +46,7 @@ async function expectCall(page: Page, calls: GatewayCall[], method: string, serv
   const call = calls.filter((c) => c.method === method && c.fields.name === name).pop()!;
   expect([...call.names].sort()).toEqual(['X-Token', 'method', 'name', 'serviceName']);
   expect(call.fields.serviceName).toBe(service);
-  const login = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.$userInfo') ?? '{}'));
+  const login = ({ sessionId: sessionOf(page) });
   expect(call.fields['X-Token']).toBe(login.sessionId);
 }
 

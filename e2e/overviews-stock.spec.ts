@@ -5,7 +5,7 @@
  * query screens they hand off to are not there.
  */
 import type { Page, Response } from '@playwright/test';
-import { expect, GATEWAY_PATH, nextCall, recordCalls, replaceReply, signIn, test, toastText, topWindow, win } from './fixtures';
+import { expect, GATEWAY_PATH, nextCall, recordCalls, replaceReply, sessionOf, signIn, test, toastText, topWindow, win } from './fixtures';
 import { outputmoney } from '../app/src/common/format';
 
 type Rec = Record<string, unknown> & { qty: number; inventoryValue: number };
@@ -202,7 +202,7 @@ test.describe('six-day supply plan overview', () => {
     const call = calls.find((c) => c.method === 'findByBrand')!;
     expect(call.names.sort()).toEqual(['X-Token', 'method', 'serviceName']);
     expect(call.fields.serviceName).toBe('com.korvel.velmora_lucerno.api.SupplyPlanApi');
-    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.$userInfo') ?? '{}'));
+    const user = ({ sessionId: sessionOf(page) });
     expect(call.fields['X-Token']).toBe(user.sessionId);
     const w = win(page, 'a_week_new_plan');
     await expect(w.locator('.win-title')).toHaveText('未来6天供应计划汇总');

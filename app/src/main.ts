@@ -21,10 +21,10 @@ async function boot(): Promise<void> {
   void installBackKey();
   openWindow('login', { animation: 'none' });
   // Benchmark builds only (CONSTANT_BENCH_START=1): `#<window id>` opens that window over the login screen when
-  // someone is signed in, so page-load audits can measure a screen behind the login. Other builds drop this.
+  // someone has signed in before, so page-load audits can measure a screen behind the login. Other builds drop this.
   if (import.meta.env.CONSTANT_BENCH_START === '1') {
     const target = decodeURIComponent(location.hash.slice(1));
-    if (target && getRecord<{ sessionId: string }>('$userInfo').sessionId) openWindow(target, { animation: 'none' });
+    if (target && getRecord<{ code: string }>('$userInfo').code) openWindow(target, { animation: 'none' });
   }
 }
 

@@ -192,6 +192,9 @@ describe('login and the store', () => {
     expect(getUserInfo()).toEqual({ sessionId: 's-9', code: 'demo1', name: '演示' });
     expect(creds.kept.get('demo1')).toBe('secret99');
     expect(getItem('$userInfo')).not.toContain('secret99');
+    // The session id stays in memory: the stored record is kept without it.
+    expect(getItem('$userInfo')).not.toContain('s-9');
+    expect(JSON.parse(getItem('$userInfo')!)).toEqual({ code: 'demo1', name: '演示' });
     expect(logged.length).toBeGreaterThan(0);
     expect(logged.join('\n')).not.toMatch(/secret99|s-9/);
     expect(sent[0].fields).toMatchObject({ code: '13800138000', identityType: '1', appName: 'TessaroApp', clientIp: '' });

@@ -7,7 +7,7 @@
  * indicator, show one toast and call no handler; nothing is ever thrown into a screen.
  */
 import { toast, showWaiting, closeWaiting } from '../common/feedback';
-import { getRecord } from '../common/store';
+import { getSessionId } from '../common/session';
 import { CONSTANT_GWT_LOGIN_URL, CONSTANT_GWT_SERVER_URL, DIAGNOSTIC_LOG, GATEWAY_TIMEOUT_MS } from './settings';
 import { fullServiceName, type OperationRow } from './catalogue';
 
@@ -79,10 +79,6 @@ export function formText(v: unknown): string {
   return JSON.stringify(v);
 }
 
-function sessionId(): string | undefined {
-  const id = getRecord<{ sessionId: string }>('$userInfo').sessionId;
-  return typeof id === 'string' && id !== '' ? id : undefined;
-}
 
 /**
  * Writes `method`, `serviceName` and, when catalogued, `X-Token` into the record, as the callers of
@@ -92,7 +88,7 @@ export function stamp(row: OperationRow, record: QueryRecord, method: string): Q
   record.method = method;
   record.serviceName = fullServiceName(row);
   if (row.token) {
-    const id = sessionId();
+    const id = getSessionId();
     if (id !== undefined) record['X-Token'] = id;
     else delete record['X-Token'];
   }

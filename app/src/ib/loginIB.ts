@@ -7,6 +7,7 @@ import { findRow, LOGIN_SERVICE } from './catalogue';
 import { BAD_DATA_TEXT, jsonOf, post, type OnFailure } from './core';
 import { getRecord, setRecord } from '../common/store';
 import { credentialStore } from '../common/credentials';
+import { getSessionId, setSessionId } from '../common/session';
 import { getMac } from '../common/app';
 import { platformFacts } from '../common/platform';
 
@@ -41,11 +42,17 @@ export function isEmail(account: string): '0' | '1' | '2' {
   return '0';
 }
 
+/** The stored user record, with the session id of this run (which is kept in memory only). */
 export function getUserInfo(): UserInfo {
-  return getRecord<UserInfo>('$userInfo') as UserInfo;
+  const record = getRecord<UserInfo>('$userInfo') as UserInfo;
+  const sessionId = getSessionId();
+  return sessionId === undefined ? record : { ...record, sessionId };
 }
+/** Replaces the user record; its session id is held in memory and left out of the stored text. */
 export function setUserInfo(record?: UserInfo | null): void {
-  setRecord('$userInfo', record);
+  const { sessionId, ...rest } = record ?? {};
+  setSessionId(sessionId);
+  setRecord('$userInfo', rest);
 }
 export function getSettings(): Record<string, unknown> {
   return getRecord('$settings');
