@@ -44,8 +44,7 @@ test.describe("today's order allocation", () => {
     const first = calls.find((c) => c.method === 'findByBrand')!;
     expect([...first.names].sort()).toEqual(['X-Token', 'method', 'name', 'serviceName']);
     expect(first.fields).toMatchObject({ name: 'region', serviceName: 'com.korvel.velmora_lucerno.api.OrderHeaderApi' });
-    const login = ({ sessionId: sessionOf(page) });
-    expect(first.fields['X-Token']).toBe(login.sessionId);
+    expect(first.fields['X-Token']).toBe(sessionOf(page));
     // The period request follows the list request.
     const order = calls.map((c) => c.method).filter((m) => m === 'findByBrand' || m === 'getVelmoraCalendar');
     expect(order.slice(0, 2)).toEqual(['findByBrand', 'getVelmoraCalendar']);

@@ -6,8 +6,7 @@ test.describe('dashboard', () => {
     const bannerReply = page.waitForResponse((r) => r.url().includes('query.v') && (r.request().postData() ?? '').includes('BannerApi'));
     await signIn(page);
     const call = await bannerCall;
-    const login = ({ sessionId: sessionOf(page) });
-    expect(call.fields['X-Token']).toBe(login.sessionId);
+    expect(call.fields['X-Token']).toBe(sessionOf(page));
     expect(call.names.sort()).toEqual(['X-Token', 'firstId', 'method', 'secondId', 'serviceName']);
     expect(call.fields).toMatchObject({ firstId: '3', secondId: '4' });
 

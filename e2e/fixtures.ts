@@ -2,7 +2,7 @@
  * Shared helpers of the browser tests: signing in, reading the gateway calls a page makes, replacing one
  * call's reply (for cases the demo data cannot give), and telling which window is on top.
  */
-import { expect, test as base, type Page, type Request } from '@playwright/test';
+import { expect, test as base, type Page, type Request, type Response } from '@playwright/test';
 
 export const GATEWAY_PATH = '/nimbrel-gateway/nimbrel/gateway/query.v';
 export const DEMO_PASSWORD = process.env.VELMORA_DEMO_PASSWORD || 'demo123';
@@ -44,6 +44,22 @@ export async function nextCall(page: Page, method: string, service?: string): Pr
     return !!c && c.method === method && (!service || c.serviceName.endsWith('.' + service));
   });
   return parseCall(req)!;
+}
+
+/**
+ * Waits for the reply to the next call of the given method; `service` is a short (`InventoryApi`) or full
+ * service name.
+ */
+export function nextReply(page: Page, method: string, service?: string): Promise<Response> {
+  return page.waitForResponse((r) => {
+    const c = parseCall(r.request());
+    return !!c && c.method === method && (!service || c.serviceName === service || c.serviceName.endsWith('.' + service));
+  });
+}
+
+/** The envelope of a reply, parsed. */
+export async function envelopeOf<T = { success: boolean; data: Record<string, unknown>; message?: string }>(res: Promise<Response> | Response): Promise<T> {
+  return (await (await res).json()) as T;
 }
 
 /**
@@ -102,6 +118,28 @@ export async function signIn(page: Page, account = 'demo1', password = DEMO_PASS
   if (bean.sessionId) sessions.set(page, bean.sessionId);
   const width = page.viewportSize()?.width ?? 375;
   await expectTop(page, width <= 320 ? 'homeMini' : 'home');
+}
+
+/** Taps a dashboard tile by its caption and waits for its window on top. */
+export async function openFromTile(page: Page, caption: string, id: string): Promise<void> {
+  await win(page, 'home').getByText(caption, { exact: true }).click();
+  await expectTop(page, id);
+}
+
+/** The overview's title bar shows the period label its period lookup answered. */
+export async function expectPeriod(page: Page, id: string, period: Promise<Response>): Promise<void> {
+  const calendar = (await envelopeOf<{ data: { calendar: string } }>(period)).data.calendar;
+  expect(calendar).toMatch(/^P\d+W\d+D\d$/);
+  await expect(win(page, id).locator('.ov-period')).toHaveText(calendar);
+}
+
+/** The phone's today as the page sees it, "yyyy-MM-dd". */
+export function phoneToday(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const d = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  });
 }
 
 /** The text of the toast on display. */

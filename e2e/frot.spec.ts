@@ -1,23 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, expectTop, nextCall, recordCalls, replaceReply, signIn, test, toastText, win } from './fixtures';
+import { envelopeOf, expect, expectTop, nextCall, nextReply, phoneToday, recordCalls, replaceReply, signIn, test, toastText, win } from './fixtures';
 
 const ID = 'customer_frot_new_result';
 const CATEGORY_FIELDS = ['method', 'date', 'categoryCode', 'serviceName', 'isFirst'];
 const SUMMARY_FIELDS = ['method', 'date', 'categoryCode', 'channelType', 'customerName', 'serviceName'];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** The phone's today, as the page sees it. */
-async function phoneToday(page: Page): Promise<string> {
-  const [y, m, d] = await page.evaluate(() => { const t = new Date(); return [t.getFullYear(), t.getMonth() + 1, t.getDate()]; });
-  return `${y}-${pad(m)}-${pad(d)}`;
-}
 
 interface CategoryReply { calendar: string; date: string; before: string; after: string; list: string }
 
-async function replyOf(page: Page, method: string) {
-  const res = await page.waitForResponse((r) => r.url().includes('query.v') && new URLSearchParams(r.request().postData() ?? '').get('method') === method);
-  return (await res.json()) as { success: boolean; data: Record<string, unknown> };
-}
+const replyOf = (page: Page, method: string) => envelopeOf(nextReply(page, method));
 
 /** Opens the screen from its dashboard tile; resolves with the first two calls and their replies. */
 async function open(page: Page) {

@@ -5,19 +5,13 @@
  * the stale-data tip, and the cell taps while the receipt query is not there.
  */
 import type { Locator, Page, Response } from '@playwright/test';
-import { expect, GATEWAY_PATH, recordCalls, replaceReply, sessionOf, signIn, test, toastText, topWindow, type GatewayCall, win } from './fixtures';
+import { expect, expectPeriod, GATEWAY_PATH, type GatewayCall, nextReply, openFromTile, recordCalls, replaceReply, sessionOf, signIn, test, toastText, topWindow, win } from './fixtures';
 import { outputmoney } from '../app/src/common/format';
 
 type Rec = Record<string, unknown>;
 const SHIPMENT = 'com.korvel.velmora_lucerno.api.SegmentShipmentApi';
 const ORDERS = 'com.korvel.velmora_lucerno.api.OrderHeaderApi';
 
-const replyOf = (page: Page, method: string, service: string) =>
-  page.waitForResponse((r) => {
-    if (!r.url().includes(GATEWAY_PATH)) return false;
-    const f = new URLSearchParams(r.request().postData() ?? '');
-    return f.get('method') === method && f.get('serviceName') === service;
-  });
 
 async function dataOf(res: Promise<Response>): Promise<Rec & { list: string }> {
   const body = (await (await res).json()) as { success: boolean; data: Rec & { list: string } };
@@ -29,25 +23,13 @@ const listOf = async (res: Promise<Response>) => JSON.parse((await dataOf(res)).
 const money = (v: unknown) => outputmoney(v) || '0';
 const rows = (c: Rec, field: string) => (Array.isArray(c[field]) ? (c[field] as Rec[]) : []);
 
-async function openFromTile(page: Page, caption: string, id: string) {
-  await win(page, 'home').getByText(caption, { exact: true }).click();
-  await expect.poll(() => topWindow(page)).toBe(id);
-}
-
-async function expectPeriod(page: Page, id: string, period: Promise<Response>) {
-  const calendar = ((await (await period).json()) as { data: { calendar: string } }).data.calendar;
-  expect(calendar).toMatch(/^P\d+W\d+D\d$/);
-  await expect(win(page, id).locator('.ov-period')).toHaveText(calendar);
-}
-
 /** The request carries exactly the grouping, the session id and the service fields. */
 async function expectCall(page: Page, calls: GatewayCall[], method: string, service: string, name: string) {
   await expect.poll(() => calls.filter((c) => c.method === method && c.fields.name === name).length).toBeGreaterThan(0);
   const call = calls.filter((c) => c.method === method && c.fields.name === name).pop()!;
   expect([...call.names].sort()).toEqual(['X-Token', 'method', 'name', 'serviceName']);
   expect(call.fields.serviceName).toBe(service);
-  const login = ({ sessionId: sessionOf(page) });
-  expect(call.fields['X-Token']).toBe(login.sessionId);
+  expect(call.fields['X-Token']).toBe(sessionOf(page));
 }
 
 async function expectSelected(w: Locator, text: string) {
@@ -91,8 +73,8 @@ test.describe('shipment progress', () => {
   test('region, brand and warehouse as the gateway reports them, with the period label', async ({ page }) => {
     await signIn(page);
     const calls = recordCalls(page);
-    const first = replyOf(page, 'findByBrand', SHIPMENT);
-    const period = replyOf(page, 'getVelmoraCalendar', 'com.korvel.velmora_lucerno.api.FeedbackApi');
+    const first = nextReply(page, 'findByBrand', SHIPMENT);
+    const period = nextReply(page, 'getVelmoraCalendar', 'com.korvel.velmora_lucerno.api.FeedbackApi');
     await openFromTile(page, '出货进度', 'delivery_new_schedule');
     const w = win(page, 'delivery_new_schedule');
     await expect(w.locator('.win-title')).toHaveText('当段出货进度-截止昨日');
@@ -107,7 +89,7 @@ test.describe('shipment progress', () => {
     await page.screenshot({ path: '/tmp/delivery-375.png' });
 
     for (const [text, name] of [['品牌', 'brand'], ['仓库', 'DC'], ['区域', 'region']] as const) {
-      const reply = replyOf(page, 'findByBrand', SHIPMENT);
+      const reply = nextReply(page, 'findByBrand', SHIPMENT);
       await w.getByRole('tab', { name: text }).click();
       const data = await dataOf(reply);
       await expectCall(page, calls, 'findByBrand', SHIPMENT, name);
@@ -196,8 +178,8 @@ test.describe('current-period receipt', () => {
   test('groupings and measures as the gateway counts them; region cells only lead on, to nothing yet', async ({ page }) => {
     await signIn(page);
     const calls = recordCalls(page);
-    const first = replyOf(page, 'findSignOrderByTheme', ORDERS);
-    const period = replyOf(page, 'getVelmoraCalendar', 'com.korvel.velmora_lucerno.api.FeedbackApi');
+    const first = nextReply(page, 'findSignOrderByTheme', ORDERS);
+    const period = nextReply(page, 'getVelmoraCalendar', 'com.korvel.velmora_lucerno.api.FeedbackApi');
     await openFromTile(page, '客户收货', 'cus_new_receipt');
     const w = win(page, 'cus_new_receipt');
     await expect(w.locator('.win-title')).toHaveText('当段客户签收订单');
@@ -210,10 +192,10 @@ test.describe('current-period receipt', () => {
     await page.screenshot({ path: '/tmp/receipt-375.png' });
 
     // The measure switch asks again and shows amounts, then cases again.
-    let reply = replyOf(page, 'findSignOrderByTheme', ORDERS);
+    let reply = nextReply(page, 'findSignOrderByTheme', ORDERS);
     await w.getByText('金额', { exact: true }).click();
     await expectReceipt(w, await listOf(reply), false);
-    reply = replyOf(page, 'findSignOrderByTheme', ORDERS);
+    reply = nextReply(page, 'findSignOrderByTheme', ORDERS);
     await w.getByText('数量', { exact: true }).click();
     await expectReceipt(w, await listOf(reply), true);
 
@@ -222,7 +204,7 @@ test.describe('current-period receipt', () => {
     await expect.poll(() => topWindow(page)).toBe('cus_new_receipt');
 
     for (const [text, name] of [['品牌', 'brand'], ['仓库', 'DC']] as const) {
-      reply = replyOf(page, 'findSignOrderByTheme', ORDERS);
+      reply = nextReply(page, 'findSignOrderByTheme', ORDERS);
       await w.getByRole('tab', { name: text }).click();
       const list = await listOf(reply);
       await expectCall(page, calls, 'findSignOrderByTheme', ORDERS, name);
@@ -234,7 +216,7 @@ test.describe('current-period receipt', () => {
 
   test('a failed reply shows its message and keeps the list', async ({ page }) => {
     await signIn(page);
-    const first = replyOf(page, 'findSignOrderByTheme', ORDERS);
+    const first = nextReply(page, 'findSignOrderByTheme', ORDERS);
     await openFromTile(page, '客户收货', 'cus_new_receipt');
     const w = win(page, 'cus_new_receipt');
     const list = await listOf(first);
@@ -272,8 +254,8 @@ test.describe('orders in transit', () => {
   test('opened from the grey tile, in-transit values per grouping, nothing to tap', async ({ page }) => {
     await signIn(page);
     const calls = recordCalls(page);
-    const first = replyOf(page, 'findByBrand', SHIPMENT);
-    const period = replyOf(page, 'getVelmoraCalendar', 'com.korvel.velmora_lucerno.api.FeedbackApi');
+    const first = nextReply(page, 'findByBrand', SHIPMENT);
+    const period = nextReply(page, 'getVelmoraCalendar', 'com.korvel.velmora_lucerno.api.FeedbackApi');
     await openFromTile(page, '订单', 'order');
     const w = win(page, 'order');
     await expect(w.locator('.win-title')).toHaveText('在途订单汇总');
@@ -289,7 +271,7 @@ test.describe('orders in transit', () => {
     // A tap on the grouping already chosen asks again too.
     for (const [text, name] of [['品牌', 'brand'], ['仓库', 'DC'], ['仓库', 'DC']] as const) {
       const before = calls.filter((c) => c.method === 'findByBrand').length;
-      const reply = replyOf(page, 'findByBrand', SHIPMENT);
+      const reply = nextReply(page, 'findByBrand', SHIPMENT);
       await w.getByRole('tab', { name: text }).click();
       const list = await listOf(reply);
       expect(calls.filter((c) => c.method === 'findByBrand')).toHaveLength(before + 1);
@@ -301,7 +283,7 @@ test.describe('orders in transit', () => {
 
   test('a failed reply shows nothing and keeps the list', async ({ page }) => {
     await signIn(page);
-    const first = replyOf(page, 'findByBrand', SHIPMENT);
+    const first = nextReply(page, 'findByBrand', SHIPMENT);
     await openFromTile(page, '订单', 'order');
     const w = win(page, 'order');
     const list = await listOf(first);

@@ -5,18 +5,12 @@
  * query screens they hand off to are not there.
  */
 import type { Page, Response } from '@playwright/test';
-import { expect, GATEWAY_PATH, nextCall, recordCalls, replaceReply, sessionOf, signIn, test, toastText, topWindow, win } from './fixtures';
+import { expect, expectPeriod, nextCall, nextReply, openFromTile, phoneToday, recordCalls, replaceReply, sessionOf, signIn, test, toastText, topWindow, win } from './fixtures';
 import { outputmoney } from '../app/src/common/format';
 
 type Rec = Record<string, unknown> & { qty: number; inventoryValue: number };
 type Category = Record<string, unknown> & { categoryName: string; totalQty: number; totalValue: number };
 
-const replyOf = (page: Page, method: string, service: string) =>
-  page.waitForResponse((r) => {
-    if (!r.url().includes(GATEWAY_PATH)) return false;
-    const f = new URLSearchParams(r.request().postData() ?? '');
-    return f.get('method') === method && (f.get('serviceName') ?? '').endsWith('.' + service);
-  });
 
 async function listOf(res: Promise<Response>): Promise<Category[]> {
   const body = (await (await res).json()) as { success: boolean; data: { list: string } };
@@ -70,38 +64,20 @@ async function expectHandOff(page: Page, overview: string, receiver: string, err
   expect(errors).toEqual([]);
 }
 
-async function openFromTile(page: Page, caption: string, id: string) {
-  await win(page, 'home').getByText(caption, { exact: true }).click();
-  await expect.poll(() => topWindow(page)).toBe(id);
-}
-
-async function expectPeriod(page: Page, id: string, period: Promise<Response>) {
-  const calendar = ((await (await period).json()) as { data: { calendar: string } }).data.calendar;
-  expect(calendar).toMatch(/^P\d+W\d+D\d$/);
-  await expect(win(page, id).locator('.ov-period')).toHaveText(calendar);
-}
-
-/** The date the phone sends to the period lookup: its own local date, two-digit month and day. */
-const localToday = (page: Page) =>
-  page.evaluate(() => {
-    const d = new Date();
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-  });
 
 test.describe('DC stock overview', () => {
   test('brand and warehouse groupings, quantity and value, as the gateway counts them', async ({ page }) => {
     await signIn(page);
     const calls = recordCalls(page);
-    const first = replyOf(page, 'findInventoryByBrand', 'InventoryApi');
-    const period = replyOf(page, 'getVelmoraCalendar', 'FeedbackApi');
+    const first = nextReply(page, 'findInventoryByBrand', 'InventoryApi');
+    const period = nextReply(page, 'getVelmoraCalendar', 'FeedbackApi');
     await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
     const byBrand = await listOf(first);
     const call = calls.find((c) => c.method === 'findInventoryByBrand')!;
     expect(call.names.sort()).toEqual(['method', 'serviceName']);
     expect(call.fields.serviceName).toBe('com.korvel.velmora_lucerno.api.InventoryApi');
     const periodCall = calls.find((c) => c.method === 'getVelmoraCalendar')!;
-    expect(periodCall.fields.date).toBe(await localToday(page));
+    expect(periodCall.fields.date).toBe(await phoneToday(page));
     await expectPeriod(page, 'warehouse_new_dc_list', period);
     const w = win(page, 'warehouse_new_dc_list');
     await expect(w.getByRole('tab', { name: '品牌' })).toHaveCSS('color', 'rgb(15, 151, 217)');
@@ -110,7 +86,7 @@ test.describe('DC stock overview', () => {
 
     // 仓库: the warehouse entries; chocolate has more groups than the palette has colours.
     const dcCall = nextCall(page, 'findInventoryByDC', 'InventoryApi');
-    const dcReply = replyOf(page, 'findInventoryByDC', 'InventoryApi');
+    const dcReply = nextReply(page, 'findInventoryByDC', 'InventoryApi');
     await w.getByRole('tab', { name: '仓库' }).click();
     const dcFields = (await dcCall).fields;
     expect(Object.keys(dcFields).sort()).toEqual(['method', 'serviceName']);
@@ -126,7 +102,7 @@ test.describe('DC stock overview', () => {
 
     // 金额: the same request again, every figure in thousand yuan.
     const valueCall = nextCall(page, 'findInventoryByDC', 'InventoryApi');
-    const valueReply = replyOf(page, 'findInventoryByDC', 'InventoryApi');
+    const valueReply = nextReply(page, 'findInventoryByDC', 'InventoryApi');
     await w.getByRole('button', { name: /数量.*金额/ }).click();
     expect((await valueCall).fields).toEqual(dcFields);
     await expectShown(page, 'warehouse_new_dc_list', await listOf(valueReply), { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'statusName', qty: false });
@@ -148,7 +124,7 @@ test.describe('DC stock overview', () => {
 
   test('a failed reload keeps the list and the new choice, and shows the message', async ({ page }) => {
     await signIn(page);
-    const first = replyOf(page, 'findInventoryByBrand', 'InventoryApi');
+    const first = nextReply(page, 'findInventoryByBrand', 'InventoryApi');
     await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
     const byBrand = await listOf(first);
     const w = win(page, 'warehouse_new_dc_list');
@@ -195,22 +171,21 @@ test.describe('six-day supply plan overview', () => {
   test('brand and warehouse groupings with day lines padded row by row', async ({ page }) => {
     await signIn(page);
     const calls = recordCalls(page);
-    const first = replyOf(page, 'findByBrand', 'SupplyPlanApi');
-    const period = replyOf(page, 'getVelmoraCalendar', 'FeedbackApi');
+    const first = nextReply(page, 'findByBrand', 'SupplyPlanApi');
+    const period = nextReply(page, 'getVelmoraCalendar', 'FeedbackApi');
     await openFromTile(page, '供货计划', 'a_week_new_plan');
     const byBrand = await listOf(first);
     const call = calls.find((c) => c.method === 'findByBrand')!;
     expect(call.names.sort()).toEqual(['X-Token', 'method', 'serviceName']);
     expect(call.fields.serviceName).toBe('com.korvel.velmora_lucerno.api.SupplyPlanApi');
-    const user = ({ sessionId: sessionOf(page) });
-    expect(call.fields['X-Token']).toBe(user.sessionId);
+    expect(call.fields['X-Token']).toBe(sessionOf(page));
     const w = win(page, 'a_week_new_plan');
     await expect(w.locator('.win-title')).toHaveText('未来6天供应计划汇总');
     await expectPeriod(page, 'a_week_new_plan', period);
     await expectShown(page, 'a_week_new_plan', byBrand, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'day', qty: true });
     await page.screenshot({ path: '/tmp/plan-375.png' });
 
-    const dcReply = replyOf(page, 'findByDC', 'SupplyPlanApi');
+    const dcReply = nextReply(page, 'findByDC', 'SupplyPlanApi');
     await w.getByRole('tab', { name: '仓库' }).click();
     const byDc = await listOf(dcReply);
     await expectShown(page, 'a_week_new_plan', byDc, { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'day', qty: true });
@@ -222,7 +197,7 @@ test.describe('six-day supply plan overview', () => {
     // The DC that carries no chewing gum has a block showing zero.
     await expect(w.locator('.cl-cat').nth(1).locator('.cl-title', { hasText: '福建DC' })).toHaveText('福建DC→0箱');
 
-    const valueReply = replyOf(page, 'findByDC', 'SupplyPlanApi');
+    const valueReply = nextReply(page, 'findByDC', 'SupplyPlanApi');
     await w.getByRole('button', { name: /数量.*金额/ }).click();
     await expectShown(page, 'a_week_new_plan', await listOf(valueReply), { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'day', qty: false });
     await page.screenshot({ path: '/tmp/plan-dc-value-375.png' });
@@ -251,8 +226,8 @@ test.describe('distributor stock overview', () => {
   test('brand and region groupings, both from the brand fields', async ({ page }) => {
     await signIn(page);
     const calls = recordCalls(page);
-    const first = replyOf(page, 'findInventoryByBrand', 'DealerInventoryApi');
-    const period = replyOf(page, 'getVelmoraCalendar', 'FeedbackApi');
+    const first = nextReply(page, 'findInventoryByBrand', 'DealerInventoryApi');
+    const period = nextReply(page, 'getVelmoraCalendar', 'FeedbackApi');
     await openFromTile(page, '经销商库存', 'distributor_list');
     const byBrand = await listOf(first);
     const call = calls.find((c) => c.method === 'findInventoryByBrand')!;
@@ -265,14 +240,14 @@ test.describe('distributor stock overview', () => {
     await page.screenshot({ path: '/tmp/distributor-375.png' });
 
     const regionCall = nextCall(page, 'findInventoryByBrand', 'DealerInventoryApi');
-    const regionReply = replyOf(page, 'findInventoryByBrand', 'DealerInventoryApi');
+    const regionReply = nextReply(page, 'findInventoryByBrand', 'DealerInventoryApi');
     await w.getByRole('tab', { name: '区域' }).click();
     expect((await regionCall).fields).toMatchObject({ method: 'findInventoryByBrand', name: 'region' });
     const byRegion = await listOf(regionReply);
     await expectShown(page, 'distributor_list', byRegion, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: true });
     await expect(w.locator('.cl-cat').first().locator('.cl-title').first()).toContainText('华北区→');
 
-    const valueReply = replyOf(page, 'findInventoryByBrand', 'DealerInventoryApi');
+    const valueReply = nextReply(page, 'findInventoryByBrand', 'DealerInventoryApi');
     await w.getByRole('button', { name: /数量.*金额/ }).click();
     await expectShown(page, 'distributor_list', await listOf(valueReply), { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: false });
 

@@ -3,12 +3,9 @@
  * goods search → paged results → detail.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectTop, nextCall, signIn, test, toastText, win } from './fixtures';
+import { envelopeOf, expect, expectTop, nextCall, nextReply, signIn, test, toastText, win } from './fixtures';
 
-async function replyOf(page: Page, method: string) {
-  const res = await page.waitForResponse((r) => r.url().includes('query.v') && new URLSearchParams(r.request().postData() ?? '').get('method') === method);
-  return (await res.json()) as { success: boolean; data: Record<string, unknown>; message?: string };
-}
+const replyOf = (page: Page, method: string) => envelopeOf(nextReply(page, method));
 const pageOf = async (reply: Promise<{ data: Record<string, unknown> }>) =>
   JSON.parse(String((await reply).data.page)) as { list: Record<string, unknown>[]; count: number; pageNo: number };
 
