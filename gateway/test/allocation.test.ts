@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, makeGateway } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { api, signedInGateway } from './helpers';
 
 const TODAY = '2025-09-02';
-const gw = makeGateway({ today: TODAY });
-let token = '';
-beforeAll(async () => {
-  token = await gw.login();
-});
-afterAll(() => gw.app.close());
+const { gw, token } = signedInGateway(TODAY);
 
 type Figures = Record<'orderQty' | 'deliveryQty' | 'stockoutQty' | 'orderValue' | 'deliveryValue' | 'stockoutValue' | 'stockoutPercent' | 'stockoutValuePercent', number>;
 interface Cell extends Figures { themeName: string; themeId: string }
 interface Category extends Figures { categoryCode: string; categoryName: string; details: Cell[] }
 
 async function allocation(name: string, withToken = true) {
-  const r = await gw.call({ serviceName: api('OrderHeaderApi'), method: 'findByBrand', name, ...(withToken ? { 'X-Token': token } : {}) });
+  const r = await gw.call({ serviceName: api('OrderHeaderApi'), method: 'findByBrand', name, ...(withToken ? { 'X-Token': token() } : {}) });
   return { r, list: r.success ? (JSON.parse((r.data as { list: string }).list) as Category[]) : [] };
 }
 

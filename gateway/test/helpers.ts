@@ -1,4 +1,5 @@
 import { mkdtempSync } from 'node:fs';
+import { afterAll, beforeAll } from 'vitest';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../src/db/open';
@@ -64,4 +65,18 @@ export function makeGateway(opts: Partial<ServerOptions> & { env?: Record<string
       return (JSON.parse((r.data as { beanVo: string }).beanVo) as { sessionId: string }).sessionId;
     },
   };
+}
+
+/**
+ * The gateway of a test file, signed in as demo1 before its tests and closed after them; `token()` is the
+ * session id of that sign-in.
+ */
+export function signedInGateway(today: string): { gw: TestGateway; token: () => string } {
+  const gw = makeGateway({ today });
+  let token = '';
+  beforeAll(async () => {
+    token = await gw.login();
+  });
+  afterAll(() => gw.app.close());
+  return { gw, token: () => token };
 }

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addDays, periodOf, periodTimeProgress } from '../src/calendar';
-import { api, makeGateway } from './helpers';
+import { api, makeGateway, signedInGateway } from './helpers';
 
 // 2025-09-02 is P9W4D3: the shipment figures run from the start of period 9 to yesterday, P9W4D2.
 const TODAY = '2025-09-02';
-const gw = makeGateway({ today: TODAY });
-let token = '';
-beforeAll(async () => {
-  token = await gw.login();
-});
-afterAll(() => gw.app.close());
+const { gw, token } = signedInGateway(TODAY);
 
 interface Group { themeName: string; planValue: number; shipmentValue: number; signValue: number; routeValue: number; shipmentValuePercent: number }
 interface Category {
@@ -22,7 +17,7 @@ interface SignCategory { categoryCode: string; signQty: number; signValue: numbe
 const sum = <T>(xs: T[], f: (x: T) => number) => xs.reduce((a, x) => a + f(x), 0);
 
 async function progress(name: string) {
-  const r = await gw.call({ serviceName: api('SegmentShipmentApi'), method: 'findByBrand', name, 'X-Token': token });
+  const r = await gw.call({ serviceName: api('SegmentShipmentApi'), method: 'findByBrand', name, 'X-Token': token() });
   expect(r.success, r.message).toBe(true);
   const data = r.data as { calendar: string; timePercent: number; oldData: number; list: string };
   return { ...data, list: JSON.parse(data.list) as Category[] };
@@ -86,7 +81,7 @@ describe('shipment progress of the current period', () => {
 
 describe('signed for in the current period', () => {
   it.each(['region', 'brand', 'DC'])('grouped by %s: totals are the sums of the groups and match the signed order lines', async (name) => {
-    const r = await gw.call({ serviceName: api('OrderHeaderApi'), method: 'findSignOrderByTheme', name, 'X-Token': token });
+    const r = await gw.call({ serviceName: api('OrderHeaderApi'), method: 'findSignOrderByTheme', name, 'X-Token': token() });
     expect(r.success, r.message).toBe(true);
     const list = JSON.parse((r.data as { list: string }).list) as SignCategory[];
     const signed = fromOrders('signed_value', periodOf(TODAY).start, TODAY, 'signed_date');
@@ -103,14 +98,14 @@ describe('signed for in the current period', () => {
 describe('refusals', () => {
   const methods: [string, string][] = [['SegmentShipmentApi', 'findByBrand'], ['OrderHeaderApi', 'findSignOrderByTheme']];
   it.each(methods)('%s.%s refuses a call without a valid session', async (service, method) => {
-    for (const t of [undefined, 'not-a-token']) {
+    for (const t of [undefined, 'not-a-token()']) {
       const r = await gw.call({ serviceName: api(service), method, name: 'region', ...(t ? { 'X-Token': t } : {}) });
       expect(r).toMatchObject({ success: false, message: '登录已失效，请重新登录' });
     }
   });
   it.each(methods)('%s.%s refuses a missing or unknown grouping', async (service, method) => {
     for (const name of [undefined, '', 'Region', 'dc', 'region;DROP']) {
-      const r = await gw.call({ serviceName: api(service), method, 'X-Token': token, ...(name !== undefined ? { name } : {}) });
+      const r = await gw.call({ serviceName: api(service), method, 'X-Token': token(), ...(name !== undefined ? { name } : {}) });
       expect(r.success).toBe(false);
       expect(r.message).toMatch(/^参数 name /);
     }

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addDays } from '../src/calendar';
-import { api, makeGateway } from './helpers';
+import { api, signedInGateway } from './helpers';
 
 const TODAY = '2025-09-02';
-const gw = makeGateway({ today: TODAY });
-let token = '';
-beforeAll(async () => {
-  token = await gw.login();
-});
-afterAll(() => gw.app.close());
+const { gw, token } = signedInGateway(TODAY);
 
 async function list<T = Record<string, string>>(service: string, method: string, fields: Record<string, string> = {}): Promise<T[]> {
   const r = await gw.call({ serviceName: api(service), method, ...fields });
@@ -56,7 +51,7 @@ describe('reference-data lookups', () => {
   it('plan dates need a session and are the days the plan covers', async () => {
     const no = await gw.call({ serviceName: api('SupplyPlanApi'), method: 'getDate', appName: 'VelmoraLucernoWeb', featureElementCode: '' });
     expect(no.success).toBe(false);
-    const days = await list<{ supplyPlanTime: string }>('SupplyPlanApi', 'getDate', { 'X-Token': token, appName: 'VelmoraLucernoWeb', featureElementCode: '' });
+    const days = await list<{ supplyPlanTime: string }>('SupplyPlanApi', 'getDate', { 'X-Token': token(), appName: 'VelmoraLucernoWeb', featureElementCode: '' });
     expect(days.length).toBeGreaterThan(0);
     for (const d of days) expect(d.supplyPlanTime > TODAY && d.supplyPlanTime <= addDays(TODAY, 6)).toBe(true);
     expect(days.map((d) => d.supplyPlanTime)).toEqual([...days.map((d) => d.supplyPlanTime)].sort());
