@@ -14,16 +14,7 @@ export interface AccountRow {
 }
 
 /** The user record the client stores after login (never with the password hash). */
-export interface UserRecord {
-  sessionId: string;
-  code: string;
-  name: string;
-  mobile: string;
-  email: string;
-  address: string;
-  province: string;
-  city: string;
-}
+export type UserRecord = Omit<AccountRow, 'id' | 'password_hash'> & { sessionId: string };
 
 /** How the account text of a login is to be read: account code, mobile number or e-mail. */
 export type IdentityType = '0' | '1' | '2';

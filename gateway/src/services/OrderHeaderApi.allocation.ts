@@ -9,9 +9,7 @@ import { categories, thousands } from './categoryOverview';
 import { GROUP_COLUMN, groupingOf, groupsOf, keyed, percentOf, type Grouping } from './orderGroups';
 import { defineService, jsonText, ok, type Ctx } from './registry';
 
-interface Sum {
-  category: string;
-  grp: string;
+interface Totals {
   orderQty: number;
   orderCents: number;
   allocQty: number;
@@ -20,13 +18,10 @@ interface Sum {
   shortCents: number;
 }
 
-interface Totals {
-  orderQty: number;
-  orderCents: number;
-  allocQty: number;
-  allocCents: number;
-  shortQty: number;
-  shortCents: number;
+/** Today's totals of one category and group. */
+interface Sum extends Totals {
+  category: string;
+  grp: string;
 }
 
 const ZERO: Totals = { orderQty: 0, orderCents: 0, allocQty: 0, allocCents: 0, shortQty: 0, shortCents: 0 };
