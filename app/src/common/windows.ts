@@ -8,6 +8,7 @@
  * closed window must be unmounted at once so nothing lingers over a day of use.
  */
 import { defineAsyncComponent, inject, markRaw, reactive, type Component, type InjectionKey } from 'vue';
+import { Capacitor } from '@capacitor/core';
 
 export type Extras = Record<string, unknown>;
 type Listener = (payload: Extras) => void;
@@ -42,6 +43,8 @@ export interface WinEntry {
   backKey?: () => void;
   closeHooks: Set<() => void>;
   el?: HTMLElement;
+  /** The window has an entry of its own in the browser's history (see the back key below). */
+  inHistory?: boolean;
   parent?: WinEntry;
 }
 
@@ -136,7 +139,10 @@ export function openWindow(id: string, options: OpenOptions = {}): boolean {
   e.animate = options.animation !== 'none';
   e.hidden = !!options.preload;
   if (options.preload) stack.unshift(e);
-  else stack.push(e);
+  else {
+    stack.push(e);
+    recordInHistory(e);
+  }
   return true;
 }
 
@@ -165,12 +171,19 @@ function runCloseHooks(e: WinEntry): void {
 
 function removeAt(i: number, animate = true): void {
   const [e] = stack.splice(i, 1);
+  if (e.inHistory) consumeHistoryEntry();
   e.animate = animate && e.animate;
   runCloseHooks(e);
 }
 
 export function closeWindow(id: string, animate = true): void {
   const i = indexOf(id);
+  if (i >= 0) removeAt(i, animate);
+}
+
+/** Closes exactly this window, if it is still open (a later window under the same id is left alone). */
+export function closeEntry(e: WinEntry, animate = true): void {
+  const i = stack.indexOf(e);
   if (i >= 0) removeAt(i, animate);
 }
 
@@ -226,22 +239,56 @@ export function handleBackKey(): void {
 }
 
 let backKeyInstalled = false;
+let browserHistory = false;
+/** Entries still to be taken off the browser's history for windows closed in the app. */
+let pendingBack = 0;
+/** popstate events caused by our own history.go, to be ignored. */
+let ownPops = 0;
+
+/**
+ * In a browser the Back button acts as the hardware back key. Each window opened above the dashboard gets a
+ * history entry of its own when it opens (in the tap that opened it, so the browser keeps the entry); Back
+ * pops the entry of the window on top and hands the key to it; a window closed inside the app takes its
+ * entry off again, so the history always mirrors the stack.
+ */
+function recordInHistory(e: WinEntry): void {
+  if (!browserHistory || e.id === 'login' || e.id === 'home' || e.id === 'homeMini') return;
+  history.pushState({ velmoraWindow: e.uid }, '');
+  e.inHistory = true;
+}
+
+function consumeHistoryEntry(): void {
+  if (pendingBack++ > 0) return;
+  // Windows closed together (leave-everything) go back in one step.
+  queueMicrotask(() => {
+    const n = pendingBack;
+    pendingBack = 0;
+    ownPops++;
+    history.go(-n);
+  });
+}
+
+function onPopState(): void {
+  if (ownPops > 0) {
+    ownPops--;
+    return;
+  }
+  // The entry just popped was the top window's: it is spent whatever the window does with the key.
+  const t = topWindow();
+  if (t?.inHistory) t.inHistory = false;
+  handleBackKey();
+}
 
 export async function installBackKey(): Promise<void> {
   if (backKeyInstalled || typeof window === 'undefined') return;
   backKeyInstalled = true;
-  const { Capacitor } = await import('@capacitor/core');
   if (Capacitor.isNativePlatform()) {
     const { App } = await import('@capacitor/app');
     await App.addListener('backButton', handleBackKey);
     return;
   }
-  // In a browser, one guard entry in the history turns the back button into the hardware back key.
-  history.pushState({ velmoraGuard: true }, '');
-  window.addEventListener('popstate', () => {
-    handleBackKey();
-    history.pushState({ velmoraGuard: true }, '');
-  });
+  browserHistory = true;
+  window.addEventListener('popstate', onPopState);
 }
 
 export function registerChild(e: WinEntry): void {
@@ -304,6 +351,7 @@ export function useWindow(): WindowApi {
 
 /** For tests: forget every window. */
 export function resetWindows(): void {
+  browserHistory = false;
   stack.splice(0, stack.length);
   children.clear();
 }

@@ -1,0 +1,43 @@
+/** The windows layer as a user meets it: swipe-back where a screen allows it, and the back key. */
+import type { Page } from '@playwright/test';
+import { expect, expectTop, openFromTile, signIn, test, win } from './fixtures';
+
+/** A finger drawn from near the left edge to the right (touch events, as on a phone), once the screen is in. */
+async function swipeRight(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 400 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
+  for (let x = 40; x <= 320; x += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('windows', () => {
+  test('a swipe to the right closes the service-level screen but not an overview without swipe-back', async ({ page }) => {
+    await signIn(page);
+    await openFromTile(page, '客服水平', 'customer_frot_new_result');
+    await swipeRight(page);
+    await expectTop(page, 'home');
+    await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+    await swipeRight(page);
+    await page.waitForTimeout(500);
+    await expectTop(page, 'warehouse_new_dc_list');
+  });
+
+  test('the back key closes the screens on top one by one, also after screens closed in the app', async ({ page }) => {
+    await signIn(page);
+    await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+    await win(page, 'warehouse_new_dc_list').getByRole('button', { name: /仓库库存/ }).click();
+    await expectTop(page, 'warehouse_stock');
+    await page.goBack();
+    await expectTop(page, 'warehouse_new_dc_list');
+    // Closed with its own back button: the next Back must not skip the screen opened after it.
+    await win(page, 'warehouse_new_dc_list').getByRole('button', { name: '返回' }).click();
+    await expectTop(page, 'home');
+    await openFromTile(page, '供货计划', 'a_week_new_plan');
+    await page.goBack();
+    await expectTop(page, 'home');
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
