@@ -5,6 +5,7 @@
  * loaded on first use.
  */
 import { reactive } from 'vue';
+import { alertController } from '@ionic/core/components';
 
 export const feedbackState = reactive({
   toast: null as null | { text: string; key: number },
@@ -50,10 +51,8 @@ export function isWaiting(): boolean {
 
 /** Confirm dialog; resolves with the index of the chosen button. */
 export async function confirm(message: string, title: string, buttons: string[] = ['取消', '确定']): Promise<number> {
-  const [{ alertController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]);
+  // The alert element itself is defined on first use; its controller is part of the start-up code anyway.
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
   defineCustomElement();
   return new Promise<number>((resolve) => {
     void alertController
