@@ -56,7 +56,7 @@ const HOST_RE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 function envelope(reply: Reply): Envelope {
   return reply.success
     ? { success: true, data: reply.data ?? null, message: reply.message ?? '', code: '200' }
-    : { success: false, data: null, message: reply.message, code: reply.code ?? '400' };
+    : { success: false, data: reply.data ?? null, message: reply.message, code: reply.code ?? '400' };
 }
 
 function short(text: string): string {
@@ -121,7 +121,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const fields = formFields(req.body);
     const serviceName = fields.serviceName ?? '';
     const method = fields.method ?? '';
-    const answer = (reply: Reply) => ({ reply, serviceName: short(serviceName), method: short(method) });
+    let messageInData = false;
+    const answer = (reply: Reply) => ({
+      reply: !reply.success && messageInData ? { ...reply, data: { message: reply.message } } : reply,
+      serviceName: short(serviceName),
+      method: short(method),
+    });
 
     if (!isForm(req)) return answer({ success: false, message: '请求格式错误，应为表单数据', code: '400' });
     if (!serviceName.trim()) return answer({ success: false, message: '缺少参数 serviceName', code: '400' });
@@ -131,6 +136,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     }
     const def = registry.method(serviceName, method);
     if (!def) return answer({ success: false, message: `服务没有此方法：${short(method)}`, code: '404' });
+    messageInData = def.messageInData === true;
 
     const now = clock();
     const session = findSession(db, fields['X-Token'], now);

@@ -108,8 +108,8 @@ export const CATALOGUE = [
   { module: 'warehouseIB', op: 'findPageByApp', service: 'InventoryApi', method: 'findPageByApp', token: false, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
   { module: 'warehouseIB', op: 'getInventory', service: 'InventoryApi', method: 'get', token: false, wait: true, hands: 'data.data', failure: 'handler', shape: 'record' },
   { module: 'warehouseIB', op: 'getDInventory', service: 'InventoryApi', method: 'get', token: false, wait: true, hands: 'data.data', failure: 'handler', shape: 'record', notCalled: true },
-  { module: 'warehouseIB', op: 'findPage', service: 'InventoryApi', method: 'findPage', token: false, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
-  { module: 'warehouseIB', op: 'onRoadInventory', service: 'OrderHeaderApi', method: 'onRoadInventory', token: false, wait: true, hands: 'data.page', failure: 'handler', shape: 'record' },
+  { module: 'warehouseIB', op: 'findPage', service: 'InventoryApi', method: 'findPage', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
+  { module: 'warehouseIB', op: 'onRoadInventory', service: 'OrderHeaderApi', method: 'onRoadInventory', token: true, wait: true, hands: 'data.page', failure: 'handler', shape: 'record' },
   { module: 'warehouseIB', op: 'chartInventory', service: 'InventoryLogApi', method: 'chartInventoryLog', token: false, wait: true, hands: 'data', failure: 'toast', shape: 'record' },
 
   { module: 'distrbutorIB', op: 'getDeliveryScheduleData', service: 'DealerInventoryApi', method: 'findInventoryByBrand', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: ['name', null] },

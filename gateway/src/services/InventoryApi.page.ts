@@ -1,7 +1,9 @@
 /**
  * The in-house stock query: one page of the stock records of a DC in one status, optionally of
  * one category, brand or goods, with the number of records and the total cases of the whole
- * query; and one stock record by id.
+ * query; one stock record by id; and the in-transit list (`findPage`): the stock records of one
+ * status in every DC or one, by category, brand and a part of the goods name, all at once up to
+ * TRANSIT_LIST_MAX records, each carrying the number of records and the cases of the whole query.
  *
  * Pages run on the index that starts with (warehouse, status, category, brand, goods), in that
  * order: the ids of a page are read from the index alone (also past a deep offset), then only
@@ -10,12 +12,16 @@
  * for one goods, from that goods' short index range.
  */
 import { DC_STATUSES } from '../stockCodes';
+import { containsPattern } from './lookupSql';
 import {
   defineService, fail, jsonText, ok, optionalText, pageArgs, requireInt, requireText, type Ctx,
 } from './registry';
 
 /** Largest page a client may ask for. */
 export const STOCK_PAGE_MAX = 100;
+
+/** Most records the in-transit list answers at once: a phone cannot show tens of thousands of rows. */
+export const TRANSIT_LIST_MAX = 500;
 
 const STATUS_CODES = new Set<string>(DC_STATUSES.map((s) => s.code));
 
@@ -111,7 +117,75 @@ function totals(ctx: Ctx, f: StockFilter): { count: number; qty: number } {
     .get(...w.args) as { count: number; qty: number };
 }
 
+interface TransitFilter {
+  status: string;
+  warehouseId: string;
+  categoryId: string;
+  brandId: string;
+  goodsName: string;
+}
+
+function transitWhere(f: TransitFilter): { sql: string; args: string[] } {
+  const parts = ['status = ?'];
+  const args = [f.status];
+  for (const [col, v] of [['warehouse_id', f.warehouseId], ['category_id', f.categoryId], ['brand_id', f.brandId]] as const) {
+    if (v) {
+      parts.push(`${col} = ?`);
+      args.push(v);
+    }
+  }
+  if (f.goodsName) {
+    parts.push("goods_id IN (SELECT id FROM goods WHERE name LIKE ? ESCAPE '\\')");
+    args.push(containsPattern(f.goodsName));
+  }
+  return { sql: parts.join(' AND '), args };
+}
+
+/** The in-transit list: up to TRANSIT_LIST_MAX records in DC, category, brand, goods order. */
+function transitList(ctx: Ctx, f: TransitFilter): Record<string, unknown>[] {
+  const w = transitWhere(f);
+  // A brand's records are a short range of the brand index; otherwise the status index gives the list order.
+  const table = f.brandId ? 'dc_stock INDEXED BY dc_stock_brand' : 'dc_stock';
+  // Without a goods name the figures of the whole query come from the per-DC/status/category/brand counts.
+  const { count, qty } = (f.goodsName
+    ? ctx.db.prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(on_hand_qty), 0) AS qty FROM ${table} WHERE ${w.sql}`).get(...w.args)
+    : ctx.db.prepare(`SELECT COALESCE(SUM(records), 0) AS count, COALESCE(SUM(qty), 0) AS qty FROM dc_stock_count WHERE ${w.sql}`).get(...w.args)) as {
+    count: number;
+    qty: number;
+  };
+  if (count === 0) return [];
+  const rows = ctx.db
+    .prepare(
+      `WITH page AS (
+         SELECT id, warehouse_id, category_id, brand_id, goods_id FROM ${table} WHERE ${w.sql}
+          ORDER BY warehouse_id, category_id, brand_id, goods_id, id LIMIT ?)
+       ${SELECT_ROW} JOIN page p ON p.id = s.id ORDER BY p.warehouse_id, p.category_id, p.brand_id, p.goods_id, p.id`,
+    )
+    .all(...w.args, TRANSIT_LIST_MAX) as StockRow[];
+  return rows.map((r) => ({ ...stockRecord(r, qty), recordCount: count }));
+}
+
 export default defineService('InventoryApi', {
+  /**
+   * Stock records of one status (the client asks for "THE_WAY") at once, as a JSON text of an array. Each
+   * record carries `sumOnHandQty` and `recordCount` of the whole query, which may hold more than the list.
+   */
+  findPage: {
+    token: true,
+    handle(ctx) {
+      const status = requireText(ctx.fields, 'inventorySts', { maxLength: 20 }).trim();
+      if (!STATUS_CODES.has(status)) return fail('参数 inventorySts 无效');
+      const f: TransitFilter = {
+        status,
+        warehouseId: optionalText(ctx.fields, 'warehouseId', { maxLength: 40 }),
+        categoryId: optionalText(ctx.fields, 'categoryId', { maxLength: 40 }),
+        brandId: optionalText(ctx.fields, 'brandId', { maxLength: 40 }),
+        goodsName: optionalText(ctx.fields, 'goodsName', { maxLength: 100 }),
+      };
+      return ok(jsonText(transitList(ctx, f)));
+    },
+  },
+
   /** One page of the in-house stock query. */
   findPageByApp: {
     token: false,

@@ -20,6 +20,8 @@ import DealerApi from './DealerApi';
 import FeedbackApiCustomers from './FeedbackApi.customers';
 import InventoryApiPage from './InventoryApi.page';
 import SupplyPlanApiPage from './SupplyPlanApi.page';
+import DealerInventoryApiPage from './DealerInventoryApi.page';
+import OrderHeaderApiTransit from './OrderHeaderApi.transit';
 
 /** Every service the gateway answers. Add one line per service module. */
 export const services: ServiceDef[] = [
@@ -43,4 +45,6 @@ export const services: ServiceDef[] = [
   FeedbackApiCustomers,
   InventoryApiPage,
   SupplyPlanApiPage,
+  DealerInventoryApiPage,
+  OrderHeaderApiTransit,
 ];

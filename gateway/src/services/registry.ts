@@ -52,11 +52,13 @@ export interface Ctx {
   throttle: LoginThrottle;
 }
 
-export type Reply = { success: true; data: unknown; message?: string } | { success: false; message: string; code?: string };
+export type Reply = { success: true; data: unknown; message?: string } | { success: false; message: string; code?: string; data?: unknown };
 
 export interface MethodDef {
   /** True when the method refuses calls without a valid `X-Token`. */
   token: boolean;
+  /** Every failure reply also carries its text as `data.message` (the session refusal and field errors too), for callers that read it there. */
+  messageInData?: boolean;
   handle(ctx: Ctx): Reply | Promise<Reply>;
 }
 

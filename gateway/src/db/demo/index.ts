@@ -22,6 +22,7 @@ import { Random } from './random';
 import { dcStockDemo, dealerStockDemo, supplyPlanDemo } from './stock';
 import { frotDemo } from './frot';
 import { ordersDemo } from './orders';
+import { inboundOrdersDemo } from './transit';
 
 export interface DemoContext {
   db: Database;
@@ -50,6 +51,7 @@ export const dailyGenerators: DemoGenerator[] = [
   dealerStockDemo,
   frotDemo,
   ordersDemo,
+  inboundOrdersDemo,
 ];
 
 function getMeta(db: Database, key: string): string | undefined {

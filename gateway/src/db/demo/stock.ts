@@ -146,8 +146,8 @@ export const supplyPlanDemo: DemoGenerator = {
 const DEALER_SHAPE = [
   { code: 'GOOD_NORMAL', p: 1, qty: [5, 150], age: [5, 200] },
   { code: 'GOOD_A', p: 0.3, qty: [2, 60], age: [220, 330] },
-  { code: 'DAMAGED', p: 0.12, qty: [1, 25], age: [370, 600] },
-  { code: 'GOOD_LOST', p: 0.06, qty: [1, 20], age: [0, 0] },
+  { code: 'DAMAGED', p: 0.2, qty: [1, 25], age: [370, 600] },
+  { code: 'GOOD_LOST', p: 0.15, qty: [1, 20], age: [0, 0] },
 ] as const;
 
 export const dealerStockDemo: DemoGenerator = {

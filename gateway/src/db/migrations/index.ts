@@ -7,6 +7,7 @@ import { stockCounts } from './030_stock_counts';
 import { orders } from './040_orders';
 import { orderLineDates } from './041_order_line_dates';
 import { frot } from './020_frot';
+import { stockTransit } from './060_stock_transit';
 
 /**
  * The schema, step by step. To change it, add a file `NNN_topic.ts` exporting a `Migration`
@@ -21,4 +22,5 @@ export const migrations: Migration[] = [
   stockCounts,
   orders,
   orderLineDates,
+  stockTransit,
 ];

@@ -1,0 +1,95 @@
+/**
+ * Transport orders rolling into the DCs (`onRoadInventory`): the inbound orders still in transit,
+ * of one receiving DC or all, optionally carrying a category, a brand or goods whose name contains
+ * a text; oldest shipment first, paged, with the number of orders of the whole query.
+ *
+ * Without a brand the orders are read from the order table's (DC, category, ship time) indexes;
+ * with a brand from the order-and-brand table, one row per order and brand, so both the count and
+ * the page stay on one index range.
+ */
+import { containsPattern } from './lookupSql';
+import { defineService, jsonText, ok, optionalText, pageArgs, type Ctx } from './registry';
+
+interface InboundRow {
+  id: number;
+  orderCode: string;
+  warehouseId: string;
+  warehouseName: string | null;
+  categoryName: string | null;
+  source: string;
+  carrier: string;
+  trackNo: string | null;
+  shipTime: string;
+  etaDate: string;
+  totalQty: number;
+  totalValue: number | null;
+}
+
+export interface InboundFilter {
+  warehouseId: string;
+  categoryId: string;
+  brandId: string;
+  goodsName: string;
+}
+
+/** The table the orders of a filter are read from, and its conditions. */
+function source(f: InboundFilter): { from: string; idCol: string; sql: string; args: string[] } {
+  const byBrand = f.brandId !== '';
+  const parts: string[] = [];
+  const args: string[] = [];
+  const add = (cond: string, v: string) => {
+    parts.push(cond);
+    args.push(v);
+  };
+  if (byBrand) add('brand_id = ?', f.brandId);
+  if (f.warehouseId) add('warehouse_id = ?', f.warehouseId);
+  if (f.categoryId) add('category_id = ?', f.categoryId);
+  const idCol = byBrand ? 'order_id' : 'id';
+  if (f.goodsName) {
+    add(
+      `${idCol} IN (SELECT l.order_id FROM inbound_order_line l WHERE l.goods_id IN (SELECT id FROM goods WHERE name LIKE ? ESCAPE '\\'))`,
+      containsPattern(f.goodsName),
+    );
+  }
+  return { from: byBrand ? 'inbound_order_brand' : 'inbound_order', idCol, sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', args };
+}
+
+export function inboundPage(ctx: Ctx, f: InboundFilter, pageNo: number, pageSize: number) {
+  const src = source(f);
+  const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count FROM ${src.from} ${src.sql}`).get(...src.args) as { count: number };
+  const offset = (pageNo - 1) * pageSize;
+  const rows =
+    offset < count
+      ? (ctx.db
+          .prepare(
+            `WITH page AS (
+               SELECT ${src.idCol} AS id, ship_time FROM ${src.from} ${src.sql} ORDER BY ship_time, ${src.idCol} LIMIT ? OFFSET ?)
+             SELECT o.id, o.order_code AS orderCode, o.warehouse_id AS warehouseId, w.name AS warehouseName, c.name AS categoryName,
+                    o.source, o.carrier, o.track_no AS trackNo, o.ship_time AS shipTime, o.eta_date AS etaDate,
+                    o.total_qty AS totalQty, o.total_value AS totalValue
+               FROM page p JOIN inbound_order o ON o.id = p.id
+               LEFT JOIN warehouse w ON w.id = o.warehouse_id
+               LEFT JOIN category c ON c.id = o.category_id
+              ORDER BY p.ship_time, p.id`,
+          )
+          .all(...src.args, pageSize, offset) as InboundRow[])
+      : [];
+  const list = rows.map((r) => ({ ...r, trackNo: r.trackNo ?? '' }));
+  return { list, count, pageNo, pageSize };
+}
+
+export default defineService('OrderHeaderApi', {
+  onRoadInventory: {
+    token: true,
+    handle(ctx) {
+      const f: InboundFilter = {
+        warehouseId: optionalText(ctx.fields, 'warehouseId', { maxLength: 40 }),
+        categoryId: optionalText(ctx.fields, 'categoryId', { maxLength: 40 }),
+        brandId: optionalText(ctx.fields, 'brandId', { maxLength: 40 }),
+        goodsName: optionalText(ctx.fields, 'goodsName', { maxLength: 100 }),
+      };
+      const { pageNo, pageSize } = pageArgs(ctx.fields, { maxSize: 50, defaultSize: 10 });
+      return ok({ page: jsonText(inboundPage(ctx, f, pageNo, pageSize)) });
+    },
+  },
+});
