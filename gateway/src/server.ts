@@ -12,6 +12,7 @@ import { bannerSvg, type BannerRow } from './files/banner';
 import { services } from './services/index';
 import { FieldError, Registry, type Ctx, type Reply, type ServiceDef } from './services/registry';
 import type { Settings } from './settings';
+import { registerUpdateServer } from './update/server';
 
 export const GATEWAY_PATH = '/nimbrel-gateway/nimbrel/gateway/query.v';
 
@@ -168,6 +169,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.options(GATEWAY_PATH, async (_req, reply) => {
     corsHeaders(reply).code(204).send();
   });
+
+  registerUpdateServer(app, db, settings, clock);
 
   app.get<{ Params: { file: string } }>('/files/banner/:file', async (req, reply) => {
     const file = req.params.file;

@@ -27,7 +27,23 @@ export interface Settings {
   sessionHours: number;
   /** Seed of the demo data generator (`VELMORA_SEED`). */
   seed: number;
+  /**
+   * File the development SMS outbox appends each message to, one JSON line per message
+   * (`VELMORA_SMS_OUTBOX`; default `sms-outbox.log` beside the database; none for an in-memory database).
+   * There is no real SMS service: reset codes are read from here (or the `sms_outbox` table).
+   */
+  smsOutbox: string;
+  /** Organisation code of the update server's API key (`VELMORA_UPDATE_ORG`). */
+  updateOrgCode: string;
+  /** Shared secret of the update server's API key (`VELMORA_UPDATE_SECRET`, 64 hex digits). Never logged. */
+  updateSecret: string;
+  /** Address the gateway is reached at from outside, for absolute download addresses (`VELMORA_PUBLIC_URL`). */
+  publicUrl: string;
 }
+
+/** Demo defaults of the update server's API key; the client's build settings default to the same values. */
+export const DEFAULT_UPDATE_ORG = 'VLMR2016';
+export const DEFAULT_UPDATE_SECRET = '6f1d2c9a8b7e4f30a5c6d7e8f9012a3b4c5d6e7f8091a2b3c4d5e6f708192a3b';
 
 export class SettingsError extends Error {}
 
@@ -42,6 +58,12 @@ function num(env: NodeJS.ProcessEnv, name: string, def: number, check: (n: numbe
 function text(env: NodeJS.ProcessEnv, name: string, def: string): string {
   const raw = env[name];
   return raw === undefined || raw === '' ? def : raw;
+}
+
+function pattern(env: NodeJS.ProcessEnv, name: string, def: string, re: RegExp, secret = false): string {
+  const v = text(env, name, def);
+  if (!re.test(v)) throw new SettingsError(secret ? `设置 ${name} 无效` : `设置 ${name} 无效: ${v}`);
+  return v;
 }
 
 /** Reads the settings from the environment, applying the documented defaults. Creates the database folder. */
@@ -61,5 +83,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staticDir: path.resolve(REPO_ROOT, text(env, 'VELMORA_STATIC', path.join('app', 'dist'))),
     sessionHours: num(env, 'VELMORA_SESSION_HOURS', 12, (n) => n > 0),
     seed: num(env, 'VELMORA_SEED', 20160201, (n) => Number.isInteger(n)),
+    smsOutbox: dbPath === ':memory:' ? text(env, 'VELMORA_SMS_OUTBOX', '') : path.resolve(REPO_ROOT, text(env, 'VELMORA_SMS_OUTBOX', path.join(path.dirname(dbPath), 'sms-outbox.log'))),
+    updateOrgCode: pattern(env, 'VELMORA_UPDATE_ORG', DEFAULT_UPDATE_ORG, /^[A-Z0-9]{8}$/),
+    updateSecret: pattern(env, 'VELMORA_UPDATE_SECRET', DEFAULT_UPDATE_SECRET, /^[0-9a-f]{64}$/, true),
+    publicUrl: text(env, 'VELMORA_PUBLIC_URL', '').replace(/\/+$/, ''),
   };
 }

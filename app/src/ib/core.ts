@@ -54,7 +54,7 @@ export function setTransport(t: Transport | null): void {
   transport = t ?? fetchTransport;
 }
 
-const SECRET_FIELDS = new Set(['password', 'oldPassword', 'newPassword', 'X-Token', 'sessionId', 'beanVo']);
+const SECRET_FIELDS = new Set(['password', 'oldPassword', 'newPassword', 'smsCode', 'X-Token', 'sessionId', 'beanVo']);
 
 /** A copy of a record with every secret replaced, for the diagnostic log. */
 export function redact(value: unknown): unknown {

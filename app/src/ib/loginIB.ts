@@ -111,6 +111,10 @@ export async function login(loginInfo: LoginInfo, onSuccess?: () => void, onFail
   await createState(bean, { account, password }, onSuccess);
 }
 
+/** The update-server calls load with the settings screen, not with the login screen. */
+const checkVersion: typeof import('./update').checkVersion = async (code, onSuccess) => (await import('./update')).checkVersion(code, onSuccess);
+const checkVersionUrl: typeof import('./update').checkVersionUrl = async (id, onSuccess) => (await import('./update')).checkVersionUrl(id, onSuccess);
+
 export const loginIB = {
   ...buildModule('loginIB'),
   login,
@@ -123,4 +127,6 @@ export const loginIB = {
   readRememberedPassword,
   storeRememberedPassword,
   clearRememberedPassword,
+  checkVersion,
+  checkVersionUrl,
 };

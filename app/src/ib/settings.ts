@@ -21,6 +21,16 @@ export const CONSTANT_GWT_LOGIN_URL = setting('CONSTANT_GWT_LOGIN_URL', () => CO
 export const CONSTANT_ORDERDETAIL_HTML = setting('CONSTANT_ORDERDETAIL_HTML', () => origin() + ORDERDETAIL_PATH);
 export const CONSTANT_UPDATE_VERSION_URL = setting('CONSTANT_UPDATE_VERSION_URL', () => origin() + '/ss/server');
 
+/**
+ * The update server's API key settings and the store page of the iOS app. The defaults match the reference
+ * update server; a deployment sets its own. Never written to the log.
+ */
+export const CONSTANT_UPDATE_ORG_CODE = setting('CONSTANT_UPDATE_ORG_CODE', () => 'VLMR2016');
+export const CONSTANT_UPDATE_SECRET = setting('CONSTANT_UPDATE_SECRET', () => '6f1d2c9a8b7e4f30a5c6d7e8f9012a3b4c5d6e7f8091a2b3c4d5e6f708192a3b');
+export const CONSTANT_APP_STORE_URL = setting('CONSTANT_APP_STORE_URL', () => 'itms-apps://itunes.apple.com/cn/app/id1096300000');
+/** Time-out of an update-server request, in milliseconds. */
+export const UPDATE_TIMEOUT_MS = 30000;
+
 /** Support contacts shown in the login footer. */
 export const CONSTANT_SUPPORT_PHONE = setting('CONSTANT_SUPPORT_PHONE', () => '400-820-1234');
 export const CONSTANT_SUPPORT_MAIL = setting('CONSTANT_SUPPORT_MAIL', () => 'scm-support@velmora.example');

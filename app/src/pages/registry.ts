@@ -27,5 +27,9 @@ export const SCREENS: Record<string, ScreenDef> = {
   warehouse_stock_inhouse_main: { load: () => import('./warehouse/warehouse_stock_inhouse_main.vue') },
   warehouse_stock_inhouse_sub: { load: () => import('./warehouse/warehouse_stock_inhouse_sub.vue') },
   warehouse_stock_inhouse_detail: { load: () => import('./warehouse/warehouse_stock_inhouse_detail.vue'), swipeBack: true },
+  setting: { load: () => import('./setting.vue'), swipeBack: true },
+  userInfo: { load: () => import('./userInfo.vue'), swipeBack: true },
+  modifyPwd: { load: () => import('./modifyPwd.vue'), swipeBack: true },
+  forgetPwd: { load: () => import('./forgetPwd.vue'), swipeBack: true },
   order_new_distribution_today: { load: () => import('./ordernew/order_new_distribution_today.vue') },
 };

@@ -45,3 +45,9 @@ export function findSession(db: Database, token: string | undefined, now: Date):
 export function endSession(db: Database, token: string): void {
   db.prepare('DELETE FROM session WHERE token_hash = ?').run(digest(token));
 }
+
+/** Ends every session of an account but the one given (all of them when `keep` is null). */
+export function endOtherSessions(db: Database, userId: number, keep: string | null): void {
+  if (keep === null) db.prepare('DELETE FROM session WHERE user_id = ?').run(userId);
+  else db.prepare('DELETE FROM session WHERE user_id = ? AND token_hash <> ?').run(userId, digest(keep));
+}

@@ -22,6 +22,7 @@ import InventoryApiPage from './InventoryApi.page';
 import SupplyPlanApiPage from './SupplyPlanApi.page';
 import DealerInventoryApiPage from './DealerInventoryApi.page';
 import OrderHeaderApiTransit from './OrderHeaderApi.transit';
+import DictApi from './DictApi';
 
 /** Every service the gateway answers. Add one line per service module. */
 export const services: ServiceDef[] = [
@@ -47,4 +48,5 @@ export const services: ServiceDef[] = [
   SupplyPlanApiPage,
   DealerInventoryApiPage,
   OrderHeaderApiTransit,
+  DictApi,
 ];

@@ -8,6 +8,7 @@ import { orders } from './040_orders';
 import { orderLineDates } from './041_order_line_dates';
 import { frot } from './020_frot';
 import { stockTransit } from './060_stock_transit';
+import { account } from './100_account';
 
 /**
  * The schema, step by step. To change it, add a file `NNN_topic.ts` exporting a `Migration`
@@ -23,4 +24,5 @@ export const migrations: Migration[] = [
   orders,
   orderLineDates,
   stockTransit,
+  account,
 ];

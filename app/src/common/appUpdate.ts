@@ -1,0 +1,109 @@
+/**
+ * The version row's update flow. On Android: ask the update server, offer a newer release, download its
+ * package with the indicator's title following the download, and hand it to the system installer. On iOS: the
+ * store page. In a browser the same check runs; there "升级" reloads the app from the server, since the web
+ * build is the update.
+ */
+import { Capacitor } from '@capacitor/core';
+import { alert, closeWaiting, confirm, setWaitingTitle, showWaiting, toast } from './feedback';
+import { CONSTANT_APP_STORE_URL } from '../ib/settings';
+import { checkVersion, checkVersionUrl, versionCodeOf, type VersionInfo } from '../ib/update';
+
+export const NO_UPDATE = '已是最新版本';
+export const NO_FILE = '服务器文件不存在!';
+export const START_DOWNLOAD = '开始下载中...';
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const asObject = <T>(v: unknown): T | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null);
+
+/** The package address with its first "http://" made "https://". */
+export function secureUrl(url: string): string {
+  return url.replace('http://', 'https://');
+}
+
+export type DownloadPhase = 'accepted' | 'receiving' | 'done';
+const PHASE_TITLES: Record<DownloadPhase, string> = { accepted: '请求已经接收：', receiving: '数据下载中：', done: '下载完成：' };
+export function downloadTitle(phase: DownloadPhase, received: number, total: number): string {
+  return `${PHASE_TITLES[phase]}${received}/${total}`;
+}
+
+export interface Platform {
+  os: 'android' | 'ios' | 'web';
+  openStore(url: string): void;
+  reload(): void;
+  /** Downloads with progress, then installs on status 200; resolves with the HTTP status. */
+  downloadAndInstall(url: string, onProgress: (phase: DownloadPhase, received: number, total: number) => void): Promise<number>;
+}
+
+async function nativeDownloadAndInstall(url: string, onProgress: (phase: DownloadPhase, received: number, total: number) => void): Promise<number> {
+  const [{ Filesystem, Directory }, { FileOpener }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor-community/file-opener')]);
+  let started = false;
+  let last = { received: 0, total: 0 };
+  const listener = await Filesystem.addListener('progress', (p) => {
+    last = { received: p.bytes, total: p.contentLength };
+    onProgress(started ? 'receiving' : 'accepted', p.bytes, p.contentLength);
+    started = true;
+  });
+  try {
+    const name = url.slice(url.lastIndexOf('/') + 1).split('?')[0] || 'update.apk';
+    const result = await Filesystem.downloadFile({ url, path: decodeURIComponent(name), directory: Directory.Cache, progress: true });
+    onProgress('done', last.total || last.received, last.total || last.received);
+    if (!result.path) return 0;
+    await FileOpener.open({ filePath: result.path, contentType: 'application/vnd.android.package-archive' });
+    return 200;
+  } catch (err) {
+    const status = Number((err as { status?: unknown })?.status ?? (err as { data?: { status?: unknown } })?.data?.status);
+    return Number.isFinite(status) && status > 0 ? status : 0;
+  } finally {
+    void listener.remove();
+  }
+}
+
+export function currentPlatform(): Platform {
+  const p = Capacitor.getPlatform();
+  return {
+    os: p === 'android' || p === 'ios' ? p : 'web',
+    openStore: (url) => { window.location.href = url; },
+    reload: () => { window.location.reload(); },
+    downloadAndInstall: nativeDownloadAndInstall,
+  };
+}
+
+async function download(platform: Platform, versionId: string): Promise<void> {
+  await checkVersionUrl(versionId, (reply) => {
+    const fileUrl = text(asObject<{ fileUrl?: unknown }>(reply.message)?.fileUrl);
+    if (fileUrl === '') {
+      toast(NO_FILE);
+      return;
+    }
+    showWaiting(START_DOWNLOAD);
+    void platform
+      .downloadAndInstall(secureUrl(fileUrl), (phase, received, total) => setWaitingTitle(downloadTitle(phase, received, total)))
+      .then((status) => {
+        closeWaiting();
+        if (status !== 200) void alert('Download failed: ' + status);
+      });
+  });
+}
+
+/** The tap on the version row. `versionName` is the one shown. */
+export async function checkForUpdate(versionName: string, platform: Platform = currentPlatform()): Promise<void> {
+  if (platform.os === 'ios') {
+    platform.openStore(CONSTANT_APP_STORE_URL);
+    return;
+  }
+  await checkVersion(versionCodeOf(versionName), (reply) => {
+    const info = asObject<VersionInfo>(reply.message);
+    // A refusal or a reply of another shape is no answer: say nothing rather than "up to date".
+    if (!info) return;
+    if (text(info.isupdate) !== 'TRUE') {
+      toast(NO_UPDATE);
+      return;
+    }
+    void confirm(text(info.remark), '有新版本,' + text(info.appversionname), ['取消', '升级']).then((button) => {
+      if (button !== 1) return;
+      if (platform.os === 'web') platform.reload();
+      else void download(platform, text(info.appversionid));
+    });
+  });
+}

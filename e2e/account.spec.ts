@@ -1,0 +1,156 @@
+import { expect, test, expectTop, nextCall, signIn, toastText, win, recordCalls } from './fixtures';
+import { lastSmsCode, makeAccount, withLock, withRelease } from './accountData';
+
+async function openSettings(page: import('@playwright/test').Page) {
+  await win(page, 'home').getByRole('button', { name: '我', exact: true }).click();
+  await expectTop(page, 'setting');
+  return win(page, 'setting');
+}
+
+async function expectSignInWorks(page: import('@playwright/test').Page, account: string, password: string, works: boolean) {
+  const login = win(page, 'login');
+  await login.getByPlaceholder('请输入5+3用户名').fill(account);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('button', { name: '登录' }).click();
+  if (works) await expectTop(page, 'home');
+  else {
+    await expect(toastText(page)).toHaveText('账号或密码错误');
+    await expectTop(page, 'login');
+  }
+}
+
+test.describe('settings', () => {
+  test('the account, its details and the version; logout from a deep stack leaves only login', async ({ page }) => {
+    await signIn(page);
+    const setting = await openSettings(page);
+    await expect(setting.locator('#accountInfo')).toContainText('个人信息');
+    await expect(setting.locator('#accountInfo .set-value')).toHaveText(/^demo1\/.+/);
+    await expect(setting.locator('#versionInfo .set-value')).toHaveText('1.0.5');
+
+    await setting.locator('#accountInfo').click();
+    await expectTop(page, 'userInfo');
+    const info = win(page, 'userInfo');
+    await expect(info.locator('[data-row] dt')).toHaveText(['账号', '姓名', '手机', '邮箱', '部门', '地址']);
+    await expect(info.locator('[data-row]').first().locator('dd')).toHaveText('demo1');
+    await expect(info.locator('[data-row]').nth(2).locator('dd')).toHaveText('13800138000');
+    await info.getByRole('button', { name: '返回' }).click();
+    await expectTop(page, 'setting');
+
+    // A deeper stack: a module and its menu under the settings.
+    await setting.getByRole('button', { name: '返回' }).click();
+    await win(page, 'home').getByText('DC库存', { exact: true }).click();
+    await expectTop(page, 'warehouse_new_dc_list');
+    await win(page, 'warehouse_new_dc_list').getByRole('button', { name: '返回' }).click();
+    const again = await openSettings(page);
+    const calls = recordCalls(page);
+    await again.getByRole('button', { name: '退出登录' }).click();
+    await expectTop(page, 'login');
+    await expect(page.locator('.win-host > .win:visible')).toHaveCount(1);
+    expect(calls.filter((c) => c.method !== 'findList')).toEqual([]);
+  });
+
+  test('the version row asks the update server: "已是最新版本", then the dialog for a newer release', async ({ page }) => {
+    await signIn(page);
+    const setting = await openSettings(page);
+    await withLock('releases', async () => {
+      const check = page.waitForRequest((r) => r.url().endsWith('/ss/server'));
+      await setting.locator('#versionInfo').click();
+      const req = await check;
+      expect(req.headers()['biztype']).toBe('KORVEL_APP_UPDATE_CHECK_VERSION');
+      expect(req.headers()['apikey']).toMatch(/^[A-Za-z0-9+/]+=*[0-9a-f]{32}$/);
+      expect(JSON.parse(req.postData() ?? '{}')).toEqual({ appplatform: 'Android', apptype: 'TessaroApp', versioncode: '105' });
+      await expect(toastText(page)).toHaveText('已是最新版本');
+
+      await withRelease('1.0.6', '修复了若干问题', async () => {
+        await setting.locator('#versionInfo').click();
+        const dialog = page.locator('ion-alert');
+        await expect(dialog.locator('.alert-title')).toHaveText('有新版本,1.0.6');
+        await expect(dialog.locator('.alert-message')).toHaveText('修复了若干问题');
+        await dialog.getByRole('button', { name: '取消' }).click();
+        await expect(dialog).toHaveCount(0);
+        await expectTop(page, 'setting');
+      });
+    });
+  });
+});
+
+test.describe('password', () => {
+  test('change: the checks in order, a wrong old password refused, then the new one signs in and the old does not', async ({ page }) => {
+    const acct = makeAccount();
+    await signIn(page, acct.code, acct.password);
+    const setting = await openSettings(page);
+    await setting.locator('#modifyPasswrd').click();
+    await expectTop(page, 'modifyPwd');
+    const form = win(page, 'modifyPwd');
+    const submit = form.getByRole('button', { name: '确定修改' });
+    const field = (label: string) => form.locator('label', { hasText: new RegExp(`^${label}`) }).locator('input');
+
+    const calls = recordCalls(page);
+    await submit.click();
+    await expect(toastText(page)).toHaveText('旧密码不能为空');
+    await field('密码').fill(acct.password);
+    await submit.click();
+    await expect(toastText(page)).toHaveText('新密码不能为空');
+    await field('新密码').fill('Changed1');
+    await submit.click();
+    await expect(toastText(page)).toHaveText('确认密码不能为空');
+    await field('确认密码').fill('changed1');
+    await submit.click();
+    await expect(toastText(page)).toHaveText('密码两次输入不一致');
+    expect(calls).toEqual([]);
+
+    await field('密码').fill('not-the-password');
+    await field('确认密码').fill('Changed1');
+    const refused = nextCall(page, 'changePwdByOldPwd', 'DictApi');
+    await submit.click();
+    const sent = await refused;
+    expect(sent.names.filter((n) => !['serviceName', 'method', 'X-Token'].includes(n)).sort()).toEqual(['newPassword', 'oldPassword']);
+    expect(sent.fields['X-Token']).toMatch(/^[0-9a-f]{32}$/);
+    await expect(toastText(page)).toHaveText('原始密码输入错误');
+    await expectTop(page, 'modifyPwd');
+
+    await field('密码').fill(acct.password);
+    await submit.click();
+    await expect(toastText(page)).toHaveText('成功');
+    await expectTop(page, 'login');
+    await expectSignInWorks(page, acct.code, acct.password, false);
+    await expectSignInWorks(page, acct.code, 'Changed1', true);
+  });
+
+  test('reset by SMS code: one check per field, the countdown, then the new password signs in', async ({ page }) => {
+    const acct = makeAccount();
+    await page.goto('/');
+    await win(page, 'login').getByRole('button', { name: '忘记密码？' }).click();
+    await expectTop(page, 'forgetPwd');
+    const form = win(page, 'forgetPwd');
+    const codeButton = form.locator('#getCode');
+
+    await codeButton.click();
+    await expect(toastText(page)).toHaveText('请填写手机号');
+    await form.getByRole('button', { name: '重置密码' }).click();
+    await expect(toastText(page)).toHaveText('请完成填写');
+
+    await form.getByPlaceholder('手机号').fill(acct.mobile);
+    const sent = nextCall(page, 'sendSmsCode', 'DictApi');
+    await codeButton.click();
+    expect((await sent).fields).toMatchObject({ mobile: acct.mobile });
+    await expect(toastText(page)).toHaveText('验证码已发送，请注意查收');
+    await expect(codeButton).toHaveText(/^(60|59)s后重新获取$/);
+    await expect(codeButton).toBeDisabled();
+    const calls = recordCalls(page);
+    await codeButton.click({ force: true });
+    expect(calls).toEqual([]);
+
+    await form.getByPlaceholder('验证码').fill(lastSmsCode(acct.mobile));
+    await form.getByPlaceholder('新密码').fill('Reset456');
+    const reset = nextCall(page, 'changePwdBySmsCode', 'DictApi');
+    await form.getByRole('button', { name: '重置密码' }).click();
+    expect((await reset).names.filter((n) => !['serviceName', 'method', 'X-Token'].includes(n)).sort()).toEqual(['mobile', 'newPassword', 'smsCode']);
+    await expect(toastText(page)).toHaveText('密码重置成功');
+    await expect(toastText(page)).toHaveText('成功');
+    await expectTop(page, 'login');
+    await expect(win(page, 'login').getByPlaceholder('请输入密码')).toHaveValue('');
+    await expectSignInWorks(page, acct.code, acct.password, false);
+    await expectSignInWorks(page, acct.code, 'Reset456', true);
+  });
+});
