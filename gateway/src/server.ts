@@ -8,6 +8,8 @@ import { findSession } from './auth/sessions';
 import { toDateText } from './calendar';
 import { seedDemo } from './db/demo/index';
 import type { Database } from './db/types';
+import { documentHeaders, documentSession, refuseDocument } from './documents/access';
+import { ORDER_PAGE_PATH, orderPage } from './documents/orderPage';
 import { bannerSvg, type BannerRow } from './files/banner';
 import { services } from './services/index';
 import { FieldError, Registry, type Ctx, type Reply, type ServiceDef } from './services/registry';
@@ -118,15 +120,17 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     return host && HOST_RE.test(host) ? `${req.protocol}://${host}` : `http://${settings.host}:${settings.port}`;
   };
 
-  async function dispatch(req: FastifyRequest): Promise<{ reply: Reply; serviceName: string; method: string }> {
+  async function dispatch(req: FastifyRequest): Promise<{ reply: Reply; serviceName: string; method: string; cookies: string[] }> {
     const fields = formFields(req.body);
     const serviceName = fields.serviceName ?? '';
     const method = fields.method ?? '';
     let messageInData = false;
+    const cookies: string[] = [];
     const answer = (reply: Reply) => ({
       reply: !reply.success && messageInData ? { ...reply, data: { message: reply.message } } : reply,
       serviceName: short(serviceName),
       method: short(method),
+      cookies: reply.success ? cookies : [],
     });
 
     if (!isForm(req)) return answer({ success: false, message: '请求格式错误，应为表单数据', code: '400' });
@@ -143,7 +147,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const session = findSession(db, fields['X-Token'], now);
     if (def.token && !session) return answer({ success: false, message: SESSION_EXPIRED, code: '401' });
 
-    const ctx: Ctx = { db, fields, session, settings, now, baseUrl: baseUrl(req), log: req.log, throttle };
+    const ctx: Ctx = {
+      db, fields, session, settings, now, baseUrl: baseUrl(req), log: req.log, throttle,
+      secure: req.protocol === 'https',
+      setCookie: (header) => cookies.push(header),
+    };
     try {
       keepDataCurrent(toDateText(now));
       return answer(await def.handle(ctx));
@@ -156,13 +164,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.post(GATEWAY_PATH, async (req, reply) => {
     const started = performance.now();
-    const { reply: result, serviceName, method } = await dispatch(req);
+    const { reply: result, serviceName, method, cookies } = await dispatch(req);
     const body = envelope(result);
     req.log.info(
       { serviceName, method, success: body.success, code: body.code, ms: Math.round((performance.now() - started) * 10) / 10 },
       'gateway call',
     );
     corsHeaders(reply).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+    if (cookies.length > 0) reply.header('Set-Cookie', cookies);
     return body;
   });
 
@@ -171,6 +180,16 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
 
   registerUpdateServer(app, db, settings, clock);
+
+  // The order-detail page: for a signed-in browser only (the document cookie of its sign-in).
+  app.get<{ Querystring: { code?: string | string[] } }>(ORDER_PAGE_PATH, async (req, reply) => {
+    const now = clock();
+    if (!documentSession(db, req, now)) return refuseDocument(reply);
+    keepDataCurrent(toDateText(now));
+    const raw = req.query.code;
+    const page = orderPage(db, (Array.isArray(raw) ? raw[0] : raw) ?? '');
+    return documentHeaders(reply).code(page.status).type('text/html; charset=utf-8').send(page.html);
+  });
 
   app.get<{ Params: { file: string } }>('/files/banner/:file', async (req, reply) => {
     const file = req.params.file;

@@ -38,7 +38,8 @@ export const fetchTransport: Transport = async (url, body, timeoutMs) => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
       body: body.toString(),
       signal: ctrl.signal,
-      credentials: 'omit',
+      // Same-origin so that the sign-in reply can set the document cookie (its path keeps it off these calls).
+      credentials: 'same-origin',
     });
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     return await res.json();

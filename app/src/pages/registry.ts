@@ -31,5 +31,6 @@ export const SCREENS: Record<string, ScreenDef> = {
   userInfo: { load: () => import('./userInfo.vue'), swipeBack: true },
   modifyPwd: { load: () => import('./modifyPwd.vue'), swipeBack: true },
   forgetPwd: { load: () => import('./forgetPwd.vue'), swipeBack: true },
+  warehouse_stock_onway_detail: { load: () => import('./warehouse/warehouse_stock_onway_detail.vue'), swipeBack: true },
   order_new_distribution_today: { load: () => import('./ordernew/order_new_distribution_today.vue') },
 };

@@ -1,6 +1,7 @@
 import { findAccount, isIdentityType, toUserRecord } from '../auth/accounts';
 import { verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
+import { documentCookieFor } from '../documents/access';
 import { defineService, fail, jsonText, ok, optionalText, requireText } from './registry';
 
 /** Same text for an unknown account and a wrong password, so accounts cannot be probed. */
@@ -28,6 +29,8 @@ export default defineService(
         }
         ctx.throttle.recordSuccess(key);
         const session = createSession(ctx.db, row.id, ctx.now, ctx.settings.sessionHours);
+        // The pages and reports the browser loads by address are read with this cookie instead of X-Token.
+        ctx.setCookie(documentCookieFor(ctx.db, session, ctx.now, ctx.secure));
         return ok({ beanVo: jsonText(toUserRecord(row, session.token)) }, '登录成功');
       },
     },

@@ -7,6 +7,7 @@ import { stockCounts } from './030_stock_counts';
 import { orders } from './040_orders';
 import { orderLineDates } from './041_order_line_dates';
 import { frot } from './020_frot';
+import { documentSessions } from './050_document_sessions';
 import { stockTransit } from './060_stock_transit';
 import { account } from './100_account';
 
@@ -23,6 +24,7 @@ export const migrations: Migration[] = [
   stockCounts,
   orders,
   orderLineDates,
+  documentSessions,
   stockTransit,
   account,
 ];
