@@ -97,7 +97,8 @@ test.describe('in-house stock query', () => {
     const list = win(page, 'warehouse_stock_inhouse_sub');
     await expect(win(page, 'warehouse_stock_inhouse_main').locator('.win-title')).toHaveText('在库库存查询结果');
     await expect(list.locator('[data-row]')).toHaveCount(40);
-    await expect(list.locator('[data-total]')).toHaveText(`共计:${p1.list[0].sumOnHandQty}`);
+    // The total is grouped by thousands; a row's quantity is shown as received.
+    await expect(list.locator('[data-total]')).toHaveText(`共计:${Number(p1.list[0].sumOnHandQty).toLocaleString('en-US')}`);
     const first = p1.list[0] as { warehouse: { name: string }; goods: { code: string; name: string }; onHandQty: number };
     await expect(list.locator('[data-row]').first()).toContainText(first.goods.code);
     await expect(list.locator('[data-row]').first()).toContainText(first.goods.name);
@@ -226,6 +227,40 @@ test.describe('in-house stock query', () => {
     await expect(list.locator('[data-row]')).toHaveCount(0);
     await expect(list.locator('[data-total]')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/stock-empty-375.png' });
+  });
+});
+
+/** Lines a cell's text takes on screen. */
+function linesOf(cell: Locator): Promise<number> {
+  return cell.evaluate((td) => {
+    const r = document.createRange();
+    r.selectNodeContents(td);
+    return new Set([...r.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top))).size;
+  });
+}
+
+test.describe('result tables', () => {
+  test('codes, quantities and dates never break and quantities align right, at 375 and 320 px', async ({ page }, info) => {
+    const form = await openStockQueryFromBrand(page, '金穗');
+    await field(form, 'warehouse').click();
+    await choose(page, '华北DC');
+    await form.getByRole('button', { name: '确认' }).click();
+    const list = win(page, 'warehouse_stock_inhouse_sub');
+    await expect(list.locator('[data-row]')).toHaveCount(40);
+    for (const width of [375, 320]) {
+      await page.setViewportSize({ width, height: 667 });
+      await expect(list.locator('th', { hasText: '数量(箱)' })).toBeVisible();
+      expect(await linesOf(list.locator('th', { hasText: '数量(箱)' }))).toBe(1);
+      for (const row of (await list.locator('[data-row]').all()).slice(0, 12)) {
+        const cells = row.locator('td');
+        for (const i of [1, 3, 4]) expect(await linesOf(cells.nth(i)), `column ${i} at ${width} px`).toBeLessThanOrEqual(1);
+        await expect(cells.nth(3)).toHaveCSS('text-align', 'right');
+      }
+      // The table fits the screen: nothing scrolls sideways.
+      const table = list.locator('table.rt-table');
+      expect(await table.evaluate((t) => t.scrollWidth <= (t.parentElement?.clientWidth ?? 0) + 1)).toBe(true);
+      await page.screenshot({ path: info.outputPath(`stock-results-${width}.png`) });
+    }
   });
 });
 

@@ -7,7 +7,7 @@ import '@ionic/vue/css/structure.css';
 import './theme.css';
 import App from './App.vue';
 import { getRecord, loadStore } from './common/store';
-import { installBackKey, openWindow, registerScreens } from './common/windows';
+import { installBackKey, openWindow, registerScreens, type WindowId } from './common/windows';
 import { setRuntimeReady } from './common/app';
 import { SCREENS } from './pages/registry';
 
@@ -24,7 +24,7 @@ async function boot(): Promise<void> {
   // someone has signed in before, so page-load audits can measure a screen behind the login. Other builds drop this.
   if (import.meta.env.CONSTANT_BENCH_START === '1') {
     const target = decodeURIComponent(location.hash.slice(1));
-    if (target && getRecord<{ code: string }>('$userInfo').code) openWindow(target, { animation: 'none' });
+    if (target && getRecord<{ code: string }>('$userInfo').code) openWindow(target as WindowId, { animation: 'none' });
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getNowFormatDate, getStatus, nextDay, outputdollars, outputmoney, previousDay } from '../src/common/format';
+import { getNowFormatDate, getStatus, groupThousands, nextDay, outputdollars, outputmoney, previousDay, textOf } from '../src/common/format';
 import { isEmail } from '../src/ib/loginIB';
 import { selectableDate } from '../src/common/period';
 import { bannerSlides } from '../src/pages/shell/banner';
@@ -13,6 +13,19 @@ describe('outputmoney', () => {
     ['abc', ''], ['', ''], [undefined, ''], [null, ''], [NaN, ''], ['  ', ''],
   ])('%j gives %j', (input, out) => {
     expect(outputmoney(input)).toBe(out);
+  });
+});
+
+describe('textOf and groupThousands', () => {
+  it.each([[null, ''], [undefined, ''], ['', ''], [0, '0'], [false, 'false'], ['null', 'null'], [12.5, '12.5']])('textOf(%j) is %j', (v, t) => {
+    expect(textOf(v)).toBe(t);
+  });
+  it.each([
+    ['82627', '82,627'], [82627, '82,627'], ['999', '999'], ['0', '0'], ['-1234567.50', '-1,234,567.50'], ['1000.5', '1,000.5'],
+    // not a plain number: shown as it came
+    ['', ''], [null, ''], ['12a', '12a'], ['1e5', '1e5'], ['1,234', '1,234'],
+  ])('groupThousands(%j) is %j', (v, t) => {
+    expect(groupThousands(v)).toBe(t);
   });
 });
 

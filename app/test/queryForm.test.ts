@@ -9,7 +9,7 @@ import { entriesOf, goodsSearch, queryRecord, useQueryForm, type FieldSpec, type
 import { fire, makeEntry, registerScreens, resetWindows, stack, WINDOW_KEY } from '../src/common/windows';
 
 const Blank = defineComponent({ render: () => null });
-registerScreens({ form: { load: async () => ({ default: Blank }) }, a_week_plan_goods_search: { load: async () => ({ default: Blank }) } });
+registerScreens({ a_week_plan: { load: async () => ({ default: Blank }) }, a_week_plan_goods_search: { load: async () => ({ default: Blank }) } });
 
 interface Sent { method: string; service: string; fields: Record<string, string> }
 let sent: Sent[] = [];
@@ -52,7 +52,7 @@ const SPECS: Record<Names, FieldSpec> = {
 /** Mounts a form inside a window, as a screen would have it. */
 function mountForm(): QueryForm<Names> {
   resetWindows();
-  const entry = makeEntry('form', 'form', {});
+  const entry = makeEntry('a_week_plan', 'a_week_plan', {});
   stack.push(entry);
   let form!: QueryForm<Names>;
   const Inner = defineComponent({ setup() { form = useQueryForm(SPECS); return () => null; } });
@@ -152,8 +152,8 @@ describe('query form pickers', () => {
     await form.tap('goods');
     const search = stack.at(-1)!;
     expect(search.screen).toBe('a_week_plan_goods_search');
-    expect(search.extras).toEqual({ backPageId: 'form', currentPageName: '货品搜索', categoryId: 'b1' });
-    fire('form', 'doit', { inputVal: '金穗牛奶巧克力', inputId: 'g7' });
+    expect(search.extras).toEqual({ backPageId: 'a_week_plan', currentPageName: '货品搜索', categoryId: 'b1' });
+    fire('a_week_plan', 'doit', { inputVal: '金穗牛奶巧克力', inputId: 'g7' });
     expect(form.fields.goods).toMatchObject({ text: '金穗牛奶巧克力', value: 'g7' });
   });
 });

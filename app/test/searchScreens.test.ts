@@ -9,8 +9,8 @@ import { makeEntry, registerScreens, resetWindows, stack, windowApi, WINDOW_KEY,
 
 const Blank = defineComponent({ render: () => null });
 registerScreens({
-  opener: { load: async () => ({ default: Blank }) },
-  other: { load: async () => ({ default: Blank }) },
+  a_week_plan: { load: async () => ({ default: Blank }) },
+  warehouse_stock_inhouse_search: { load: async () => ({ default: Blank }) },
   customername_search: { load: async () => ({ default: CustomerSearch }) },
   a_week_plan_goods_search: { load: async () => ({ default: GoodsSearch }) },
 });
@@ -27,15 +27,15 @@ function gateway(list: unknown): void {
 /** Opens a search screen above `opener` (and another query screen listening too), runs a search. */
 async function openSearch(screen: string, extras: Extras, text: string) {
   resetWindows();
-  const opener = makeEntry('opener', 'opener', {});
-  const other = makeEntry('other', 'other', {});
+  const opener = makeEntry('a_week_plan', 'a_week_plan', {});
+  const other = makeEntry('warehouse_stock_inhouse_search', 'warehouse_stock_inhouse_search', {});
   stack.push(other, opener);
   const got: Extras[] = [], otherGot: Extras[] = [];
-  for (const ev of ['doit', 'customernamesearchid']) {
+  for (const ev of ['doit', 'customernamesearchid'] as const) {
     windowApi(opener).on(ev, (p) => got.push(p));
     windowApi(other).on(ev, (p) => otherGot.push(p));
   }
-  const entry = makeEntry(screen, screen, { backPageId: 'opener', ...extras });
+  const entry = makeEntry(screen, screen, { backPageId: 'a_week_plan', ...extras });
   stack.push(entry);
   const Screen = screen === 'customername_search' ? CustomerSearch : GoodsSearch;
   const w = mount(defineComponent({ setup() { provide(WINDOW_KEY, entry); return () => h(Screen); } }));
@@ -61,7 +61,7 @@ describe('customer search', () => {
     await w.findAll('.sp-row')[1].trigger('click');
     expect(got).toEqual([{ inputVal: '无锡聚丰', inputCode: '', inputId: '8' }]);
     expect(otherGot).toEqual([]);
-    expect(stack.map((e) => e.id)).toEqual(['other', 'opener']);
+    expect(stack.map((e) => e.id)).toEqual(['warehouse_stock_inhouse_search', 'a_week_plan']);
   });
 
   it('with a region id the dealer search sends it along', async () => {

@@ -1,5 +1,22 @@
 /** Display of quantities and amounts, date texts, and inventory status names. */
 
+/** A gateway value as text: null and undefined give '', anything else its `String`. */
+export function textOf(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/**
+ * A numeric text with its whole part grouped by thousands, sign and fraction kept as they are:
+ * "82627" → "82,627", "-1234567.50" → "-1,234,567.50". Anything that is not a plain decimal number is
+ * returned unchanged (as text), so a figure the gateway sends oddly is still shown rather than lost.
+ */
+export function groupThousands(v: unknown): string {
+  const s = textOf(v).trim();
+  const m = /^([-+]?)(\d+)(\.\d+)?$/.exec(s);
+  if (!m) return textOf(v);
+  return m[1] + outputdollars(m[2]) + (m[3] ?? '');
+}
+
 /** Digits with thousands separators; the empty text gives "0". */
 export function outputdollars(digits: string): string {
   const s = String(digits);

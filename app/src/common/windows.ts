@@ -9,9 +9,31 @@
  */
 import { defineAsyncComponent, inject, markRaw, reactive, type Component, type InjectionKey } from 'vue';
 import { Capacitor } from '@capacitor/core';
+import { toast } from './feedback';
+import type { ScreenName, WindowId } from '../pages/registry';
 
+export type { ScreenName, WindowId };
 export type Extras = Record<string, unknown>;
-type Listener = (payload: Extras) => void;
+
+/**
+ * The custom events windows send each other, with their payloads. A new event is one line here; `fire` and
+ * `on` accept only these names and payloads.
+ */
+export interface WindowEvents {
+  /** Login → the dashboard it is about to show. */
+  show: Record<string, never>;
+  /** Goods search → the query screen named by `backPageId`. */
+  doit: { inputVal: string; inputId: string };
+  /** Customer (dealer) search → the query screen named by `backPageId`. */
+  customernamesearchid: { inputVal: string; inputCode: string; inputId: string };
+}
+export type WindowEvent = keyof WindowEvents;
+/** Arguments after the event name: events without payload take none. */
+type PayloadArgs<E extends WindowEvent> = WindowEvents[E] extends Record<string, never> ? [] : [payload: WindowEvents[E]];
+type Listener = (payload: never) => void;
+
+/** Shown when a control opens a screen that is not in this version yet. */
+export const NOT_YET_OPEN = '暂未开放';
 
 export interface ScreenDef {
   load: () => Promise<{ default: Component } | Component>;
@@ -21,7 +43,7 @@ export interface ScreenDef {
 
 export interface OpenOptions {
   /** Screen to show; defaults to the window id. */
-  screen?: string;
+  screen?: ScreenName;
   extras?: Extras;
   /** Always a fresh window, replacing one already open under the id. */
   newInstance?: boolean;
@@ -39,7 +61,7 @@ export interface WinEntry {
   animate: boolean;
   swipeBack: boolean;
   component: Component;
-  listeners: Map<string, Set<Listener>>;
+  listeners: Map<WindowEvent, Set<Listener>>;
   backKey?: () => void;
   closeHooks: Set<() => void>;
   el?: HTMLElement;
@@ -56,8 +78,12 @@ export const stack = reactive<WinEntry[]>([]);
 const children = new Map<string, WinEntry>();
 let nextUid = 1;
 
-export function registerScreens(defs: Record<string, ScreenDef>): void {
-  for (const [name, def] of Object.entries(defs)) screens.set(name, def);
+export function registerScreens(defs: Partial<Record<ScreenName, ScreenDef>>): void {
+  for (const [name, def] of Object.entries(defs)) {
+    if (!def) continue;
+    screens.set(name, def);
+    components.delete(name);
+  }
 }
 
 export function hasScreen(name: string): boolean {
@@ -105,7 +131,7 @@ export function topWindowId(): string | undefined {
   return topWindow()?.id;
 }
 
-export function isOpen(id: string): boolean {
+export function isOpen(id: WindowId | string): boolean {
   return indexOf(id) >= 0 || children.has(id);
 }
 
@@ -122,11 +148,14 @@ function moveToTop(i: number): WinEntry {
 
 /**
  * Opens a window. An id already open is brought forward (its extras unchanged) unless `newInstance` asks for a
- * fresh one. Returns false, doing nothing, when no screen of that name exists.
+ * fresh one. A screen not in this version yet (a planned id) opens nothing and shows "暂未开放"; returns false then.
  */
-export function openWindow(id: string, options: OpenOptions = {}): boolean {
+export function openWindow(id: WindowId, options: OpenOptions = {}): boolean {
   const screen = options.screen ?? id;
-  if (!screens.has(screen)) return false;
+  if (!screens.has(screen)) {
+    toast(NOT_YET_OPEN);
+    return false;
+  }
   const i = indexOf(id);
   if (i >= 0 && !options.newInstance) {
     const e = moveToTop(i);
@@ -146,13 +175,13 @@ export function openWindow(id: string, options: OpenOptions = {}): boolean {
   return true;
 }
 
-export function preloadWindow(id: string, screen = id, extras: Extras = {}): boolean {
+export function preloadWindow(id: WindowId, screen: ScreenName = id as ScreenName, extras: Extras = {}): boolean {
   if (indexOf(id) >= 0) return true;
   return openWindow(id, { screen, extras, preload: true });
 }
 
 /** Shows a preloaded (or hidden) window on top. */
-export function showWindow(id: string, animation: 'pop-in' | 'none' = 'pop-in'): boolean {
+export function showWindow(id: WindowId, animation: 'pop-in' | 'none' = 'pop-in'): boolean {
   const i = indexOf(id);
   if (i < 0) return false;
   const e = moveToTop(i);
@@ -176,7 +205,7 @@ function removeAt(i: number, animate = true): void {
   runCloseHooks(e);
 }
 
-export function closeWindow(id: string, animate = true): void {
+export function closeWindow(id: WindowId | string, animate = true): void {
   const i = indexOf(id);
   if (i >= 0) removeAt(i, animate);
 }
@@ -194,12 +223,13 @@ export function back(): void {
 }
 
 /** Sends a custom event to a window by id; an event for a window that is not open is lost. */
-export function fire(targetId: string, event: string, payload: Extras = {}): void {
+export function fire<E extends WindowEvent>(targetId: WindowId, event: E, ...payload: PayloadArgs<E>): void {
   const e = findWindow(targetId);
   const set = e?.listeners.get(event);
   if (!set) return;
+  const p = (payload[0] ?? {}) as never;
   for (const fn of [...set]) {
-    try { fn(payload); } catch (err) { console.error('[windows] listener failed', event, err); }
+    try { fn(p); } catch (err) { console.error('[windows] listener failed', event, err); }
   }
 }
 
@@ -218,7 +248,7 @@ export function leaveEverything(): void {
 }
 
 /** Scrolls the list of a (child) window back to its first row within 100 ms. */
-export function scrollToTop(id: string): void {
+export function scrollToTop(id: WindowId | string): void {
   const e = findWindow(id);
   const content = e?.el?.querySelector('ion-content') as (HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }) | null;
   if (content?.scrollToTop) void content.scrollToTop(100);
@@ -308,7 +338,7 @@ export interface WindowApi {
   postPar<T = Record<string, unknown>>(): T;
   close(): void;
   /** Listens for a custom event sent to this window; the listener goes when the window closes. */
-  on(event: string, fn: Listener): void;
+  on<E extends WindowEvent>(event: E, fn: (payload: WindowEvents[E]) => void): void;
   /** Replaces the default of the hardware back key while this window is on top. */
   onBackKey(fn: () => void): void;
   /** Runs when the window closes (also on leave-everything). */
@@ -334,7 +364,7 @@ export function windowApi(e: WinEntry): WindowApi {
     on: (event, fn) => {
       let set = e.listeners.get(event);
       if (!set) e.listeners.set(event, (set = new Set()));
-      set.add(fn);
+      set.add(fn as Listener);
     },
     onBackKey: (fn) => { e.backKey = fn; },
     onClose: (fn) => { e.closeHooks.add(fn); },

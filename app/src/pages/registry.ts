@@ -1,12 +1,19 @@
 /**
  * Every screen of the app by window id, each loaded on first opening (its own chunk).
  * `swipeBack` marks the screens a swipe to the right closes.
+ *
+ * Window ids are checked by the compiler: `openWindow`, `fire`, `closeWindow` take a `WindowId`, which is a key
+ * of SCREENS or an entry of PLANNED. An id in PLANNED has no screen yet; opening it shows "暂未开放".
+ *
+ * Adding a screen: add its line to SCREENS and delete its id from PLANNED (the compiler refuses an id in both).
+ * A result window (a header over its list) is one line: `x_main: resultWindow('标题', 'x_sub')`.
  */
 import type { ScreenDef } from '../common/windows';
+import { resultWindow, type ResultWindowDef } from '../common/blocks/resultWindow';
 // The first screen ships with the start-up code: one round trip less before the user sees the login form.
 import LoginScreen from './login.vue';
 
-export const SCREENS: Record<string, ScreenDef> = {
+export const SCREENS = {
   login: { load: async () => LoginScreen },
   home: { load: () => import('./home.vue') },
   homeMini: { load: () => import('./homeMini.vue') },
@@ -18,13 +25,13 @@ export const SCREENS: Record<string, ScreenDef> = {
   cus_new_receipt: { load: () => import('./receipt/cus_new_receipt.vue') },
   order: { load: () => import('./order/order.vue') },
   a_week_plan: { load: () => import('./plan/a_week_plan.vue'), swipeBack: true },
-  a_week_plan_main: { load: () => import('./plan/a_week_plan_main.vue') },
+  a_week_plan_main: resultWindow('供货计划查询结果', 'a_week_plan_sub'),
   a_week_plan_sub: { load: () => import('./plan/a_week_plan_sub.vue') },
   a_week_plan_goods_search: { load: () => import('./plan/a_week_plan_goods_search.vue'), swipeBack: true },
   customername_search: { load: () => import('./customername_search.vue'), swipeBack: true },
   warehouse_stock: { load: () => import('./warehouse/warehouse_stock.vue') },
   warehouse_stock_inhouse_search: { load: () => import('./warehouse/warehouse_stock_inhouse_search.vue'), swipeBack: true },
-  warehouse_stock_inhouse_main: { load: () => import('./warehouse/warehouse_stock_inhouse_main.vue') },
+  warehouse_stock_inhouse_main: resultWindow('在库库存查询结果', 'warehouse_stock_inhouse_sub'),
   warehouse_stock_inhouse_sub: { load: () => import('./warehouse/warehouse_stock_inhouse_sub.vue') },
   warehouse_stock_inhouse_detail: { load: () => import('./warehouse/warehouse_stock_inhouse_detail.vue'), swipeBack: true },
   setting: { load: () => import('./setting.vue'), swipeBack: true },
@@ -33,4 +40,97 @@ export const SCREENS: Record<string, ScreenDef> = {
   forgetPwd: { load: () => import('./forgetPwd.vue'), swipeBack: true },
   warehouse_stock_onway_detail: { load: () => import('./warehouse/warehouse_stock_onway_detail.vue'), swipeBack: true },
   order_new_distribution_today: { load: () => import('./ordernew/order_new_distribution_today.vue') },
-};
+} satisfies Record<string, ScreenDef>;
+
+/**
+ * Window ids whose screens are still being built, one a line. Controls that open them show "暂未开放" until
+ * the screen is registered above (then its line here goes).
+ */
+export const PLANNED = [
+  // settings, account, password, calendar, reports, history
+  'setting',
+  'userInfo',
+  'about',
+  'myQcode',
+  'feedback',
+  'modifyPwd',
+  'forgetPwd',
+  'calendar',
+  'fresh',
+  'fresh_choose_file',
+  'viewer',
+  'historychange',
+  // orders: transport tracking, valid orders
+  'order_status',
+  'order_status_main',
+  'order_status_sub',
+  'order_distribution',
+  'order_distribution_today_search',
+  'order_distribution_history_search',
+  'order_distribution_today_main',
+  'order_distribution_history_main',
+  'order_distribution_today_sub',
+  'order_distribution_detail_main',
+  'order_distribution_detail_sub',
+  'warehouse_stock_onway_detail',
+  // allocation
+  'order_new_distribution_search',
+  'order_new_distributor_inhouse_main',
+  'order_new_distrbutor_inhouse_sub',
+  'order_new_distrbutor_inhouse_detail_main',
+  'order_new_distrbutor_inhouse_detail_sub',
+  // receipt
+  'cus_new_receipt_search',
+  'cus_new_receipt_main',
+  'cus_new_receipt_sub',
+  'cus_new_receipt_detail_main',
+  'cus_new_receipt_detail_sub',
+  'cus_receipt',
+  'cus_receipt_main',
+  'cus_receipt_sub',
+  // stock
+  'warehouse_stock_onway_inhouse_search',
+  'warehouse_stock_onway_inhouse_main',
+  'warehouse_stock_onway_inhouse_sub',
+  'warehouse_stock_onway_search',
+  'warehouse_stock_onway_main',
+  'warehouse_stock_onway_sub',
+  'warehouse_stock_history_search',
+  'warehouse_stock_history_chart',
+  // distributor stock
+  'distributor_inhouse_search1',
+  'distributor_inhouse_main',
+  'distrbutor_inhouse_sub',
+  'distrbutor_inhouse_detail',
+  // shipment
+  'delivery_schedule',
+  'delivery_order_search',
+  'delivery_order_main',
+  'delivery_order_sub',
+  'delivery_order_analyse_search',
+  'delivery_order_analyse_chart',
+  // service level
+  'customer_frot',
+  'customer_frot_search',
+  'customer_frot_search_result',
+  'customer_frot_trend_search',
+  'customer_frot_analyse_chart',
+] as const;
+
+/** A registered screen. */
+export type ScreenId = keyof typeof SCREENS;
+/** A screen still to come. */
+export type PlannedId = (typeof PLANNED)[number];
+/** A screen name: registered or still to come. */
+export type ScreenName = ScreenId | PlannedId;
+/** Windows that show a screen under an id of their own: the two report viewer windows. */
+export type ViewerWindowId = '01' | '02';
+/** Every id a window can be opened, closed or sent an event under. */
+export type WindowId = ScreenName | ViewerWindowId;
+
+// Compile-time checks (each constant fails to compile when its rule is broken):
+// an id is either registered or planned, never both (delete it from PLANNED once its screen is in SCREENS) …
+export const plannedAreNotRegistered: [Extract<PlannedId, ScreenId>] extends [never] ? true : never = true;
+// … and every result window's child is a registered screen.
+type ChildOf<D> = D extends ResultWindowDef<infer C> ? C : never;
+export const resultChildrenRegistered: [Exclude<ChildOf<(typeof SCREENS)[ScreenId]>, ScreenId>] extends [never] ? true : never = true;

@@ -24,7 +24,7 @@ import { UIControlIB } from '../../ib/UIControlIB';
 import { jsonOf } from '../../ib/core';
 import { toast } from '../feedback';
 import { blurActive, pickDate, pickOne, type PickerEntry } from '../pickers';
-import { openWindow, useWindow, type Extras } from '../windows';
+import { openWindow, useWindow, type Extras, type ScreenName } from '../windows';
 
 export interface QueryFieldState {
   text: string;
@@ -76,8 +76,8 @@ export function entriesOf(kind: ListKind, listText: unknown): PickerEntry[] {
 
 /** A field filled by a search screen that hands the choice back by an event. */
 export interface SearchSpec {
-  screen: string;
-  event: string;
+  screen: ScreenName;
+  event: 'doit' | 'customernamesearchid';
   /** Header title of the search screen (`currentPageName`). */
   title: string;
   /** What of the hand-back the field keeps as its value. */
@@ -207,8 +207,9 @@ export function useQueryForm<K extends string>(specs: Record<K, FieldSpec>): Que
     const s = specs[n].search;
     if (s) {
       win.on(s.event, (p) => {
-        fields[n].text = text(p.inputVal);
-        fields[n].value = text(p[s.keep]);
+        const got = p as Partial<Record<SearchSpec['keep'], string>>;
+        fields[n].text = text(got.inputVal);
+        fields[n].value = text(got[s.keep]);
       });
     }
   }

@@ -1,0 +1,60 @@
+/**
+ * Hand-offs: what one screen gives the next in its opening values, as a typed pair. The opener calls `pack`,
+ * the receiving screen `unpack`; both halves live beside the receiving screen (`<window id>.handoff.ts`), so
+ * the opening values have one definition and a round-trip test.
+ *
+ *   // pages/warehouse/warehouse_stock_inhouse_detail.handoff.ts
+ *   export const stockDetail = handOff({
+ *     pack: (v: { id: string }) => ({ postPar: { id: v.id } }),
+ *     unpack: (extras) => ({ id: textOf(postParOf(extras).id) }),
+ *   });
+ *   // opener:   openWindow('warehouse_stock_inhouse_detail', { newInstance: true, extras: stockDetail.pack({ id }) });
+ *   // receiver: const { id } = stockDetail.unpack(useWindow());
+ *
+ * `unpack` never throws: missing or malformed values give empty texts.
+ */
+import { textOf } from './format';
+import type { Extras } from './windows';
+
+export interface HandOff<T, P = T> {
+  /** Opening values for the receiving window. */
+  pack(value: P): Extras;
+  /** The value from the receiving window (or its opening values). */
+  unpack(win: { extras: Extras } | Extras): T;
+}
+
+export function handOff<T, P = T>(def: { pack(value: P): Extras; unpack(extras: Extras): T }): HandOff<T, P> {
+  return {
+    pack: def.pack,
+    unpack: (w) => def.unpack(isWindow(w) ? w.extras : w),
+  };
+}
+
+function isWindow(w: { extras: Extras } | Extras): w is { extras: Extras } {
+  return typeof w === 'object' && w !== null && 'extras' in w && typeof w.extras === 'object' && w.extras !== null;
+}
+
+/** The opening value `postPar` as a record: a JSON text is parsed, a record taken as it is, anything else gives {}. */
+export function postParOf(extras: Extras): Record<string, unknown> {
+  const v = extras.postPar;
+  if (typeof v === 'string') {
+    try {
+      const o: unknown = JSON.parse(v);
+      return o && typeof o === 'object' && !Array.isArray(o) ? (o as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
+  }
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/** A query record (wire name → value) handed to a result window as the JSON text in `postPar`. */
+export type QueryRecord = Record<string, string>;
+
+/** The hand-off of a query record from its form to the result window and on to the result list. */
+export function queryHandOff(): HandOff<QueryRecord> {
+  return handOff({
+    pack: (record: QueryRecord) => ({ postPar: JSON.stringify(record) }),
+    unpack: (extras) => Object.fromEntries(Object.entries(postParOf(extras)).map(([k, v]) => [k, textOf(v)])),
+  });
+}
