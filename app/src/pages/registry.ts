@@ -48,13 +48,9 @@ export const SCREENS = {
  */
 export const PLANNED = [
   // settings, account, password, calendar, reports, history
-  'setting',
-  'userInfo',
   'about',
   'myQcode',
   'feedback',
-  'modifyPwd',
-  'forgetPwd',
   'calendar',
   'fresh',
   'fresh_choose_file',
