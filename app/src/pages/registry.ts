@@ -68,7 +68,6 @@ export const PLANNED = [
   'order_distribution_today_sub',
   'order_distribution_detail_main',
   'order_distribution_detail_sub',
-  'warehouse_stock_onway_detail',
   // allocation
   'order_new_distribution_search',
   'order_new_distributor_inhouse_main',
@@ -124,9 +123,11 @@ export type ViewerWindowId = '01' | '02';
 /** Every id a window can be opened, closed or sent an event under. */
 export type WindowId = ScreenName | ViewerWindowId;
 
-// Compile-time checks (each constant fails to compile when its rule is broken):
+// Compile-time checks. Each constant fails to compile when its rule is broken, and the error names the ids:
 // an id is either registered or planned, never both (delete it from PLANNED once its screen is in SCREENS) …
-export const plannedAreNotRegistered: [Extract<PlannedId, ScreenId>] extends [never] ? true : never = true;
+type BothRegisteredAndPlanned = Extract<PlannedId, ScreenId>;
+export const plannedAreNotRegistered: [BothRegisteredAndPlanned] extends [never] ? true : { deleteFromPlanned: BothRegisteredAndPlanned } = true;
 // … and every result window's child is a registered screen.
 type ChildOf<D> = D extends ResultWindowDef<infer C> ? C : never;
-export const resultChildrenRegistered: [Exclude<ChildOf<(typeof SCREENS)[ScreenId]>, ScreenId>] extends [never] ? true : never = true;
+type UnregisteredChild = Exclude<ChildOf<(typeof SCREENS)[ScreenId]>, ScreenId>;
+export const resultChildrenRegistered: [UnregisteredChild] extends [never] ? true : { registerChildScreen: UnregisteredChild } = true;
