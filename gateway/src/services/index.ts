@@ -23,6 +23,9 @@ import SupplyPlanApiPage from './SupplyPlanApi.page';
 import DealerInventoryApiPage from './DealerInventoryApi.page';
 import OrderHeaderApiTransit from './OrderHeaderApi.transit';
 import DictApi from './DictApi';
+import ShipmentPlanApiTotals from './ShipmentPlanApi.totals';
+import OrderHeaderApiRegions from './OrderHeaderApi.regions';
+import FeedbackApiQuery from './FeedbackApi.query';
 
 /** Every service the gateway answers. Add one line per service module. */
 export const services: ServiceDef[] = [
@@ -49,4 +52,7 @@ export const services: ServiceDef[] = [
   DealerInventoryApiPage,
   OrderHeaderApiTransit,
   DictApi,
+  ShipmentPlanApiTotals,
+  OrderHeaderApiRegions,
+  FeedbackApiQuery,
 ];

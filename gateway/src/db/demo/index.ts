@@ -23,6 +23,7 @@ import { dcStockDemo, dealerStockDemo, supplyPlanDemo } from './stock';
 import { frotDemo } from './frot';
 import { ordersDemo } from './orders';
 import { inboundOrdersDemo } from './transit';
+import { shipmentSumsDemo } from './shipmentSums';
 
 export interface DemoContext {
   db: Database;
@@ -52,6 +53,7 @@ export const dailyGenerators: DemoGenerator[] = [
   frotDemo,
   ordersDemo,
   inboundOrdersDemo,
+  shipmentSumsDemo,
 ];
 
 function getMeta(db: Database, key: string): string | undefined {

@@ -9,6 +9,7 @@ import { orderLineDates } from './041_order_line_dates';
 import { frot } from './020_frot';
 import { documentSessions } from './050_document_sessions';
 import { stockTransit } from './060_stock_transit';
+import { shipmentDaySums } from './080_shipment_day_sums';
 import { account } from './100_account';
 
 /**
@@ -26,5 +27,6 @@ export const migrations: Migration[] = [
   orderLineDates,
   documentSessions,
   stockTransit,
+  shipmentDaySums,
   account,
 ];

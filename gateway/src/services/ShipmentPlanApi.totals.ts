@@ -1,0 +1,85 @@
+/**
+ * Order shipment totals: ordered, shipped and received quantity and value of the current day, week or
+ * company period (today included) for a place (region → province → city) or a product scope
+ * (category → brand → goods), summed from the shipment daily sums. Empty filters mean "all"; the
+ * reply names the scope asked for (null where all). Values go out in yuan.
+ */
+import { periodOf, toDateText, weeksOfPeriod } from '../calendar';
+import { placeScope, productScope, sumFigures, type Figures, type SumScope } from './shipmentSums';
+import { defineService, FieldError, jsonText, ok, optionalText, type Ctx } from './registry';
+
+/** `dateKey`: "day", "week" or "2" (the company period); empty counts as the period, the widest span. */
+export type DateKey = 'day' | 'week' | '2';
+
+export function dateKeyOf(fields: Record<string, string>): DateKey {
+  const key = optionalText(fields, 'dateKey', { maxLength: 10, def: '2' });
+  if (key !== 'day' && key !== 'week' && key !== '2') throw new FieldError('参数 dateKey 无效，应为 day、week 或 2');
+  return key;
+}
+
+/** First and last day of the span of `key` that contains `today`, ending with today. */
+export function spanOf(key: DateKey, today: string): { from: string; to: string } {
+  if (key === 'day') return { from: today, to: today };
+  if (key === 'week') {
+    const week = weeksOfPeriod(today).find((w) => w.start <= today && today <= w.end)!;
+    return { from: week.start, to: today };
+  }
+  return { from: periodOf(today).start, to: today };
+}
+
+const yuan = (cents: number) => Math.round(cents) / 100;
+
+/** The figure fields of the totals record. */
+function totalsOf(f: Figures) {
+  return {
+    requestQty: f.orderedQty,
+    totalValue: yuan(f.orderedCents),
+    deliveryQty: f.shippedQty,
+    deliveryFee: yuan(f.shippedCents),
+    signQty: f.signedQty,
+    signFee: yuan(f.signedCents),
+  };
+}
+
+function spanTotals(ctx: Ctx, scope: SumScope) {
+  const { from, to } = spanOf(dateKeyOf(ctx.fields), toDateText(ctx.now));
+  return totalsOf(sumFigures(ctx.db, scope, from, to));
+}
+
+function named(ctx: Ctx, table: 'region' | 'category' | 'brand', id: string): { id: string; name: string } | null {
+  if (!id) return null;
+  const row = ctx.db.prepare(`SELECT id, name FROM ${table} WHERE id = ?`).get(id) as { id: string; name: string } | undefined;
+  if (!row) throw new FieldError(table === 'region' ? '区域不存在' : table === 'category' ? '品类不存在' : '品牌不存在');
+  return row;
+}
+
+export default defineService('ShipmentPlanApi', {
+  /** Totals of a region (`regionId`), province (`province`, a name) and city (`city`, a name) over `dateKey`. */
+  totalByGeography: {
+    token: true,
+    handle(ctx) {
+      const regionId = optionalText(ctx.fields, 'regionId', { maxLength: 40 });
+      const province = optionalText(ctx.fields, 'province', { maxLength: 60 });
+      const city = optionalText(ctx.fields, 'city', { maxLength: 60 });
+      const region = named(ctx, 'region', regionId);
+      const figures = spanTotals(ctx, placeScope(ctx.db, { regionId, province, city }));
+      const record = { region, province: province || null, city: city || null, category: null, brand: null, ...figures };
+      return ok({ data: jsonText(record) });
+    },
+  },
+
+  /** Totals of a category (`categoryId`), brand (`brandId`) and goods (`goodName`, a name) over `dateKey`. */
+  totalByCategory: {
+    token: true,
+    handle(ctx) {
+      const categoryId = optionalText(ctx.fields, 'categoryId', { maxLength: 40 });
+      const brandId = optionalText(ctx.fields, 'brandId', { maxLength: 40 });
+      const goodName = optionalText(ctx.fields, 'goodName', { maxLength: 100 });
+      const category = named(ctx, 'category', categoryId);
+      const brand = named(ctx, 'brand', brandId);
+      const figures = spanTotals(ctx, productScope(ctx.db, { categoryId, brandId, goodName }));
+      const record = { region: null, province: null, city: null, category, brand, goodName: goodName || null, ...figures };
+      return ok({ data: jsonText(record) });
+    },
+  },
+});
