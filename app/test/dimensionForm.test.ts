@@ -9,7 +9,7 @@ import { useDimensionForm, type DimensionForm } from '../src/common/query/dimens
 import { fire, makeEntry, registerScreens, resetWindows, stack, WINDOW_KEY } from '../src/common/windows';
 
 const Blank = defineComponent({ render: () => null });
-registerScreens({ form: { load: async () => ({ default: Blank }) }, a_week_plan_goods_search: { load: async () => ({ default: Blank }) } });
+registerScreens({ delivery_order_search: { load: async () => ({ default: Blank }) }, a_week_plan_goods_search: { load: async () => ({ default: Blank }) } });
 
 const LISTS: Record<string, (f: Record<string, string>) => unknown> = {
   'RegionApi.findList': () => [{ id: 'r1', name: '华东区' }],
@@ -28,7 +28,7 @@ const SPAN = [{ text: '当日', value: 'day' }, { text: '当段', value: '2' }];
 type Dim = DimensionForm<'datechoseValue', 'dateTwochooseValue'>;
 function mountTabs() {
   resetWindows();
-  const entry = makeEntry('form', 'form', {});
+  const entry = makeEntry('delivery_order_search', 'delivery_order_search', {});
   stack.push(entry);
   let dim!: Dim;
   const Inner = defineComponent({
@@ -81,8 +81,8 @@ describe('dimension tabs', () => {
     await pick(dim, 'category', '巧克力');
     await pick(dim, 'brand', '金穗');
     await dim.form.tap('goods');
-    expect(stack.at(-1)?.extras).toEqual({ backPageId: 'form', currentPageName: '货品搜索', categoryId: 'b1' });
-    fire('form', 'doit', { inputVal: '金穗牛奶巧克力', inputId: 'g7' });
+    expect(stack.at(-1)?.extras).toEqual({ backPageId: 'delivery_order_search', currentPageName: '货品搜索', categoryId: 'b1' });
+    fire('delivery_order_search', 'doit', { inputVal: '金穗牛奶巧克力', inputId: 'g7' });
 
     await wrapper.findAll('.dim-tab')[0].trigger('click');
     await nextTick();
