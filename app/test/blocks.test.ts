@@ -12,6 +12,8 @@ import { registerScreens, resetWindows, stack, useWindow, type ScreenDef } from 
 import { stockResults } from '../src/pages/warehouse/warehouse_stock_inhouse_sub.handoff';
 import { stockDetail } from '../src/pages/warehouse/warehouse_stock_inhouse_detail.handoff';
 import { planResults } from '../src/pages/plan/a_week_plan_sub.handoff';
+import { goodsSearchOpening } from '../src/pages/plan/a_week_plan_goods_search.handoff';
+import { customerSearchOpening } from '../src/pages/customername_search.handoff';
 import StockSub from '../src/pages/warehouse/warehouse_stock_inhouse_sub.vue';
 import { fakeGateway, mountInWindow, ok, settle, type FakeGateway } from './helpers';
 
@@ -118,6 +120,17 @@ describe('hand-offs', () => {
     const extras = h.pack(record);
     expect(typeof extras.postPar).toBe('string');
     expect(h.unpack({ extras })).toEqual(record);
+  });
+
+  it.each([
+    ['goods search', goodsSearchOpening, { backPageId: 'a_week_plan', title: '货品搜索', categoryId: 'b1' }, 'categoryId'],
+    ['customer search', customerSearchOpening, { backPageId: 'cus_receipt', title: '客户搜索', regionId: '3' }, 'regionId'],
+  ] as const)('%s: the opener, title and filter survive; an empty filter is left out', (_n, h, v, filter) => {
+    const extras = (h.pack as (x: typeof v) => Record<string, unknown>)(v);
+    expect(extras.currentPageName).toBe(v.title);
+    expect((h.unpack as (x: unknown) => unknown)(extras)).toEqual(v);
+    const none = (h.pack as (x: typeof v) => Record<string, unknown>)({ ...v, [filter]: '' });
+    expect(filter in none).toBe(false);
   });
 
   it('stock detail: id round trip, and a missing or malformed postPar gives an empty id', () => {

@@ -6,7 +6,10 @@ import {
   pictureOf, sliceLabel, stockListConfig, type Rec,
 } from '../src/common/category/categoryList';
 import CategoryList from '../src/common/category/CategoryList.vue';
-import { dcStockPostPar, distributorPostPar, supplyPlanOpening } from '../src/common/overview/handoffs';
+import { stockQuery } from '../src/pages/warehouse/warehouse_stock_inhouse_search.handoff';
+import { planQuery } from '../src/pages/plan/a_week_plan.handoff';
+import { dealerStockQuery } from '../src/pages/distributor/distributor_inhouse_search1.handoff';
+import { receiptQuery } from '../src/pages/receipt/cus_new_receipt_search.handoff';
 import { useOverview } from '../src/common/overview/useOverview';
 import { setRuntimeReady } from '../src/common/app';
 import { setTransport } from '../src/ib/core';
@@ -138,23 +141,39 @@ describe('hand-offs', () => {
   const entry = { brandName: '金穗', brandId: '1', qty: 3, inventoryValue: 0.5, brandList: [{ statusName: '可用', qty: 3, inventoryValue: 0.5 }] };
   const category = { categoryCode: 'Chocolate', categoryName: '巧克力', catetoryId: '1', totalQty: 3, massList: [entry] };
 
+  // Each pair: what the overview packs (wire shape kept exactly), and what the query screen unpacks from it.
   it('DC stock: the entry with its lines, and the category code and id', () => {
-    const p = dcStockPostPar(entry, category);
+    const p = stockQuery.pack({ entry, category }).postPar as { id: string; data: string };
     expect(Object.keys(p)).toEqual(['id', 'data']);
     expect(JSON.parse(p.id)).toEqual(entry);
     expect(JSON.parse(p.data)).toEqual({ categoryCode: 'Chocolate', catetoryId: '1' });
+    expect(stockQuery.unpack(stockQuery.pack({ entry, category }))).toEqual({
+      given: true, brand: { name: '金穗', id: '1' }, warehouse: { name: '', id: '' }, category: { code: 'Chocolate', id: '1' },
+    });
+    expect(stockQuery.unpack({}).given).toBe(false);
   });
 
   it('supply plan: the method, the entry and the whole category record', () => {
-    const o = supplyPlanOpening(entry, { ...category, categoryId: '1' }, 'findByDC');
+    const o = planQuery.pack({ entry: { warehouseName: '华北DC', warehouseId: 2 }, category: { ...category, categoryId: '1' }, method: 'findByDC' });
+    const p = o.postPar as { id: string; data: string };
     expect(o.Mmethod).toBe('findByDC');
-    expect(JSON.parse(o.postPar.id)).toEqual(entry);
-    expect(JSON.parse(o.postPar.data)).toEqual({ ...category, categoryId: '1' });
+    expect(JSON.parse(p.data)).toEqual({ ...category, categoryId: '1' });
+    expect(planQuery.unpack(o)).toEqual({ byBrand: false, brand: { name: '', id: '' }, warehouse: { name: '华北DC', id: '2' }, category: { code: 'Chocolate', id: '1' } });
+    expect(planQuery.unpack(planQuery.pack({ entry, category, method: 'findByBrand' })).byBrand).toBe(true);
   });
 
   it.each(['Brand', 'region'])('dealer stock (%s): four members, code and id as JSON texts', (type) => {
-    const p = distributorPostPar(entry, category, type);
-    expect(p).toEqual({ id: JSON.stringify(entry), data: '"Chocolate"', type, catetoryId: '"1"' });
+    const o = dealerStockQuery.pack({ entry, category, type });
+    expect(o.postPar).toEqual({ id: JSON.stringify(entry), data: '"Chocolate"', type, catetoryId: '"1"' });
+    expect(dealerStockQuery.unpack(o)).toEqual({ type, entry: { name: '金穗', id: '1' }, category: { code: 'Chocolate', id: '1' } });
+  });
+
+  it('receipt and allocation: the category code without quotes, the group entry, the grouping', () => {
+    const region = { themeName: '华东区', themeId: 7, signQty: 3 };
+    const o = receiptQuery.pack({ entry: region, category: { categoryCode: '"Gum"' }, type: 'region' });
+    expect(o.postPar).toEqual({ id: 'Gum', data: JSON.stringify(region), type: 'region' });
+    expect(receiptQuery.unpack(o)).toEqual({ categoryCode: 'Gum', theme: { name: '华东区', id: '7' }, type: 'region', entry: region });
+    expect(receiptQuery.unpack({ postPar: 'not json' })).toMatchObject({ categoryCode: '', theme: { name: '', id: '' } });
   });
 });
 

@@ -48,6 +48,33 @@ export function postParOf(extras: Extras): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
+/** A record from a JSON text of an object (or an object as it is); anything else gives {}. */
+export function recordOf(v: unknown): Record<string, unknown> {
+  return postParOf({ postPar: v });
+}
+
+/** A value that may be a JSON text of a scalar ('"Chocolate"', '1', 'null'), as text; other texts as they are. */
+export function jsonText(v: unknown): string {
+  if (typeof v !== 'string') return textOf(v);
+  try {
+    const o: unknown = JSON.parse(v);
+    return o !== null && typeof o === 'object' ? v : textOf(o);
+  } catch {
+    return v;
+  }
+}
+
+/** A picked entry a form is preset with: the text it shows and the id it sends. */
+export interface Named {
+  name: string;
+  id: string;
+}
+
+/** The name and id under two member names of a record, as texts. */
+export function namedOf(rec: Record<string, unknown>, nameKey: string, idKey: string): Named {
+  return { name: textOf(rec[nameKey]), id: textOf(rec[idKey]) };
+}
+
 /** A query record (wire name → value) handed to a result window as the JSON text in `postPar`. */
 export type QueryRecord = Record<string, string>;
 

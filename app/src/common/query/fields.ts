@@ -25,6 +25,8 @@ import { jsonOf } from '../../ib/core';
 import { toast } from '../feedback';
 import { blurActive, pickDate, pickOne, type PickerEntry } from '../pickers';
 import { openWindow, useWindow, type Extras, type ScreenName } from '../windows';
+import { goodsSearchOpening } from '../../pages/plan/a_week_plan_goods_search.handoff';
+import { customerSearchOpening } from '../../pages/customername_search.handoff';
 
 export interface QueryFieldState {
   text: string;
@@ -82,8 +84,8 @@ export interface SearchSpec {
   title: string;
   /** What of the hand-back the field keeps as its value. */
   keep: 'inputId' | 'inputCode' | 'inputVal';
-  /** Further opening values, read at the tap from the form's fields. */
-  extras?: (fields: Record<string, QueryFieldState>) => Extras;
+  /** The search screen's opening values, built at the tap from the form's window id and fields. */
+  opening: (backPageId: string, fields: Record<string, QueryFieldState>) => Extras;
 }
 
 /**
@@ -96,10 +98,8 @@ export function goodsSearch(brandField?: string, title = '货品搜索'): Search
     event: 'doit',
     title,
     keep: 'inputId',
-    extras: (fields) => {
-      const id = brandField ? (fields[brandField]?.value ?? '') : '';
-      return id ? { categoryId: id } : {};
-    },
+    opening: (backPageId, fields) =>
+      goodsSearchOpening.pack({ backPageId, title, categoryId: brandField ? (fields[brandField]?.value ?? '') : '' }),
   };
 }
 
@@ -113,10 +113,8 @@ export function customerSearch(keep: SearchSpec['keep'], title = '客户搜索',
     event: 'customernamesearchid',
     title,
     keep,
-    extras: (fields) => {
-      const id = regionField ? (fields[regionField]?.value ?? '') : '';
-      return id ? { regionId: id } : {};
-    },
+    opening: (backPageId, fields) =>
+      customerSearchOpening.pack({ backPageId, title, regionId: regionField ? (fields[regionField]?.value ?? '') : '' }),
   };
 }
 
@@ -226,7 +224,7 @@ export function useQueryForm<K extends string>(specs: Record<K, FieldSpec>): Que
       blurActive();
       openWindow(spec.search.screen, {
         newInstance: true,
-        extras: { backPageId: win.id, currentPageName: spec.search.title, ...(spec.search.extras?.(fields) ?? {}) },
+        extras: spec.search.opening(win.id, fields),
       });
       return;
     }

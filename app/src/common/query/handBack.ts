@@ -10,9 +10,3 @@ export function handBack<E extends HandBackEvent>(win: WindowApi, event: E, payl
   if (typeof target === 'string' && target !== '') send(target as WindowId, event, payload);
   win.close();
 }
-
-/** An opening value as text ('' when absent). */
-export function extraText(win: WindowApi, name: string): string {
-  const v = win.extras[name];
-  return v === null || v === undefined ? '' : String(v);
-}
