@@ -39,6 +39,11 @@ export interface Settings {
   updateSecret: string;
   /** Address the gateway is reached at from outside, for absolute download addresses (`VELMORA_PUBLIC_URL`). */
   publicUrl: string;
+  /**
+   * Folder the period reports are kept in once made (`VELMORA_REPORTS`; default `reports` beside the
+   * database). Null with an in-memory database: the reports then go to a temporary folder of their own.
+   */
+  reportDir: string | null;
 }
 
 /** Demo defaults of the update server's API key; the client's build settings default to the same values. */
@@ -87,5 +92,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     updateOrgCode: pattern(env, 'VELMORA_UPDATE_ORG', DEFAULT_UPDATE_ORG, /^[A-Z0-9]{8}$/),
     updateSecret: pattern(env, 'VELMORA_UPDATE_SECRET', DEFAULT_UPDATE_SECRET, /^[0-9a-f]{64}$/, true),
     publicUrl: text(env, 'VELMORA_PUBLIC_URL', '').replace(/\/+$/, ''),
+    reportDir: env.VELMORA_REPORTS
+      ? path.resolve(REPO_ROOT, env.VELMORA_REPORTS)
+      : dbPath === ':memory:' ? null : path.join(path.dirname(dbPath), 'reports'),
   };
 }

@@ -26,6 +26,7 @@ import DictApi from './DictApi';
 import ShipmentPlanApiTotals from './ShipmentPlanApi.totals';
 import OrderHeaderApiRegions from './OrderHeaderApi.regions';
 import FeedbackApiQuery from './FeedbackApi.query';
+import FreshnessReportApi from './FreshnessReportApi';
 
 /** Every service the gateway answers. Add one line per service module. */
 export const services: ServiceDef[] = [
@@ -55,4 +56,5 @@ export const services: ServiceDef[] = [
   ShipmentPlanApiTotals,
   OrderHeaderApiRegions,
   FeedbackApiQuery,
+  FreshnessReportApi,
 ];

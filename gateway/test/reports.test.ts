@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { readFileSync } from 'node:fs';
+import { reportIndex, parseReportFileName, periodByNumber, type ReportType } from '../src/reports/catalog';
+import { ReportStore } from '../src/reports/store';
+import { api, signedInGateway } from './helpers';
+
+const TODAY = '2025-09-02';
+const FEEDBACK = api('FeedbackApi');
+const FRESH = api('FreshnessReportApi');
+const { gw, token } = signedInGateway(TODAY);
+
+interface PeriodRecord { title: string; start: string; end: string; days: Record<string, number[]> }
+
+async function period(date: string): Promise<PeriodRecord> {
+  const r = await gw.call({ serviceName: FEEDBACK, method: 'getVelmoraCalendars', date, 'X-Token': token() });
+  expect(r.success, r.message).toBe(true);
+  return JSON.parse((r.data as { velmoraCalendar: string }).velmoraCalendar) as PeriodRecord;
+}
+
+/** The text of every page of a PDF, as pdf.js reads it back. */
+async function pdfText(bytes: Uint8Array): Promise<{ pages: number; text: string }> {
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, useSystemFonts: false }).promise;
+  let text = '';
+  for (let i = 1; i <= doc.numPages; i++) {
+    const content = await (await doc.getPage(i)).getTextContent();
+    text += content.items.map((it) => ('str' in it ? it.str : '')).join('') + '\n';
+  }
+  const pages = doc.numPages;
+  await doc.destroy();
+  return { pages, text };
+}
+
+describe('company calendar periods', () => {
+  it('answers the period of a day with its weeks, Sunday first, across a month boundary', async () => {
+    const p = await period(TODAY);
+    expect(p).toMatchObject({ title: '2025年 P9', start: '2025-08-10', end: '2025-09-06' });
+    expect(Object.entries(p.days)).toEqual([
+      ['P9W1', [10, 11, 12, 13, 14, 15, 16]],
+      ['P9W2', [17, 18, 19, 20, 21, 22, 23]],
+      ['P9W3', [24, 25, 26, 27, 28, 29, 30]],
+      ['P9W4', [31, 1, 2, 3, 4, 5, 6]],
+    ]);
+  });
+
+  it('gives the long period 13 its fifth week, whatever day of it is asked', async () => {
+    for (const date of ['2025-11-30', '2025-12-31', '2026-01-03']) {
+      const p = await period(date);
+      expect(p).toMatchObject({ title: '2025年 P13', start: '2025-11-30', end: '2026-01-03' });
+      expect(Object.keys(p.days)).toEqual(['P13W1', 'P13W2', 'P13W3', 'P13W4', 'P13W5']);
+    }
+    // The day after the end is the first of the next year.
+    expect((await period('2026-01-04')).title).toBe('2026年 P1');
+  });
+
+  it.each([
+    [{ date: '2025-02-30' }, '参数 date 无效'],
+    [{}, '参数 date 不能为空'],
+    [{ date: '2150-01-01' }, '日期超出公司日历的范围'],
+  ])('refuses %j', async (fields, message) => {
+    const r = await gw.call({ serviceName: FEEDBACK, method: 'getVelmoraCalendars', ...fields, 'X-Token': token() });
+    expect(r).toMatchObject({ success: false, message });
+  });
+});
+
+describe('freshness report index and records', () => {
+  it('offers the previous year, this year up to the current period and next year\'s first period', async () => {
+    const r = await gw.call({ serviceName: FRESH, method: 'findSegmentData', 'X-Token': token() });
+    expect(r.success).toBe(true);
+    const index = JSON.parse((r.data as { data: string }).data) as Record<string, number[]>;
+    expect(index).toEqual({ 2024: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13], 2025: [1, 2, 3, 4, 5, 6, 7, 8, 9], 2026: [1] });
+    // Near the turn of the year the calendar year and the firm's differ: 2 January 2026 is still in 2025 P13.
+    expect(Object.keys(reportIndex(gw.db, '2026-01-02'))).toEqual(['2024', '2025', '2026']);
+    expect(reportIndex(gw.db, '2026-01-02')['2025']).toHaveLength(13);
+  });
+
+  it('answers a report record with its address, and an empty data for a period without reports', async () => {
+    const find = (year: string, type: string, segment: string) =>
+      gw.call({ serviceName: FRESH, method: 'findList', year, type, segment, 'X-Token': token() });
+    const r = await find('2025', '2', '9');
+    expect(r.success).toBe(true);
+    const list = JSON.parse((r.data as { list: string }).list) as { url: string }[];
+    expect(list).toHaveLength(1);
+    expect(list[0].url).toBe('http://127.0.0.1:8100/pages/reports/2025-P9-2.pdf');
+    expect(await find('2025', '1', '10')).toMatchObject({ success: true, data: {} });
+    expect(await find('2023', '1', '5')).toMatchObject({ success: true, data: {} });
+    expect(await find('2025', '3', '9')).toMatchObject({ success: false, message: '参数 type 无效' });
+    expect(await find('2025', '1', '14')).toMatchObject({ success: false, message: '参数 segment 无效' });
+  });
+
+  it('refuses both methods without a session', async () => {
+    for (const method of ['findSegmentData', 'findList']) {
+      const r = await gw.call({ serviceName: FRESH, method, year: '2025', type: '1', segment: '9' });
+      expect(r).toMatchObject({ success: false, message: '登录已失效，请重新登录' });
+    }
+  });
+
+  it('report names: only the one pattern, periods 1 to 13', () => {
+    expect(parseReportFileName('2025-P9-1.pdf')).toEqual({ year: 2025, period: 9, type: 1 });
+    for (const bad of ['2025-P09-1.pdf', '2025-P14-1.pdf', '2025-P0-2.pdf', '2025-P9-3.pdf', '../2025-P9-1.pdf', '2025-P9-1.pdf.bak', '2025-P9-1.PDF']) {
+      expect(parseReportFileName(bad), bad).toBeUndefined();
+    }
+  });
+});
+
+describe('report documents', () => {
+  it('every offered period has both reports, each a PDF that reads back with its period\'s name', async () => {
+    const store = new ReportStore(gw.db, gw.settings.seed, null);
+    const index = reportIndex(gw.db, TODAY);
+    const names = { 1: '渠道产品新鲜度段报', 2: '经销商库存趋势分析段报' };
+    for (const [year, periods] of Object.entries(index)) {
+      for (const period of periods) {
+        for (const type of [1, 2] as ReportType[]) {
+          const file = await store.get({ year: Number(year), period, type }, TODAY);
+          const bytes = new Uint8Array(readFileSync(file.file));
+          expect(Buffer.from(bytes.slice(0, 5)).toString()).toBe('%PDF-');
+          const { pages, text } = await pdfText(bytes);
+          expect(pages).toBeGreaterThanOrEqual(2);
+          const p = periodByNumber(Number(year), period);
+          expect(text).toContain(`${year}年 P${period}`);
+          expect(text).toContain(names[type]);
+          expect(text).toContain(`${p.start} ~ ${p.end}`);
+        }
+      }
+    }
+  }, 120_000);
+
+  it('keeps a report once made, and makes a running period\'s report again on a later day', async () => {
+    const store = new ReportStore(gw.db, gw.settings.seed, null);
+    const ended = await store.get({ year: 2025, period: 8, type: 1 }, TODAY);
+    expect(ended.final).toBe(true);
+    expect((await store.get({ year: 2025, period: 8, type: 1 }, '2025-09-03')).file).toBe(ended.file);
+    const running = await store.get({ year: 2025, period: 9, type: 2 }, TODAY);
+    expect(running.final).toBe(false);
+    const next = await store.get({ year: 2025, period: 9, type: 2 }, '2025-09-03');
+    expect(next.file).not.toBe(running.file);
+    expect(() => readFileSync(running.file)).toThrow();
+    // The same figures either day, so the same validator.
+    expect(next.etag).toBe(running.etag);
+    // Two first requests at once share one generation.
+    const [a, b] = await Promise.all([store.get({ year: 2025, period: 7, type: 2 }, TODAY), store.get({ year: 2025, period: 7, type: 2 }, TODAY)]);
+    expect(a).toEqual(b);
+  });
+});
