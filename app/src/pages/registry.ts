@@ -40,6 +40,7 @@ export const SCREENS = {
   forgetPwd: { load: () => import('./forgetPwd.vue'), swipeBack: true },
   warehouse_stock_onway_detail: { load: () => import('./warehouse/warehouse_stock_onway_detail.vue'), swipeBack: true },
   order_new_distribution_today: { load: () => import('./ordernew/order_new_distribution_today.vue') },
+  calendar: { load: () => import('./calendar.vue') },
 } satisfies Record<string, ScreenDef>;
 
 /**
@@ -51,7 +52,6 @@ export const PLANNED = [
   'about',
   'myQcode',
   'feedback',
-  'calendar',
   'fresh',
   'fresh_choose_file',
   'viewer',
