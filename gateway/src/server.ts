@@ -10,6 +10,8 @@ import { seedDemo } from './db/demo/index';
 import type { Database } from './db/types';
 import { documentHeaders, documentSession, refuseDocument } from './documents/access';
 import { ORDER_PAGE_PATH, orderPage } from './documents/orderPage';
+import { registerReportRoute } from './reports/route';
+import { ReportStore } from './reports/store';
 import { bannerSvg, type BannerRow } from './files/banner';
 import { services } from './services/index';
 import { FieldError, Registry, type Ctx, type Reply, type ServiceDef } from './services/registry';
@@ -189,6 +191,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const raw = req.query.code;
     const page = orderPage(db, (Array.isArray(raw) ? raw[0] : raw) ?? '');
     return documentHeaders(reply).code(page.status).type('text/html; charset=utf-8').send(page.html);
+  });
+
+  // The period reports: for a signed-in browser only, like the order page.
+  registerReportRoute(app, {
+    db,
+    store: new ReportStore(db, settings.seed, settings.reportDir),
+    clock,
+    signedIn: (req, now) => documentSession(db, req, now) !== null,
+    refuse: refuseDocument,
   });
 
   app.get<{ Params: { file: string } }>('/files/banner/:file', async (req, reply) => {

@@ -142,3 +142,47 @@ describe('report documents', () => {
     expect(a).toEqual(b);
   });
 });
+
+describe('report route', () => {
+  async function cookie(): Promise<string> {
+    const res = await gw.app.inject({
+      method: 'POST',
+      url: '/nimbrel-gateway/nimbrel/gateway/query.v',
+      payload: new URLSearchParams({ serviceName: 'com.korvel.auth.api.UserApi', method: 'login', code: 'demo1', password: 'demo123' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    return String(res.headers['set-cookie'] ?? '').split(';')[0];
+  }
+  const get = (url: string, headers: Record<string, string> = {}) => gw.app.inject({ method: 'GET', url, headers });
+
+  it('serves a report as a PDF with a validator to a signed-in browser only', async () => {
+    const c = await cookie();
+    expect((await get('/pages/reports/2025-P8-1.pdf')).statusCode).toBe(401);
+    expect((await get('/pages/reports/2025-P8-1.pdf', { cookie: 'velmora_doc=0123456789abcdef0123456789abcdef' })).statusCode).toBe(401);
+
+    const res = await get('/pages/reports/2025-P8-1.pdf', { cookie: c });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/pdf');
+    expect(res.headers['cache-control']).toBe('private, max-age=86400');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    const again = await get('/pages/reports/2025-P8-1.pdf', { cookie: c, 'if-none-match': String(res.headers.etag) });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+
+    // The running period's report is made again each day: the browser checks it on every load.
+    const running = await get('/pages/reports/2025-P9-2.pdf', { cookie: c });
+    expect(running.statusCode).toBe(200);
+    expect(running.headers['cache-control']).toBe('private, no-cache');
+  });
+
+  it('answers 404 for a period without reports and for any other name, reaching no other file', async () => {
+    const c = await cookie();
+    for (const name of ['2025-P10-1.pdf', '2023-P5-1.pdf', '2025-P8-3.pdf', '..%2Fvelmora.db', '..%2F..%2Fpackage.json', '2025-P8-1.pdf%00.txt', '%2E%2E%2Fv1%2F2025-P8-1.pdf']) {
+      const res = await get(`/pages/reports/${name}`, { cookie: c });
+      expect(res.statusCode, name).toBe(404);
+      expect(res.headers['content-type'], name).not.toBe('application/pdf');
+    }
+  });
+});
