@@ -1,4 +1,6 @@
-import { existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -56,7 +58,6 @@ export interface Envelope {
 
 const SESSION_EXPIRED = '登录已失效，请重新登录';
 const INTERNAL = '服务器内部错误';
-const HOST_RE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 function envelope(reply: Reply): Envelope {
   return reply.success
@@ -64,8 +65,10 @@ function envelope(reply: Reply): Envelope {
     : { success: false, data: reply.data ?? null, message: reply.message, code: reply.code ?? '400' };
 }
 
-function short(text: string): string {
-  return text.length > 120 ? `${text.slice(0, 120)}…` : text;
+/** A caller's text fit to echo in a message or the log: printable characters only, cut short. */
+export function short(text: string): string {
+  const printable = text.replace(/[\p{C}]/gu, '');
+  return printable.length > 60 ? `${printable.slice(0, 60)}…` : printable;
 }
 
 /** Form fields as plain texts; a repeated field keeps its first value. */
@@ -91,23 +94,96 @@ function loggerConfig(opt: ServerOptions['logger']) {
   return { level: o.level ?? 'info', redact: { paths: REDACT_PATHS, censor: '[hidden]' }, ...(o.stream ? { stream: o.stream } : {}) };
 }
 
-function corsHeaders(reply: FastifyReply): FastifyReply {
+/**
+ * Cross-origin access to the gateway: the app's own pages are same-origin and need none; a browser page from
+ * another origin is allowed only when that origin is listed (the phone wrapper's web view).
+ */
+function corsHeaders(req: FastifyRequest, reply: FastifyReply, allowed: readonly string[]): FastifyReply {
+  reply.header('Vary', 'Origin');
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string' || !allowed.includes(origin)) return reply;
   return reply
-    .header('Access-Control-Allow-Origin', '*')
+    .header('Access-Control-Allow-Origin', origin)
     .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
     .header('Access-Control-Allow-Headers', 'Content-Type')
     .header('Access-Control-Max-Age', '600');
 }
+
+/** Hashes of the inline scripts of the app's page, for its Content-Security-Policy. */
+function inlineScriptHashes(indexFile: string): string[] {
+  if (!existsSync(indexFile)) return [];
+  const html = readFileSync(indexFile, 'utf8');
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    hashes.push(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The policy of the app's pages: only its own scripts (and its inline start-up code, by hash), styles, images,
+ * frames (the order page) and workers (the PDF viewer), and no framing by others. Styles allow inline
+ * `style` attributes, which the screen framework and the charts set.
+ */
+export function appPolicy(scriptHashes: string[], extraConnect = ''): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${extraConnect}`.trim(),
+    "frame-src 'self'",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Document routes (the order page and reports) are framed by the app and set their own policy. */
+const DOCUMENT_PREFIXES = ['/pages/', '/files/'];
 
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const { db, settings } = opts;
   const clock = opts.clock ?? (() => new Date());
   const registry = new Registry(opts.services ?? services);
   const throttle = new LoginThrottle(db, opts.sleep ?? realSleep);
-  const app = Fastify({ logger: loggerConfig(opts.logger), logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024 });
+  // Slow clients are cut off: a whole request (headers and body) within requestTimeoutMs, idle sockets and
+  // keep-alive within a few seconds, and a cap on open connections.
+  const timeout = settings.requestTimeoutMs;
+  const app = Fastify({
+    logger: loggerConfig(opts.logger),
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    requestTimeout: timeout,
+    connectionTimeout: timeout,
+    keepAliveTimeout: Math.min(5000, timeout),
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        { requestTimeout: timeout, headersTimeout: timeout, keepAliveTimeout: Math.min(5000, timeout), connectionsCheckingInterval: Math.min(1000, timeout) },
+        handler,
+      );
+      server.maxConnections = settings.maxConnections;
+      return server;
+    },
+  });
 
   app.register(formbody);
+
+  const policy = appPolicy(inlineScriptHashes(path.join(settings.staticDir, 'index.html')), settings.cspConnect);
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'no-referrer');
+    const type = String(reply.getHeader('content-type') ?? '');
+    const url = req.url.split('?')[0];
+    if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy') && !DOCUMENT_PREFIXES.some((p) => url.startsWith(p))) {
+      reply.header('Content-Security-Policy', policy).header('X-Frame-Options', 'DENY');
+    }
+    return payload;
+  });
 
   // The demo figures follow the calendar: on the first call of a new day, make that day's data.
   let dataDay = '';
@@ -117,10 +193,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     dataDay = today;
   };
 
-  const baseUrl = (req: FastifyRequest): string => {
-    const host = req.host;
-    return host && HOST_RE.test(host) ? `${req.protocol}://${host}` : `http://${settings.host}:${settings.port}`;
-  };
+  // Never from the Host header: a forged one would end up in the addresses handed to the app.
+  const baseUrl = settings.publicUrl;
 
   async function dispatch(req: FastifyRequest): Promise<{ reply: Reply; serviceName: string; method: string; cookies: string[] }> {
     const fields = formFields(req.body);
@@ -150,7 +224,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     if (def.token && !session) return answer({ success: false, message: SESSION_EXPIRED, code: '401' });
 
     const ctx: Ctx = {
-      db, fields, session, settings, now, baseUrl: baseUrl(req), log: req.log, throttle,
+      db, fields, session, settings, now, baseUrl, clientIp: req.ip, log: req.log, throttle,
       secure: req.protocol === 'https',
       setCookie: (header) => cookies.push(header),
     };
@@ -172,13 +246,13 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       { serviceName, method, success: body.success, code: body.code, ms: Math.round((performance.now() - started) * 10) / 10 },
       'gateway call',
     );
-    corsHeaders(reply).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+    corsHeaders(req, reply, settings.corsOrigins).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
     if (cookies.length > 0) reply.header('Set-Cookie', cookies);
     return body;
   });
 
-  app.options(GATEWAY_PATH, async (_req, reply) => {
-    corsHeaders(reply).code(204).send();
+  app.options(GATEWAY_PATH, async (req, reply) => {
+    corsHeaders(req, reply, settings.corsOrigins).code(204).send();
   });
 
   registerUpdateServer(app, db, settings, clock);
@@ -225,7 +299,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         status === 413 ? '请求内容过大' : status >= 400 && status < 500 ? '请求格式错误，应为表单数据' : INTERNAL;
       if (status >= 500) req.log.error({ err }, 'gateway request failed');
       else req.log.info({ code: String(status), success: false }, 'gateway call refused');
-      corsHeaders(reply).code(200).type('application/json; charset=utf-8');
+      corsHeaders(req, reply, settings.corsOrigins).code(200).type('application/json; charset=utf-8');
       return reply.send(envelope({ success: false, message, code: status >= 500 ? '500' : '400' }));
     }
     if (status >= 500) req.log.error({ err }, 'request failed');

@@ -37,13 +37,28 @@ export interface Settings {
   updateOrgCode: string;
   /** Shared secret of the update server's API key (`VELMORA_UPDATE_SECRET`, 64 hex digits). Never logged. */
   updateSecret: string;
-  /** Address the gateway is reached at from outside, for absolute download addresses (`VELMORA_PUBLIC_URL`). */
+  /**
+   * Address the gateway is reached at from outside (`VELMORA_PUBLIC_URL`), for absolute addresses in replies
+   * (banner pictures, package downloads). Unset, banner addresses are relative to the gateway, and nothing in
+   * a reply is taken from the request's Host header.
+   */
   publicUrl: string;
   /**
    * Folder the period reports are kept in once made (`VELMORA_REPORTS`; default `reports` beside the
    * database). Null with an in-memory database: the reports then go to a temporary folder of their own.
    */
   reportDir: string | null;
+  /** Longest time a client may take to send a whole request, headers and body (`VELMORA_REQUEST_TIMEOUT_MS`). */
+  requestTimeoutMs: number;
+  /** Most connections held open at once (`VELMORA_MAX_CONNECTIONS`); more are refused. */
+  maxConnections: number;
+  /**
+   * Origins besides the app's own that may call the gateway from a browser (`VELMORA_CORS_ORIGINS`, comma
+   * separated): the phone wrapper's web view origins by default.
+   */
+  corsOrigins: string[];
+  /** Sources besides the app's own origin the app may connect to (`VELMORA_CSP_CONNECT`, space separated). */
+  cspConnect: string;
 }
 
 /** Demo defaults of the update server's API key; the client's build settings default to the same values. */
@@ -95,5 +110,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     reportDir: env.VELMORA_REPORTS
       ? path.resolve(REPO_ROOT, env.VELMORA_REPORTS)
       : dbPath === ':memory:' ? null : path.join(path.dirname(dbPath), 'reports'),
+    requestTimeoutMs: num(env, 'VELMORA_REQUEST_TIMEOUT_MS', 10_000, (n) => Number.isInteger(n) && n >= 100),
+    maxConnections: num(env, 'VELMORA_MAX_CONNECTIONS', 1024, (n) => Number.isInteger(n) && n >= 1),
+    corsOrigins: text(env, 'VELMORA_CORS_ORIGINS', 'capacitor://localhost,ionic://localhost,http://localhost,https://localhost')
+      .split(',').map((o) => o.trim()).filter((o) => o !== ''),
+    cspConnect: text(env, 'VELMORA_CSP_CONNECT', '').trim(),
   };
 }

@@ -53,13 +53,17 @@ describe('the envelope for calls that cannot be answered', () => {
     expect(res.json()).toMatchObject({ success: false, message: '请求内容过大' });
   });
 
-  it('answers the CORS preflight and marks replies for any origin', async () => {
-    const pre = await gw.app.inject({ method: 'OPTIONS', url: GATEWAY_PATH, headers: { origin: 'http://localhost:5173' } });
+  it('allows cross-origin calls from the listed origins only', async () => {
+    const pre = await gw.app.inject({ method: 'OPTIONS', url: GATEWAY_PATH, headers: { origin: 'capacitor://localhost' } });
     expect(pre.statusCode).toBe(204);
-    expect(pre.headers['access-control-allow-origin']).toBe('*');
+    expect(pre.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(pre.headers['access-control-allow-methods']).toContain('POST');
-    const res = await gw.app.inject({ method: 'POST', url: GATEWAY_PATH, payload: form({ method: 'x' }), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    for (const origin of ['https://evil.example', 'null', undefined]) {
+      const res = await gw.app.inject({ method: 'POST', url: GATEWAY_PATH, payload: form({ method: 'x' }),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(origin ? { origin } : {}) } });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      expect(res.headers.vary).toContain('Origin');
+    }
   });
 });
 
@@ -147,11 +151,21 @@ describe('login', () => {
 });
 
 describe('banners', () => {
-  it('lists three pictures at addresses of the host the client used', async () => {
+  it('lists three pictures at addresses relative to the gateway, whatever Host the request names', async () => {
     const token = await gw.login();
-    const r = await gw.call({ serviceName: api('BannerApi'), method: 'findList', firstId: '3', secondId: '4', 'X-Token': token });
+    const res = await gw.app.inject({ method: 'POST', url: GATEWAY_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example' },
+      payload: new URLSearchParams({ serviceName: api('BannerApi'), method: 'findList', firstId: '3', secondId: '4', 'X-Token': token }).toString() });
+    const r = res.json() as { success: boolean; data: { list: string } };
     expect(r.success).toBe(true);
-    expect(JSON.parse((r.data as { list: string }).list)).toEqual([1, 2, 3].map((n) => ({ picAddress: `http://127.0.0.1:8100/files/banner/${n}.svg` })));
+    expect(JSON.parse(r.data.list)).toEqual([1, 2, 3].map((n) => ({ picAddress: `/files/banner/${n}.svg` })));
+  });
+
+  it('gives absolute addresses from the configured public address', async () => {
+    const g = makeGateway({ env: { VELMORA_PUBLIC_URL: 'https://scm.velmora.example/' } });
+    const token = await g.login();
+    const r = await g.call({ serviceName: api('BannerApi'), method: 'findList', firstId: '3', secondId: '4', 'X-Token': token });
+    expect(JSON.parse((r.data as { list: string }).list)[0]).toEqual({ picAddress: 'https://scm.velmora.example/files/banner/1.svg' });
+    await g.app.close();
   });
 
   it('refuses an expired session', async () => {

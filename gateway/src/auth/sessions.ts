@@ -15,6 +15,9 @@ export interface Session {
 
 const TOKEN_RE = /^[0-9a-f]{32}$/;
 
+/** Live sessions kept per account; signing in once more drops the oldest. */
+export const MAX_SESSIONS_PER_ACCOUNT = 30;
+
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -30,6 +33,10 @@ export function createSession(db: Database, userId: number, now: Date, hours: nu
     created,
     expiresAt,
   );
+  db.prepare(
+    `DELETE FROM session WHERE token_hash IN (
+       SELECT token_hash FROM session WHERE user_id = ? ORDER BY created_at DESC LIMIT -1 OFFSET ?)`,
+  ).run(userId, MAX_SESSIONS_PER_ACCOUNT);
   return { token, userId, expiresAt };
 }
 

@@ -48,13 +48,9 @@ export default defineService('DictApi', {
       const row = findAccountById(ctx.db, session.userId);
       if (!row) return fail('账号不存在', '404');
       // Wrong old passwords count like failed logins: the change is no way around the login throttle.
-      const key = `user:${row.id}`;
-      await ctx.throttle.wait(key);
-      if (!(await verifyPassword(oldPassword, row.password_hash))) {
-        ctx.throttle.recordFailure(key, ctx.now);
-        return fail(OLD_PASSWORD_WRONG);
-      }
-      ctx.throttle.recordSuccess(key);
+      const good = await ctx.throttle.attempt({ account: `user:${row.id}`, client: ctx.clientIp }, () => ctx.now, () =>
+        verifyPassword(oldPassword, row.password_hash));
+      if (!good) return fail(OLD_PASSWORD_WRONG);
       const hash = await hashPassword(pw);
       ctx.db.transaction(() => {
         setPassword(ctx.db, row.id, hash, ctx.now);
@@ -91,7 +87,7 @@ export default defineService('DictApi', {
         setPassword(ctx.db, userId, hash, ctx.now);
         endOtherSessions(ctx.db, userId, null);
         // The reset also lifts a lock-out from wrong passwords: the owner has just proved the number.
-        ctx.db.prepare('DELETE FROM login_failure WHERE account_key = ?').run(`user:${userId}`);
+        ctx.db.prepare('DELETE FROM login_failure WHERE account_key LIKE ?').run(`user:${userId}@%`);
       })();
       return ok(null, PASSWORD_RESET);
     },

@@ -20,14 +20,12 @@ export default defineService(
         if (!isIdentityType(identityType)) return fail('参数 identityType 无效');
 
         const row = findAccount(ctx.db, identityType, account);
-        const key = row ? `user:${row.id}` : `unknown:${identityType}:${account.toLowerCase()}`;
-        await ctx.throttle.wait(key);
-        const good = await verifyPassword(password, row?.password_hash ?? null);
-        if (!row || !good) {
-          ctx.throttle.recordFailure(key, ctx.now);
-          return fail(BAD_LOGIN, '401');
-        }
-        ctx.throttle.recordSuccess(key);
+        const good = await ctx.throttle.attempt(
+          { account: row ? `user:${row.id}` : null, client: ctx.clientIp },
+          () => ctx.now,
+          () => verifyPassword(password, row?.password_hash ?? null),
+        );
+        if (!row || !good) return fail(BAD_LOGIN, '401');
         const session = createSession(ctx.db, row.id, ctx.now, ctx.settings.sessionHours);
         // The pages and reports the browser loads by address are read with this cookie instead of X-Token.
         ctx.setCookie(documentCookieFor(ctx.db, session, ctx.now, ctx.secure));

@@ -44,10 +44,12 @@ export interface Ctx {
   settings: Settings;
   /** The moment of the request (injectable in tests). */
   now: Date;
-  /** Origin of the gateway as the client reached it, e.g. http://127.0.0.1:8100, for absolute addresses. */
+  /** The configured public address of the gateway (no trailing slash), or empty: addresses are then relative. */
   baseUrl: string;
   /** Request-scoped logger; never give it passwords or tokens. */
   log: FastifyBaseLogger;
+  /** Address of the client, as the connection shows it. */
+  clientIp: string;
   /** Failed-login bookkeeping (login and password changes). */
   throttle: LoginThrottle;
   /** True when the client reached the gateway over HTTPS (cookies then get `Secure`). */

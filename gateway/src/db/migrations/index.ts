@@ -11,6 +11,7 @@ import { documentSessions } from './050_document_sessions';
 import { stockTransit } from './060_stock_transit';
 import { shipmentDaySums } from './080_shipment_day_sums';
 import { account } from './100_account';
+import { hardening } from './110_hardening';
 
 /**
  * The schema, step by step. To change it, add a file `NNN_topic.ts` exporting a `Migration`
@@ -29,4 +30,5 @@ export const migrations: Migration[] = [
   stockTransit,
   shipmentDaySums,
   account,
+  hardening,
 ];
