@@ -85,7 +85,7 @@ describe('refusals', () => {
   it('echo only printable text of an unknown service or method, cut short', async () => {
     const r = await gw.call({ serviceName: `Bad\u0000\u001b[31m\u202e${'x'.repeat(200)}`, method: 'm' });
     expect(r.message).toMatch(/^未知的服务：/);
-    expect(r.message).not.toMatch(/[\u0000-\u001f\u007f\u202e]/);
+    expect(r.message).not.toMatch(/[\p{C}]/u);
     expect(r.message.length).toBeLessThan(80);
   });
 });
