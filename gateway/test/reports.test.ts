@@ -81,7 +81,8 @@ describe('freshness report index and records', () => {
     expect(r.success).toBe(true);
     const list = JSON.parse((r.data as { list: string }).list) as { url: string }[];
     expect(list).toHaveLength(1);
-    expect(list[0].url).toBe('http://127.0.0.1:8100/pages/reports/2025-P9-2.pdf');
+    // Relative to the gateway unless VELMORA_PUBLIC_URL says where it is reached from outside.
+    expect(list[0].url).toBe('/pages/reports/2025-P9-2.pdf');
     expect(await find('2025', '1', '10')).toMatchObject({ success: true, data: {} });
     expect(await find('2023', '1', '5')).toMatchObject({ success: true, data: {} });
     expect(await find('2025', '3', '9')).toMatchObject({ success: false, message: '参数 type 无效' });
