@@ -8,7 +8,8 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { LoginThrottle, realSleep, type Sleep } from './auth/throttle';
 import { findSession } from './auth/sessions';
 import { toDateText } from './calendar';
-import { seedDemo } from './db/demo/index';
+import { demoGeneratedFor, seedDemo } from './db/demo/index';
+import { regenerateInBackground } from './db/demo/regenerate';
 import type { Database } from './db/types';
 import { documentHeaders, documentSession, refuseDocument } from './documents/access';
 import { ORDER_PAGE_PATH, orderPage } from './documents/orderPage';
@@ -185,12 +186,27 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     return payload;
   });
 
-  // The demo figures follow the calendar: on the first call of a new day, make that day's data.
-  let dataDay = '';
+  // The demo figures follow the calendar: on the first call of a new day, make that day's data. A database
+  // file is brought up to date in the background (the calls go on with the previous day's figures until the
+  // new day is switched in); an in-memory one, which no other thread can open, inline.
+  let dataDay = demoGeneratedFor(db) ?? '';
+  let regenerating: string | null = null;
   const keepDataCurrent = (today: string) => {
-    if (today === dataDay) return;
-    seedDemo(db, settings, today);
-    dataDay = today;
+    if (today === dataDay || today === regenerating) return;
+    if (settings.dbPath === ':memory:' || dataDay === '') {
+      seedDemo(db, settings, today);
+      dataDay = today;
+      return;
+    }
+    regenerating = today;
+    regenerateInBackground(settings, today)
+      .then(() => { dataDay = today; })
+      .catch((err: unknown) => {
+        app.log.error({ err }, 'demo data regeneration failed; making it inline');
+        seedDemo(db, settings, today);
+        dataDay = today;
+      })
+      .finally(() => { if (regenerating === today) regenerating = null; });
   };
 
   // Never from the Host header: a forged one would end up in the addresses handed to the app.

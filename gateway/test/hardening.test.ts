@@ -6,7 +6,9 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MAX_SESSIONS_PER_ACCOUNT } from '../src/auth/sessions';
 import { FORGET_MS } from '../src/auth/throttle';
-import { api, GATEWAY_PATH, makeGateway, USER_API } from './helpers';
+import { demoGeneratedFor } from '../src/db/demo/index';
+import { openDatabase } from '../src/db/open';
+import { api, GATEWAY_PATH, makeGateway, testSettings, USER_API } from './helpers';
 
 const loginForm = (code: string, password: string) =>
   new URLSearchParams({ serviceName: USER_API, method: 'login', code, password, identityType: '0' }).toString();
@@ -157,4 +159,26 @@ describe('security headers of the app', () => {
     // A client-side route gets the same page and the same policy.
     expect((await gw.app.inject({ url: '/somewhere' })).headers['content-security-policy']).toBe(csp);
   });
+});
+
+describe('daily regeneration of the demo data', () => {
+  it('makes the new day in the background: the first call after midnight is answered from the previous day', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'velmora-regen-'));
+    const settings = testSettings({ VELMORA_DB: path.join(dir, 'velmora.db') });
+    const db = openDatabase(settings.dbPath, settings, '2025-09-02');
+    const gw = makeGateway({ db, settings, today: '2025-09-02' });
+    const generatedFor = () => demoGeneratedFor(db);
+    try {
+      gw.setNow(new Date('2025-09-02T23:59:00'));
+      const token = await gw.login();
+      gw.setNow(new Date('2025-09-03T00:00:05'));
+      const r = await gw.call({ serviceName: api('BannerApi'), method: 'findList', 'X-Token': token });
+      expect(r).toMatchObject({ success: true });
+      expect(generatedFor()).toBe('2025-09-02');
+      await expect.poll(generatedFor, { timeout: 30_000, interval: 50 }).toBe('2025-09-03');
+    } finally {
+      await gw.app.close();
+      db.close();
+    }
+  }, 40_000);
 });
