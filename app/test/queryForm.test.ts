@@ -6,7 +6,7 @@ import { setTransport, type Transport } from '../src/ib/core';
 import { feedbackState } from '../src/common/feedback';
 import { answerPicker, pickerState } from '../src/common/pickers';
 import { entriesOf, goodsSearch, queryRecord, useQueryForm, type FieldSpec, type QueryForm } from '../src/common/query/fields';
-import { fire, makeEntry, registerScreens, resetWindows, stack, WINDOW_KEY } from '../src/common/windows';
+import { fire, makeEntry, openWindow, registerScreens, resetWindows, stack, WINDOW_KEY } from '../src/common/windows';
 
 const Blank = defineComponent({ render: () => null });
 registerScreens({ a_week_plan: { load: async () => ({ default: Blank }) }, a_week_plan_goods_search: { load: async () => ({ default: Blank }) } });
@@ -38,7 +38,7 @@ const LISTS = {
 };
 
 type Names = 'region' | 'province' | 'city' | 'category' | 'brand' | 'warehouse' | 'goods' | 'day';
-const SPECS: Record<Names, FieldSpec> = {
+const SPECS: Record<Names, FieldSpec<Names>> = {
   region: { source: 'region' },
   province: { source: 'provincesOf', parent: { field: 'region', missing: '请先选择区域' } },
   city: { source: 'citiesOf', parent: { field: 'province', missing: '请先选择省份' } },
@@ -142,6 +142,51 @@ describe('query form pickers', () => {
     expect(form.fields.brand.entries).toEqual([{ value: 'b2', text: '清逸' }]);
   });
 
+  // A failed lookup of the new parent's entries used to leave the previous parent's entries on offer.
+  it.each([
+    ['category', '巧克力', '口香糖', 'brand', 'BrandApi.findList', '金穗'],
+    ['region', '华东区', '华南区', 'province', 'AddressApi.findProvinceList', '江苏省'],
+    ['province', '江苏省', '浙江省', 'city', 'AddressApi.findCityList', '南京市'],
+  ] as const)('another %s (%s, then %s) while the %s lookup fails: the picker offers none of the old entries', async (parent, first, second, child, lookup, old) => {
+    gateway(LISTS);
+    const form = mountForm();
+    form.start();
+    await flush();
+    if (parent === 'province') await pick(form, 'region', '华东区');
+    await pick(form, parent, first);
+    expect(form.fields[child].entries.map((e) => e.text)).toContain(old);
+    await pick(form, child, old);
+    gateway(LISTS, [lookup]);
+    await pick(form, parent, second);
+    expect(feedbackState.toast?.text).toBe(`${lookup} 失败`);
+    expect(form.fields[child]).toMatchObject({ text: '', value: '', entries: [] });
+    const tapped = form.tap(child);
+    expect(pickerState.request?.kind === 'one' ? pickerState.request.entries : []).toEqual([]);
+    answerPicker(null);
+    await tapped;
+  });
+
+  it('an answer to an earlier parent that arrives late is dropped', async () => {
+    const later: (() => void)[] = [];
+    gateway(LISTS);
+    const form = mountForm();
+    form.start();
+    await flush();
+    // Brand lookups wait until released, the first one released last.
+    const t: Transport = (_u, body) => new Promise((resolve) => {
+      const f = Object.fromEntries(body);
+      later.push(() => resolve({ success: true, data: { list: JSON.stringify(LISTS['BrandApi.findList'](f)) } }));
+    });
+    setTransport(t);
+    await pick(form, 'category', '巧克力');
+    await pick(form, 'category', '口香糖');
+    later[1]();
+    await flush();
+    later[0]();
+    await flush();
+    expect(form.fields.brand.entries).toEqual([{ value: 'b2', text: '清逸' }]);
+  });
+
   it('the goods search opens with the brand chosen and its answer fills the goods field', async () => {
     gateway(LISTS);
     const form = mountForm();
@@ -169,6 +214,52 @@ describe('date fields', () => {
     expect(form.fields.day).toMatchObject({ text: '2018-09-09', value: '2018-09-09' });
   });
 });
+
+describe('declared fields', () => {
+  function mountDeclared() {
+    resetWindows();
+    const entry = makeEntry('a_week_plan', 'a_week_plan', {});
+    stack.push(entry);
+    let form!: ReturnType<typeof declared>;
+    const declared = () => useQueryForm({
+      warehouse: { label: '仓库', placeholder: '请选择仓库', source: 'warehouse', wire: 'warehouseId', keepEmpty: true, required: '请先选择仓库' },
+      category: { label: '品类', source: 'category', wire: 'categoryId' },
+      brand: { label: '品牌', source: 'brandsOf', parent: { field: 'category', missing: '请先选择品类' }, wire: 'brandId', required: '请先选择品牌' },
+      goods: { search: goodsSearch('brand'), wire: 'goodsId', keepEmpty: true },
+      note: { typed: true },
+    });
+    const Inner = defineComponent({ setup() { form = declared(); return () => null; } });
+    mount(defineComponent({ setup() { provide(WINDOW_KEY, entry); return () => h(Inner); } }));
+    return form;
+  }
+
+  it('preset from a hand-off, the first missing field, and the record by wire names in the order asked', () => {
+    const form = mountDeclared();
+    expect(form.missing()).toBe('请先选择仓库');
+    form.preset({ warehouse: { name: '', id: '' }, category: { name: 'Chocolate', id: '1' }, brand: undefined });
+    expect(form.fields.warehouse).toMatchObject({ text: '', value: '' });
+    expect(form.fields.category).toMatchObject({ text: 'Chocolate', value: '1' });
+    form.preset({ warehouse: { name: '华北DC', id: '2' } });
+    expect(form.missing()).toBe('请先选择品牌');
+    form.set('brand', '金穗', 'b1');
+    expect(form.missing()).toBeUndefined();
+    expect(form.record()).toEqual({ warehouseId: '2', categoryId: '1', brandId: 'b1', goodsId: '' });
+    expect(Object.keys(form.record(['goods', 'brand', 'warehouse']))).toEqual(['goodsId', 'brandId', 'warehouseId']);
+    form.clear('category');
+    expect('categoryId' in form.record()).toBe(false);
+    expect(form.names).toEqual(['warehouse', 'category', 'brand', 'goods', 'note']);
+  });
+});
+
+// Type checks only (never run): names that are not fields of the form, and window ids without a screen, do not compile.
+export function _doesNotCompile(): void {
+  // @ts-expect-error 'categry' is not a field of this form
+  useQueryForm({ category: { source: 'category' }, brand: { source: 'brandsOf', parent: { field: 'categry', missing: '' } } });
+  // @ts-expect-error the goods search reads a brand field this form does not have
+  useQueryForm({ brand: { source: 'brand' }, goods: { search: goodsSearch('brnd') } });
+  // @ts-expect-error no such window
+  openWindow('warehouse_stock_inhouse_mian');
+}
 
 describe('filling rules and query records', () => {
   it('records, texts and plan dates become entries in reply order', () => {

@@ -78,7 +78,7 @@ export function useDimensionForm<G extends string, C extends string>(own: {
   geography: Record<G, FieldSpec>;
   category: Record<C, FieldSpec>;
 }): DimensionForm<G, C> {
-  const form = useQueryForm({ ...SCOPE, ...own.geography, ...own.category } as Record<ScopeField | G | C, FieldSpec>);
+  const form = useQueryForm({ ...SCOPE, ...own.geography, ...own.category } as Record<ScopeField | G | C, FieldSpec<ScopeField | G | C>>);
   const state = reactive({ chooseItem: '0' as Dimension });
   const geography = Object.keys(own.geography) as G[];
   const category = Object.keys(own.category) as C[];

@@ -1,23 +1,28 @@
 /**
- * Query forms: picker fields filled by the reference-data lookups, dependent pickers, search-screen fields,
- * typed fields, and the query record built from them.
+ * Query forms, each field declared once: what it shows (label, placeholder), where its entries come from, what
+ * it depends on, and the wire name it is sent under.
  *
  *   const form = useQueryForm({
- *     warehouse: { source: 'warehouse' },
- *     category: { source: 'category' },
- *     brand: { source: 'brandsOf', parent: { field: 'category', missing: '请先选择品类' } },
- *     goods: { search: goodsSearch('brand') },
- *     status: { entries: STATUS_PICKER, text: '可用', value: 'AVAILABLE' },
+ *     warehouse: { label: '仓库', placeholder: '请选择仓库', source: 'warehouse', wire: 'warehouseId', keepEmpty: true, required: '请先选择仓库' },
+ *     category: { label: '品类', placeholder: '请选择品类', source: 'category', wire: 'categoryId' },
+ *     brand: { label: '品牌', placeholder: '请选择品牌', source: 'brandsOf', parent: { field: 'category', missing: '请先选择品类' }, wire: 'brandId' },
+ *     goods: { label: '货品名称', placeholder: '请输入货品名称', search: goodsSearch('brand'), wire: 'goodsId' },
+ *     status: { label: '库存状态', placeholder: '请选择库存状态', entries: STATUS_PICKER, text: '可用', value: 'AVAILABLE', wire: 'inventorySts' },
  *   });
- *   korvelReady(() => form.start());   // every independent picker asks its lookup, all at once
- *   <QueryField :form="form" name="warehouse" label="仓库" placeholder="请选择仓库" />
+ *   form.preset({ brand: handed.brand, category: { name: handed.category.code, id: handed.category.id } });
+ *   korvelReady(() => form.start());    // every independent picker asks its lookup, all at once
+ *   <QueryForm title="…" @confirm="confirm"><QueryFields :form="form" /></QueryForm>
+ *   confirm: const missing = form.missing(); if (missing) toast(missing); else open(…, form.record());
  *
- * Field kinds: a picker (`source` lookup or fixed `entries`), a dependent picker (`parent`), a search field
- * (`search`: goodsSearch / customerSearch), a date field (`date`), a typed field (`typed`); `locked` fields ignore taps.
+ * The compiler checks that `parent` and the goods/customer search's field (`goodsSearch('brand')`) name fields of
+ * the same form. Field kinds: a picker (`source` lookup or fixed `entries`), a dependent picker (`parent`), a
+ * search field (`search`: goodsSearch / customerSearch), a date field (`date`), a typed field (`typed`); `locked`
+ * fields ignore taps. Fields without a `label` are not drawn; fields without `wire` are not sent.
  *
  * A field keeps the `text` it shows and the `value` the query sends. Lookups are not cached: each opening
  * asks again. A failed lookup has already shown its toast (failure style of the lookup operations) and leaves
- * its picker empty.
+ * its picker empty; choosing a parent empties its dependants' entries at once, so a failed lookup never leaves
+ * the entries of the previous parent behind.
  */
 import { reactive } from 'vue';
 import { UIControlIB } from '../../ib/UIControlIB';
@@ -25,6 +30,7 @@ import { jsonOf } from '../../ib/core';
 import { toast } from '../feedback';
 import { blurActive, pickDate, pickOne, type PickerEntry } from '../pickers';
 import { openWindow, useWindow, type Extras, type ScreenName } from '../windows';
+import type { Named } from '../handoff';
 import { goodsSearchOpening } from '../../pages/plan/a_week_plan_goods_search.handoff';
 import { customerSearchOpening } from '../../pages/customername_search.handoff';
 
@@ -76,8 +82,8 @@ export function entriesOf(kind: ListKind, listText: unknown): PickerEntry[] {
   });
 }
 
-/** A field filled by a search screen that hands the choice back by an event. */
-export interface SearchSpec {
+/** A field filled by a search screen that hands the choice back by an event; `K` is the form field it reads. */
+export interface SearchSpec<K extends string = string> {
   screen: ScreenName;
   event: 'doit' | 'customernamesearchid';
   /** Header title of the search screen (`currentPageName`). */
@@ -86,14 +92,17 @@ export interface SearchSpec {
   keep: 'inputId' | 'inputCode' | 'inputVal';
   /** The search screen's opening values, built at the tap from the form's window id and fields. */
   opening: (backPageId: string, fields: Record<string, QueryFieldState>) => Extras;
+  /** The form field whose value the opening reads (checked by the compiler to be a field of the form). */
+  reads?: K;
 }
 
 /**
  * The goods search. `brandField` names the form's brand field: the brand chosen there (read at the tap) limits
  * the search and is handed over as `categoryId` when set.
  */
-export function goodsSearch(brandField?: string, title = '货品搜索'): SearchSpec {
+export function goodsSearch<B extends string = never>(brandField?: B, title = '货品搜索'): SearchSpec<B> {
   return {
+    reads: brandField,
     screen: 'a_week_plan_goods_search',
     event: 'doit',
     title,
@@ -107,8 +116,9 @@ export function goodsSearch(brandField?: string, title = '货品搜索'): Search
  * The customer or dealer search, keeping `keep` of the answer. `regionField` names the form's region (or
  * warehouse) field whose value, when set, is handed over as `regionId`.
  */
-export function customerSearch(keep: SearchSpec['keep'], title = '客户搜索', regionField?: string): SearchSpec {
+export function customerSearch<R extends string = never>(keep: SearchSpec['keep'], title = '客户搜索', regionField?: R): SearchSpec<R> {
   return {
+    reads: regionField,
     screen: 'customername_search',
     event: 'customernamesearchid',
     title,
@@ -118,7 +128,17 @@ export function customerSearch(keep: SearchSpec['keep'], title = '客户搜索',
   };
 }
 
-export interface FieldSpec {
+/** One field of a query form; `K` names the form's fields (what `parent` and `search` may refer to). */
+export interface FieldSpec<K extends string = string> {
+  /** Label of its row; a field without one is not drawn by QueryFields. */
+  label?: string;
+  placeholder?: string;
+  /** Name of the query record field its value is sent as; a field without one is not sent. */
+  wire?: string;
+  /** Sent as an empty text when nothing is chosen (else left out of the record). */
+  keepEmpty?: boolean;
+  /** Message shown when the form is confirmed with this field empty. */
+  required?: string;
   /** Lookup that fills the picker: at start for an independent field, with the parent's value for a dependent one. */
   source?: SourceName | PickerSource;
   /** Fixed picker entries. */
@@ -127,11 +147,11 @@ export interface FieldSpec {
   text?: string;
   value?: string;
   /** A dependent picker: the parent must be chosen first (else toast `missing`); choosing the parent empties it. */
-  parent?: { field: string; missing: string };
+  parent?: { field: K; missing: string };
   /** Taps do nothing (fixed by the opener); a missing parent is still reported first. */
   locked?: boolean;
   /** Filled from a search screen instead of a picker. */
-  search?: SearchSpec;
+  search?: SearchSpec<K>;
   /** Typed by the user; the value is the text. */
   typed?: boolean;
   /** A date field: the date picker within the range (default 2016-02-01 to today); the value is the "yyyy-MM-dd" text. */
@@ -144,6 +164,8 @@ export interface FieldSpec {
 
 export interface QueryForm<K extends string> {
   fields: Record<K, QueryFieldState>;
+  /** The field names in declaration order. */
+  names: readonly K[];
   /** Fills every independent picker by its own lookup, all at once. */
   start(): void;
   /** (Re)fills one picker from its source; a dependent one with `arg` as the parent's value. */
@@ -155,11 +177,23 @@ export interface QueryForm<K extends string> {
   set(name: K, text: string, value?: string): void;
   clear(name: K): void;
   spec(name: K): FieldSpec;
+  /**
+   * Presets fields from a hand-off: each given entry with a name or an id sets its field's text and value.
+   * Entries left out (or empty) leave their fields as they are.
+   */
+  preset(values: Partial<Record<K, Named | undefined>>): void;
+  /** The `required` message of the first empty required field, in declaration order. */
+  missing(): string | undefined;
+  /**
+   * The query record: each field with a `wire` name, in `order` (default: declaration order); empty values
+   * left out unless `keepEmpty`.
+   */
+  record(order?: readonly K[]): Record<string, string>;
 }
 
 const sourceOf = (s: FieldSpec['source']): PickerSource | undefined => (typeof s === 'string' ? SOURCES[s] : s);
 
-export function useQueryForm<K extends string>(specs: Record<K, FieldSpec>): QueryForm<K> {
+export function useQueryForm<K extends string>(specs: { [N in K]: FieldSpec<NoInfer<K>> }): QueryForm<K> {
   const win = useWindow();
   const names = Object.keys(specs) as K[];
   const fields = reactive(
@@ -169,11 +203,15 @@ export function useQueryForm<K extends string>(specs: Record<K, FieldSpec>): Que
   ) as Record<K, QueryFieldState>;
 
   const childrenOf = (name: K): K[] => names.filter((n) => specs[n].parent?.field === name);
+  /** Per field, the lookup whose answer is awaited: an answer to an earlier one (an older parent) is dropped. */
+  const asked = {} as Record<K, number>;
 
   function fill(name: K, arg = ''): void {
     const src = sourceOf(specs[name].source);
     if (!src) return;
+    const ask = (asked[name] = (asked[name] ?? 0) + 1);
     src.load(arg, (listText) => {
+      if (asked[name] !== ask) return;
       const entries = entriesOf(src.kind, listText);
       fields[name].entries = entries;
       if (!specs[name].parent) specs[name].onFilled?.(entries, form as unknown as QueryForm<string>);
@@ -189,8 +227,10 @@ export function useQueryForm<K extends string>(specs: Record<K, FieldSpec>): Que
   function resetBelow(name: K, refill: boolean): void {
     for (const child of childrenOf(name)) {
       clear(child);
+      // Emptied first: if the new lookup fails, the previous parent's entries must not stay on offer.
+      fields[child].entries = [];
+      asked[child] = (asked[child] ?? 0) + 1;
       if (refill) fill(child, fields[name].value);
-      else fields[child].entries = [];
       resetBelow(child, false);
     }
   }
@@ -244,6 +284,7 @@ export function useQueryForm<K extends string>(specs: Record<K, FieldSpec>): Que
 
   const form: QueryForm<K> = {
     fields,
+    names,
     start: () => {
       for (const n of names) if (!specs[n].parent) fill(n);
     },
@@ -256,6 +297,27 @@ export function useQueryForm<K extends string>(specs: Record<K, FieldSpec>): Que
     },
     clear,
     spec: (name) => specs[name],
+    preset: (values) => {
+      for (const n of names) {
+        const v = values[n];
+        if (v && (v.name !== '' || v.id !== '')) {
+          fields[n].text = v.name;
+          fields[n].value = v.id;
+        }
+      }
+    },
+    missing: () => {
+      for (const n of names) if (specs[n].required && fields[n].text === '') return specs[n].required;
+      return undefined;
+    },
+    record: (order = names) => {
+      const out: Record<string, string> = {};
+      for (const n of order) {
+        const wire = specs[n].wire;
+        if (wire && (fields[n].value !== '' || specs[n].keepEmpty)) out[wire] = fields[n].value;
+      }
+      return out;
+    },
   };
   return form;
 }
