@@ -1,14 +1,11 @@
 /** What today's order allocation overview shows of a category or group entry, and what a cell tap hands on. */
 import { amountText, PIE_SHARED, UNIT, type CategoryListConfig, type Measure, type Rec } from '../../common/category/categoryList';
 import { themePostPar, type ThemePostPar } from '../../common/overview/themeHandoff';
+import { REGION_BRAND_DC } from '../../common/overview/groupings';
 
 export type Grouping = 'region' | 'brand' | 'DC';
 
-export const GROUPINGS = [
-  { value: 'region', text: '区域' },
-  { value: 'brand', text: '品牌' },
-  { value: 'DC', text: '仓库' },
-] as const;
+export const GROUPINGS = REGION_BRAND_DC;
 
 const FIGURES: Readonly<Record<Measure, readonly [string, string, string]>> = {
   Qty: ['orderQty', 'deliveryQty', 'stockoutQty'],

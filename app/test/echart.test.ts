@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { LineChart } from 'echarts/charts';
+import { GridComponent } from 'echarts/components';
+import { SVGRenderer } from 'echarts/renderers';
+import EChart from '../src/common/chart/EChart.vue';
+
+const line = (data: number[]) => ({
+  animation: false,
+  xAxis: { type: 'category', data: data.map((_, i) => `d${i}`) },
+  yAxis: { type: 'value' },
+  series: [{ type: 'line', data }],
+});
+
+// jsdom has no canvas: text is measured by estimate (the chart still draws its SVG).
+beforeEach(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+});
+
+describe('chart wrapper', () => {
+  it('draws with the modules it is given, follows a new option and is disposed on unmount', async () => {
+    const w = mount(EChart, {
+      props: { option: line([1, 2, 3]), modules: [LineChart, GridComponent, SVGRenderer], renderer: 'svg', width: 300, height: 200 },
+      attachTo: document.body,
+    });
+    const chart = (w.vm as unknown as { instance(): { isDisposed(): boolean; getOption(): { series: { data: number[] }[] } } }).instance();
+    expect(w.find('svg').exists()).toBe(true);
+    expect(w.attributes('style')).toContain('width: 300px');
+    await w.setProps({ option: line([5, 6]) });
+    await nextTick();
+    expect(chart.getOption().series[0].data).toEqual([5, 6]);
+    w.unmount();
+    expect(chart.isDisposed()).toBe(true);
+  });
+});
