@@ -12,6 +12,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import autocannon from 'autocannon';
 import { toDateText } from '../gateway/src/calendar';
 import { migrate } from '../gateway/src/db/open';
+import { GATEWAY_PATH } from '../app/src/ib/protocol';
 import { dailyGenerators, generators, type DemoContext } from '../gateway/src/db/demo/index';
 import { seedMaster } from '../gateway/src/db/demo/master';
 import { dcStockDemo } from '../gateway/src/db/demo/stock';
@@ -22,7 +23,6 @@ import { OUT, ROOT, writeSection } from './lib';
 const SCALE = Number(process.env.STOCKPAGE_SCALE ?? 200);
 const PORT = Number(process.env.STOCKPAGE_PORT ?? 8194);
 const SECONDS = Number(process.env.STOCKPAGE_SECONDS ?? 8);
-const GATEWAY_PATH = '/nimbrel-gateway/nimbrel/gateway/query.v';
 
 type Db = BetterSqlite3.Database;
 

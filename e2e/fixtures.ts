@@ -3,8 +3,9 @@
  * call's reply (for cases the demo data cannot give), and telling which window is on top.
  */
 import { expect, test as base, type Page, type Request, type Response } from '@playwright/test';
+import { GATEWAY_PATH } from '../app/src/ib/protocol';
 
-export const GATEWAY_PATH = '/nimbrel-gateway/nimbrel/gateway/query.v';
+export { GATEWAY_PATH };
 export const DEMO_PASSWORD = process.env.VELMORA_DEMO_PASSWORD || 'demo123';
 
 export interface GatewayCall {

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { envelopeOf, expect, expectTop, nextCall, nextReply, phoneToday, recordCalls, replaceReply, signIn, test, toastText, win } from './fixtures';
+import { envelopeOf, expect, expectTop, nextCall, nextReply, phoneToday, recordCalls, replaceReply, sessionOf, signIn, test, toastText, win } from './fixtures';
 
 const ID = 'customer_frot_new_result';
-const CATEGORY_FIELDS = ['method', 'date', 'categoryCode', 'serviceName', 'isFirst'];
-const SUMMARY_FIELDS = ['method', 'date', 'categoryCode', 'channelType', 'customerName', 'serviceName'];
+const CATEGORY_FIELDS = ['method', 'date', 'categoryCode', 'serviceName', 'isFirst', 'X-Token'];
+const SUMMARY_FIELDS = ['method', 'date', 'categoryCode', 'channelType', 'customerName', 'serviceName', 'X-Token'];
 
 
 interface CategoryReply { calendar: string; date: string; before: string; after: string; list: string }
@@ -51,7 +51,7 @@ test.describe('latest customer service level', () => {
     expect(dates.fields).toMatchObject({ date: today });
     expect(cat.names).toEqual(CATEGORY_FIELDS);
     expect(cat.fields).toMatchObject({ date: today, categoryCode: '', isFirst: '1' });
-    expect(cat.fields['X-Token']).toBeUndefined();
+    expect(cat.fields['X-Token']).toBe(sessionOf(page));
     expect(sum.names).toEqual(SUMMARY_FIELDS);
     expect(sum.fields).toMatchObject({ date: catReply.date, categoryCode: 'Candy', channelType: '', customerName: '' });
     // The summary goes out only after the category reply.

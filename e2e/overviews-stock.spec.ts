@@ -74,7 +74,8 @@ test.describe('DC stock overview', () => {
     await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
     const byBrand = await listOf(first);
     const call = calls.find((c) => c.method === 'findInventoryByBrand')!;
-    expect(call.names.sort()).toEqual(['method', 'serviceName']);
+    expect(call.names.sort()).toEqual(['X-Token', 'method', 'serviceName']);
+    expect(call.fields['X-Token']).toBe(sessionOf(page));
     expect(call.fields.serviceName).toBe('com.korvel.velmora_lucerno.api.InventoryApi');
     const periodCall = calls.find((c) => c.method === 'getVelmoraCalendar')!;
     expect(periodCall.fields.date).toBe(await phoneToday(page));
@@ -84,12 +85,12 @@ test.describe('DC stock overview', () => {
     await expectShown(page, 'warehouse_new_dc_list', byBrand, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: true });
     await page.screenshot({ path: '/tmp/dc-stock-375.png' });
 
-    // 仓库: the warehouse entries; chocolate has more groups than the palette has colours.
+    // 仓库: one entry per DC; there are more DCs than the palette has colours.
     const dcCall = nextCall(page, 'findInventoryByDC', 'InventoryApi');
     const dcReply = nextReply(page, 'findInventoryByDC', 'InventoryApi');
     await w.getByRole('tab', { name: '仓库' }).click();
     const dcFields = (await dcCall).fields;
-    expect(Object.keys(dcFields).sort()).toEqual(['method', 'serviceName']);
+    expect(Object.keys(dcFields).sort()).toEqual(['X-Token', 'method', 'serviceName']);
     const byDc = await listOf(dcReply);
     await expect(w.getByRole('tab', { name: '仓库' })).toHaveCSS('color', 'rgb(15, 151, 217)');
     await expect(w.getByRole('tab', { name: '品牌' })).not.toHaveCSS('color', 'rgb(15, 151, 217)');

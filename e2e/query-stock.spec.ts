@@ -3,7 +3,7 @@
  * goods search → paged results → detail.
  */
 import type { Locator, Page } from '@playwright/test';
-import { envelopeOf, expect, expectTop, nextCall, nextReply, signIn, test, toastText, win } from './fixtures';
+import { envelopeOf, expect, expectTop, nextCall, nextReply, sessionOf, signIn, test, toastText, win } from './fixtures';
 
 const replyOf = (page: Page, method: string) => envelopeOf(nextReply(page, method));
 const pageOf = async (reply: Promise<{ data: Record<string, unknown> }>) =>
@@ -89,7 +89,8 @@ test.describe('in-house stock query', () => {
     await form.getByRole('button', { name: '确认' }).click();
     await expectTop(page, 'warehouse_stock_inhouse_main');
     const sent = await request;
-    expect(sent.names).toEqual(['warehouseId', 'inventorySts', 'categoryId', 'goodsId', 'pageNo', 'pageSize', 'method', 'serviceName']);
+    expect(sent.names).toEqual(['warehouseId', 'inventorySts', 'categoryId', 'goodsId', 'pageNo', 'pageSize', 'method', 'serviceName', 'X-Token']);
+    expect(sent.fields['X-Token']).toBe(sessionOf(page));
     expect(sent.fields).toMatchObject({ warehouseId: '1', inventorySts: 'AVAILABLE', categoryId: '1', goodsId: '', pageNo: '1', pageSize: '40' });
     const p1 = await firstPage;
     expect(p1.count).toBeGreaterThan(80);
@@ -322,7 +323,7 @@ test.describe('supply plan query', () => {
     expect(sent.fields.brandId).toBeTruthy();
     expect(sent.names).not.toContain('goodsId');
     expect(sent.names).not.toContain('supplyPlanTime');
-    expect(sent.names).not.toContain('X-Token');
+    expect(sent.fields['X-Token']).toBe(sessionOf(page));
     const p1 = await reply;
     const list = win(page, 'a_week_plan_sub');
     await expect(list.locator('[data-row]')).toHaveCount(Math.min(20, p1.count));

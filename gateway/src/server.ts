@@ -16,12 +16,13 @@ import { ORDER_PAGE_PATH, orderPage } from './documents/orderPage';
 import { registerReportRoute } from './reports/route';
 import { ReportStore } from './reports/store';
 import { bannerSvg, type BannerRow } from './files/banner';
+import { GATEWAY_PATH } from '../../app/src/ib/protocol';
 import { services } from './services/index';
 import { FieldError, Registry, type Ctx, type Reply, type ServiceDef } from './services/registry';
 import type { Settings } from './settings';
 import { registerUpdateServer } from './update/server';
 
-export const GATEWAY_PATH = '/nimbrel-gateway/nimbrel/gateway/query.v';
+export { GATEWAY_PATH };
 
 /** Log keys that must never reach the log, whatever a caller passes to it. */
 export const REDACT_PATHS = [

@@ -21,8 +21,8 @@ export const DEALER_STATUSES = [
 
 /**
  * Storage zones of a DC. Chocolate is kept in the temperature-controlled zone of every DC, with
- * the overflow in the ambient zone; the other categories only in the ambient zone. The overview
- * by warehouse shows a category kept in both zones as one group per DC and zone.
+ * the overflow in the ambient zone; the other categories only in the ambient zone. The overviews
+ * sum a DC's zones: a DC is one group, as it is one choice of the in-house query.
  */
 export const ZONES = [
   { code: 'COOL', name: '恒温' },

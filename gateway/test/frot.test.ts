@@ -10,14 +10,14 @@ interface Entry { categoryCode: string; categoryName: string; filters: { channel
 interface Figures { frot: number; fortVol: number; [k: string]: number }
 
 async function categories(fields: Record<string, string>) {
-  const r = await gw.call({ serviceName: FEEDBACK, method: 'findCategoryAndChannel', ...fields });
+  const r = await gw.signed({ serviceName: FEEDBACK, method: 'findCategoryAndChannel', ...fields });
   expect(r.success).toBe(true);
   const d = r.data as { calendar: string; date: string; before: string; after: string; list: string };
   return { ...d, entries: JSON.parse(d.list) as Entry[] };
 }
 
 async function summary(fields: Record<string, string>) {
-  const r = await gw.call({ serviceName: FEEDBACK, method: 'findFeedbackLog', ...fields });
+  const r = await gw.signed({ serviceName: FEEDBACK, method: 'findFeedbackLog', ...fields });
   const d = r.data as { categoryCode: string; channelType: string; customerName: string; data?: string } | undefined;
   return { r, d, figures: d?.data ? (JSON.parse(d.data) as Figures) : undefined };
 }
@@ -101,12 +101,12 @@ describe('latest service level', () => {
   });
 
   it('the selectable dates are the record days up to the day asked, newest first, with their labels', async () => {
-    const r = await gw.call({ serviceName: FEEDBACK, method: 'getVelmoraDate', date: TODAY });
+    const r = await gw.signed({ serviceName: FEEDBACK, method: 'getVelmoraDate', date: TODAY });
     const list = JSON.parse((r.data as { list: string }).list) as string[];
     expect(list).toHaveLength(14);
     expect(list[0]).toBe(`${TODAY} - ${dayLabel(TODAY)}`);
     expect(list[1].startsWith(`${addDays(TODAY, -1)} - `)).toBe(true);
-    const earlier = await gw.call({ serviceName: FEEDBACK, method: 'getVelmoraDate', date: addDays(TODAY, -5) });
+    const earlier = await gw.signed({ serviceName: FEEDBACK, method: 'getVelmoraDate', date: addDays(TODAY, -5) });
     expect(JSON.parse((earlier.data as { list: string }).list)[0]).toBe(`${addDays(TODAY, -5)} - ${dayLabel(addDays(TODAY, -5))}`);
   });
 

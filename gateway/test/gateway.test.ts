@@ -20,12 +20,17 @@ describe('the envelope for calls that cannot be answered', () => {
     ['missing token', banner, '登录已失效，请重新登录', '401'],
     ['malformed token', { ...banner, 'X-Token': 'abc' }, '登录已失效，请重新登录', '401'],
     ['unknown token', { ...banner, 'X-Token': '0'.repeat(32) }, '登录已失效，请重新登录', '401'],
-    ['missing field', { serviceName: api('FeedbackApi'), method: 'getVelmoraCalendar' }, '参数 date 不能为空', '400'],
-    ['impossible date', { serviceName: api('FeedbackApi'), method: 'getVelmoraCalendar', date: '2025-02-30' }, '参数 date 无效', '400'],
+    ['lookup without token', { serviceName: api('WarehouseApi'), method: 'findList' }, '登录已失效，请重新登录', '401'],
+    ['missing field', { serviceName: api('FeedbackApi'), method: 'getVelmoraCalendar', 'X-Token': 'SIGNED' }, '参数 date 不能为空', '400'],
+    ['impossible date', { serviceName: api('FeedbackApi'), method: 'getVelmoraCalendar', date: '2025-02-30', 'X-Token': 'SIGNED' }, '参数 date 无效', '400'],
     ['bad identity type', { serviceName: USER_API, method: 'login', code: 'demo1', password: 'demo123', identityType: '7' }, '参数 identityType 无效', '400'],
   ];
   it.each(cases)('%s', async (_name, fields, message, code) => {
-    expect(await gw.call(fields)).toEqual({ success: false, data: null, message, code });
+    const f = { ...fields };
+    // 'SIGNED' stands for the session of a real sign-in, so the field checks behind the session check are reached.
+    if (f['X-Token'] === 'SIGNED') delete f['X-Token'];
+    const r = fields['X-Token'] === 'SIGNED' ? await gw.signed(f) : await gw.call(f);
+    expect(r).toEqual({ success: false, data: null, message, code });
   });
 
   const bodies: [string, string | undefined, string][] = [
@@ -69,18 +74,18 @@ describe('the envelope for calls that cannot be answered', () => {
 
 describe('dispatch to services', () => {
   const probe = defineService('ProbeApi', {
-    boom: { token: false, handle: () => { throw new Error('database is on fire'); } },
+    boom: { token: true, handle: () => { throw new Error('database is on fire'); } },
     fields: {
-      token: false,
+      token: true,
       handle(ctx) {
         return ok({ n: requireInt(ctx.fields, 'n', { min: 1, max: 9 }), page: pageArgs(ctx.fields), d: requireDate(ctx.fields, 'd') });
       },
     },
-    whoami: { token: false, handle: (ctx) => (ctx.session ? ok({ userId: ctx.session.userId }) : fail('nobody')) },
+    whoami: { token: true, handle: (ctx) => (ctx.session ? ok({ userId: ctx.session.userId }) : fail('nobody')) },
   });
   const probeGw = makeGateway({ services: [...services, probe] });
   afterAll(() => probeGw.app.close());
-  const call = (method: string, fields: Record<string, string> = {}) => probeGw.call({ serviceName: api('ProbeApi'), method, ...fields });
+  const call = (method: string, fields: Record<string, string> = {}) => probeGw.signed({ serviceName: api('ProbeApi'), method, ...fields });
 
   it('turns an exception into a generic failure', async () => {
     expect(await call('boom')).toEqual({ success: false, data: null, message: '服务器内部错误', code: '500' });
@@ -102,14 +107,20 @@ describe('dispatch to services', () => {
     expect(r.data).toEqual({ n: 9, page: { pageNo: 3, pageSize: 20, offset: 40 }, d: '2024-02-29' });
   });
 
-  it('fills the session of methods without token when a valid token is sent', async () => {
-    const token = await probeGw.login();
-    expect((await call('whoami', { 'X-Token': token })).success).toBe(true);
-    expect((await call('whoami')).message).toBe('nobody');
+  it('gives the method the session of the token sent', async () => {
+    const token = await probeGw.login('demo2');
+    const r = await call('whoami', { 'X-Token': token });
+    const demo2 = probeGw.db.prepare("SELECT id FROM user_account WHERE code = 'demo2'").get() as { id: number };
+    expect(r.data).toEqual({ userId: demo2.id });
   });
 
   it('refuses a service method defined twice', () => {
-    expect(() => makeGateway({ services: [...services, defineService('BannerApi', { findList: { token: false, handle: () => ok(null) } })] })).toThrow(/twice/);
+    expect(() => makeGateway({ services: [...services, defineService('BannerApi', { findList: { token: true, handle: () => ok(null) } })] })).toThrow(/twice/);
+  });
+
+  it('refuses a business method that would answer without a session', () => {
+    const open = defineService('OpenApi', { findList: { token: false, handle: () => ok(null) } });
+    expect(() => makeGateway({ services: [...services, open] })).toThrow(/OpenApi\.findList must require a session/);
   });
 });
 
@@ -192,7 +203,7 @@ describe('banners', () => {
 
 describe('period lookups', () => {
   it('labels a day', async () => {
-    expect(await gw.call({ serviceName: api('FeedbackApi'), method: 'getVelmoraCalendar', date: '2025-09-02' })).toEqual({
+    expect(await gw.signed({ serviceName: api('FeedbackApi'), method: 'getVelmoraCalendar', date: '2025-09-02' })).toEqual({
       success: true,
       data: { calendar: 'P9W4D3' },
       message: '',
@@ -201,7 +212,7 @@ describe('period lookups', () => {
   });
 
   it('offers the fourteen record days of the service-level logs up to the date, newest first', async () => {
-    const r = await gw.call({ serviceName: api('FeedbackApi'), method: 'getVelmoraDate', date: '2025-09-01' });
+    const r = await gw.signed({ serviceName: api('FeedbackApi'), method: 'getVelmoraDate', date: '2025-09-01' });
     const list = JSON.parse((r.data as { list: string }).list) as string[];
     expect(list).toHaveLength(14);
     expect(list[0]).toBe('2025-09-01 - P9W4D2');

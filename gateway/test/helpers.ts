@@ -5,6 +5,7 @@ import path from 'node:path';
 import { openDatabase } from '../src/db/open';
 import type { Database } from '../src/db/types';
 import { buildServer, GATEWAY_PATH, type Envelope, type ServerOptions } from '../src/server';
+import { LOGIN_SERVICE, SERVICE_PREFIX } from '../src/services/registry';
 import { loadSettings, type Settings } from '../src/settings';
 
 export { GATEWAY_PATH };
@@ -26,12 +27,18 @@ export interface TestGateway {
   setNow(d: Date): void;
   /** Delays the login throttle asked for. */
   sleeps: number[];
+  /** One call with exactly these fields (no session unless they carry `X-Token`). */
   call(fields: Record<string, string>): Promise<Envelope>;
+  /**
+   * One call as the signed-in app makes it: demo1's session (signed in on first use) goes along as
+   * `X-Token`, unless the fields carry one of their own.
+   */
+  signed(fields: Record<string, string>): Promise<Envelope>;
   login(account?: string, identityType?: string): Promise<string>;
 }
 
-export const USER_API = 'com.korvel.auth.api.UserApi';
-export const api = (short: string) => `com.korvel.velmora_lucerno.api.${short}`;
+export const USER_API = LOGIN_SERVICE;
+export const api = (short: string) => SERVICE_PREFIX + short;
 
 export function makeGateway(opts: Partial<ServerOptions> & { env?: Record<string, string>; today?: string } = {}): TestGateway {
   const settings = opts.settings ?? testSettings(opts.env);
@@ -52,6 +59,12 @@ export function makeGateway(opts: Partial<ServerOptions> & { env?: Record<string
     const res = await app.inject({ method: 'POST', url: GATEWAY_PATH, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8100' } });
     return res.json() as Envelope;
   };
+  const login = async (account = 'demo1', identityType = '0') => {
+    const r = await call({ serviceName: USER_API, method: 'login', code: account, password: 'demo123', identityType });
+    if (!r.success) throw new Error(`login failed: ${r.message}`);
+    return (JSON.parse((r.data as { beanVo: string }).beanVo) as { sessionId: string }).sessionId;
+  };
+  let session: Promise<string> | undefined;
   return {
     app,
     db,
@@ -59,11 +72,11 @@ export function makeGateway(opts: Partial<ServerOptions> & { env?: Record<string
     sleeps,
     setNow: (d) => (now = d),
     call,
-    async login(account = 'demo1', identityType = '0') {
-      const r = await call({ serviceName: USER_API, method: 'login', code: account, password: 'demo123', identityType });
-      if (!r.success) throw new Error(`login failed: ${r.message}`);
-      return (JSON.parse((r.data as { beanVo: string }).beanVo) as { sessionId: string }).sessionId;
+    async signed(fields) {
+      session ??= login();
+      return call({ 'X-Token': await session, ...fields });
     },
+    login,
   };
 }
 

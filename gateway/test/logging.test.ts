@@ -9,7 +9,7 @@ describe('the log', () => {
     // A careless service that logs what it should not: the redaction must still hold.
     const careless = defineService('CarelessApi', {
       echo: {
-        token: false,
+        token: true,
         handle(ctx) {
           ctx.log.info({ fields: ctx.fields, password: ctx.fields.password, user: { sessionId: ctx.fields['X-Token'] } }, 'careless');
           ctx.log.info(ctx.fields, 'careless flat');

@@ -6,13 +6,13 @@ const TODAY = '2025-09-02';
 const { gw, token } = signedInGateway(TODAY);
 
 async function list<T = Record<string, string>>(service: string, method: string, fields: Record<string, string> = {}): Promise<T[]> {
-  const r = await gw.call({ serviceName: api(service), method, ...fields });
+  const r = await gw.signed({ serviceName: api(service), method, ...fields });
   expect(r.success, r.message).toBe(true);
   return JSON.parse((r.data as { list: string }).list) as T[];
 }
 
 async function page<T = Record<string, unknown>>(service: string, method: string, fields: Record<string, string>) {
-  const r = await gw.call({ serviceName: api(service), method, ...fields });
+  const r = await gw.signed({ serviceName: api(service), method, ...fields });
   expect(r.success, r.message).toBe(true);
   return JSON.parse((r.data as { page: string }).page) as { list: T[]; count: number; pageNo: number };
 }
@@ -20,7 +20,7 @@ async function page<T = Record<string, unknown>>(service: string, method: string
 describe('reference-data lookups', () => {
   it('warehouses, categories, regions and all brands come as id/name records in their order', async () => {
     const dcs = await list('WarehouseApi', 'findList');
-    expect(dcs).toHaveLength(8);
+    expect(dcs).toHaveLength(16);
     expect(dcs[0]).toMatchObject({ id: '1', name: '华北DC' });
     expect((await list('CategoryApi', 'findList')).map((c) => c.name)).toEqual(['巧克力', '口香糖', '糖果']);
     expect((await list('RegionApi', 'findList')).map((r) => r.name)).toEqual(['华北区', '华东区', '华南区', '华中区', '西南区', '东北区']);
@@ -42,8 +42,8 @@ describe('reference-data lookups', () => {
 
   it('the place list needs a known type', async () => {
     expect((await list('AddressApi', 'findList', { type: 'region' })).length).toBe(6);
-    expect(await gw.call({ serviceName: api('AddressApi'), method: 'findList' })).toMatchObject({ success: false, message: '参数 type 不能为空' });
-    const bad = await gw.call({ serviceName: api('AddressApi'), method: 'findList', type: 'planet' });
+    expect(await gw.signed({ serviceName: api('AddressApi'), method: 'findList' })).toMatchObject({ success: false, message: '参数 type 不能为空' });
+    const bad = await gw.signed({ serviceName: api('AddressApi'), method: 'findList', type: 'planet' });
     expect(bad.success).toBe(false);
     expect(bad.message).toMatch(/type/);
   });
@@ -155,18 +155,18 @@ describe('in-house stock pages', () => {
     ['page number not a number', { ...base, pageNo: 'x' }, /pageNo/],
   ];
   it.each(refused)('refuses %s', async (_n, fields, message) => {
-    const r = await gw.call({ serviceName: api('InventoryApi'), method: 'findPageByApp', ...fields });
+    const r = await gw.signed({ serviceName: api('InventoryApi'), method: 'findPageByApp', ...fields });
     expect(r.success).toBe(false);
     expect(r.message).toMatch(message);
   });
 
   it('one record by id; a missing or unknown id is refused', async () => {
     const row = gw.db.prepare("SELECT id, status FROM dc_stock WHERE status = 'SAMPLING' LIMIT 1").get() as { id: number; status: string };
-    const r = await gw.call({ serviceName: api('InventoryApi'), method: 'get', id: String(row.id) });
+    const r = await gw.signed({ serviceName: api('InventoryApi'), method: 'get', id: String(row.id) });
     expect(r.success).toBe(true);
     expect(JSON.parse((r.data as { data: string }).data)).toMatchObject({ id: row.id, inventorySts: 'SAMPLING' });
-    expect((await gw.call({ serviceName: api('InventoryApi'), method: 'get', id: '' })).success).toBe(false);
-    expect(await gw.call({ serviceName: api('InventoryApi'), method: 'get', id: '999999999' })).toMatchObject({ success: false, message: '库存记录不存在' });
+    expect((await gw.signed({ serviceName: api('InventoryApi'), method: 'get', id: '' })).success).toBe(false);
+    expect(await gw.signed({ serviceName: api('InventoryApi'), method: 'get', id: '999999999' })).toMatchObject({ success: false, message: '库存记录不存在' });
   });
 });
 
@@ -185,7 +185,7 @@ describe('supply plan pages', () => {
   });
 
   it('refuses a missing warehouse and a bad day', async () => {
-    expect((await gw.call({ serviceName: api('SupplyPlanApi'), method: 'findPage' })).message).toMatch(/warehouseId/);
-    expect((await gw.call({ serviceName: api('SupplyPlanApi'), method: 'findPage', warehouseId: '1', supplyPlanTime: '2025-13-01' })).message).toMatch(/supplyPlanTime/);
+    expect((await gw.signed({ serviceName: api('SupplyPlanApi'), method: 'findPage' })).message).toMatch(/warehouseId/);
+    expect((await gw.signed({ serviceName: api('SupplyPlanApi'), method: 'findPage', warehouseId: '1', supplyPlanTime: '2025-13-01' })).message).toMatch(/supplyPlanTime/);
   });
 });

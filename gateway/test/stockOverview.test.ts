@@ -10,7 +10,7 @@ type Entry = Line & Record<string, unknown>;
 type Category = { categoryCode: string; categoryName: string; totalQty: number; totalValue: number } & Record<string, unknown>;
 
 async function overview(service: string, method: string, fields: Record<string, string> = {}): Promise<Category[]> {
-  const r = await gw.call({ serviceName: api(service), method, ...fields });
+  const r = await gw.signed({ serviceName: api(service), method, ...fields });
   expect(r.success, r.message).toBe(true);
   return JSON.parse((r.data as { list: string }).list) as Category[];
 }
@@ -18,18 +18,17 @@ async function overview(service: string, method: string, fields: Record<string, 
 const sum = (xs: Line[], f: 'qty' | 'inventoryValue') => xs.reduce((a, x) => a + x[f], 0);
 
 describe('overview figures add up and match the stock tables', () => {
-  const calls: [string, string, string, string, string, boolean][] = [
-    // service, method, name, entries, lines, token
-    ['InventoryApi', 'findInventoryByBrand', '', 'massList', 'brandList', false],
-    ['InventoryApi', 'findInventoryByDC', '', 'massListDC', 'warehouseList', false],
-    ['SupplyPlanApi', 'findByBrand', '', 'massList', 'brandList', true],
-    ['SupplyPlanApi', 'findByDC', '', 'massListDC', 'warehouseList', true],
-    ['DealerInventoryApi', 'findInventoryByBrand', 'Brand', 'massList', 'brandList', true],
-    ['DealerInventoryApi', 'findInventoryByBrand', 'region', 'massList', 'brandList', true],
+  const calls: [string, string, string, string, string][] = [
+    // service, method, name, entries, lines
+    ['InventoryApi', 'findInventoryByBrand', '', 'massList', 'brandList'],
+    ['InventoryApi', 'findInventoryByDC', '', 'massListDC', 'warehouseList'],
+    ['SupplyPlanApi', 'findByBrand', '', 'massList', 'brandList'],
+    ['SupplyPlanApi', 'findByDC', '', 'massListDC', 'warehouseList'],
+    ['DealerInventoryApi', 'findInventoryByBrand', 'Brand', 'massList', 'brandList'],
+    ['DealerInventoryApi', 'findInventoryByBrand', 'region', 'massList', 'brandList'],
   ];
-  it.each(calls)('%s.%s %s: totals are the sums of entries, entries of their lines', async (service, method, name, entriesField, linesField, token) => {
+  it.each(calls)('%s.%s %s: totals are the sums of entries, entries of their lines', async (service, method, name, entriesField, linesField) => {
     const fields: Record<string, string> = {};
-    if (token) fields['X-Token'] = await gw.login();
     if (name) fields.name = name;
     const list = await overview(service, method, fields);
     expect(list.map((c) => c.categoryCode)).toEqual(['Chocolate', 'Gum', 'Candy']);
@@ -63,12 +62,15 @@ describe('overview figures add up and match the stock tables', () => {
 
   it('lists every group, zero ones included, with every status line', async () => {
     const byDc = await overview('InventoryApi', 'findInventoryByDC');
+    // One group per DC, and more DCs than the 14 colours of the palette.
+    for (const c of byDc) {
+      const dcs = c.massListDC as Entry[];
+      expect(dcs).toHaveLength(16);
+      expect(new Set(dcs.map((e) => e.warehouseId)).size).toBe(16);
+    }
     const choc = byDc[0].massListDC as Entry[];
-    // Chocolate is kept in two zones of each of the 8 DCs: more groups than the 14 colours.
-    expect(choc).toHaveLength(16);
-    expect(choc[0]).toMatchObject({ warehouseName: '华北DC恒温', warehouseId: '1' });
+    expect(choc[0]).toMatchObject({ warehouseName: '华北DC', warehouseId: '1' });
     const gum = byDc[1].massListDC as Entry[];
-    expect(gum.map((e) => e.warehouseName)).toHaveLength(8);
     expect(gum[7]).toMatchObject({ warehouseName: '福建DC', qty: 0, inventoryValue: 0 });
     expect((gum[7].warehouseList as Line[]).map((l) => [l.statusName, l.qty])).toEqual([
       ['可用', 0], ['A货', 0], ['预留', 0], ['在途', 0], ['抽检', 0],
@@ -77,6 +79,25 @@ describe('overview figures add up and match the stock tables', () => {
     const candy = byBrand[2].massList as Entry[];
     expect(candy.find((e) => e.brandName === '蜜语')).toMatchObject({ qty: 0 });
     expect(byBrand[0]).toHaveProperty('catetoryId', '1');
+  });
+});
+
+describe('a DC block and the in-house query it opens', () => {
+  it('agree on every status line of chocolate, which is kept in two zones of each DC', async () => {
+    const choc = (await overview('InventoryApi', 'findInventoryByDC'))[0];
+    expect(choc.categoryCode).toBe('Chocolate');
+    const zones = gw.db.prepare("SELECT COUNT(DISTINCT zone) AS n FROM dc_stock WHERE category_id = '1'").get() as { n: number };
+    expect(zones.n).toBe(2);
+    for (const dc of choc.massListDC as Entry[]) {
+      for (const line of dc.warehouseList as Line[]) {
+        const r = await gw.signed({
+          serviceName: api('InventoryApi'), method: 'findPageByApp', warehouseId: String(dc.warehouseId),
+          inventorySts: String(line.inventorySts), categoryId: String(choc.catetoryId), pageNo: '1', pageSize: '1',
+        });
+        const page = JSON.parse((r.data as { page: string }).page) as { count: number; list: { sumOnHandQty: number }[] };
+        expect(page.list[0]?.sumOnHandQty ?? 0, `${String(dc.warehouseName)} ${String(line.statusName)}`).toBe(line.qty);
+      }
+    }
   });
 });
 
@@ -105,6 +126,7 @@ describe('supply plan overview', () => {
 
 describe('refusals', () => {
   const cases: [string, string, Record<string, string>, string][] = [
+    ['DC stock without token', 'InventoryApi.findInventoryByDC', {}, '登录已失效，请重新登录'],
     ['plan without token', 'SupplyPlanApi.findByBrand', {}, '登录已失效，请重新登录'],
     ['plan with unknown token', 'SupplyPlanApi.findByDC', { 'X-Token': 'f'.repeat(32) }, '登录已失效，请重新登录'],
     ['dealer stock without token', 'DealerInventoryApi.findInventoryByBrand', { name: 'Brand' }, '登录已失效，请重新登录'],
@@ -118,10 +140,6 @@ describe('refusals', () => {
     if (f['X-Token'] === 'LOGIN') f['X-Token'] = await gw.login();
     const r = await gw.call({ serviceName: api(service), method, ...f });
     expect(r).toMatchObject({ success: false, message });
-  });
-
-  it('the DC stock overview needs no session', async () => {
-    expect((await overview('InventoryApi', 'findInventoryByDC')).length).toBe(3);
   });
 
   it('region grouping names the regions in the brand fields', async () => {

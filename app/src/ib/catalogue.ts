@@ -4,8 +4,9 @@
  * waiting indicator shows, what part of the reply the caller gets and how a failure is reported.
  */
 
-export const SERVICE_PREFIX = 'com.korvel.velmora_lucerno.api.';
-export const LOGIN_SERVICE = 'com.korvel.auth.api.UserApi';
+import { LOGIN_SERVICE, SERVICE_PREFIX } from './protocol';
+
+export { LOGIN_SERVICE, SERVICE_PREFIX };
 
 export type ModuleName =
   | 'UIControlIB' | 'calendarIB' | 'deliveryIB' | 'distrbutorIB' | 'distributionIB' | 'freshIB' | 'frotIB'
@@ -34,6 +35,12 @@ export interface OperationRow {
   readonly service: string;
   /** Method name; absent when the caller passes it as the `method` value. */
   readonly method?: string;
+  /** Without `method`: the method names a caller may pass. */
+  readonly methods?: readonly string[];
+  /**
+   * The session id goes along as `X-Token` (when there is one). True for every business call; false
+   * only for sign-in, the SMS code request and the reset by code, which happen before there is a session.
+   */
   readonly token: boolean;
   readonly wait: boolean;
   readonly hands: HandsOn;
@@ -53,7 +60,7 @@ export interface OperationRow {
 const lookup = <const Op extends string, const S extends Shape, const E extends Partial<OperationRow> = object>(
   op: Op, service: string, method: string, shape: S, extra?: E,
 ) => ({
-  module: 'UIControlIB' as const, op, service, method, token: false, wait: true, hands: 'data.list' as const, failure: 'toast' as const, shape, ...(extra as E),
+  module: 'UIControlIB' as const, op, service, method, token: true, wait: true, hands: 'data.list' as const, failure: 'toast' as const, shape, ...(extra as E),
 });
 
 export const CATALOGUE = [
@@ -70,10 +77,10 @@ export const CATALOGUE = [
   lookup('queryCitylListByProvincel', 'AddressApi', 'findCityList', ['province']),
   lookup('getDate', 'SupplyPlanApi', 'getDate', [], { token: true, fixed: { appName: 'VelmoraLucernoWeb', featureElementCode: '' } }),
 
-  { module: 'planIB', op: 'findGoodsList', service: 'GoodsApi', method: 'findList', token: false, wait: true, hands: 'data.list', failure: 'handler', shape: ['brandId', 'name'] },
+  { module: 'planIB', op: 'findGoodsList', service: 'GoodsApi', method: 'findList', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: ['brandId', 'name'] },
 
-  { module: 'frotIB', op: 'getVelmoraCalendar', service: 'FeedbackApi', method: 'getVelmoraCalendar', token: false, wait: true, hands: 'data', failure: 'silent', shape: ['date'] },
-  { module: 'frotIB', op: 'GetFrotData', service: 'FeedbackApi', method: 'getVelmoraDate', token: false, wait: true, hands: 'data', failure: 'handler', shape: ['date'] },
+  { module: 'frotIB', op: 'getVelmoraCalendar', service: 'FeedbackApi', method: 'getVelmoraCalendar', token: true, wait: true, hands: 'data', failure: 'silent', shape: ['date'] },
+  { module: 'frotIB', op: 'GetFrotData', service: 'FeedbackApi', method: 'getVelmoraDate', token: true, wait: true, hands: 'data', failure: 'handler', shape: ['date'] },
 
   { module: 'homeIB', op: 'showHomeGalleryImage', service: 'BannerApi', method: 'findList', token: true, wait: false, hands: 'data.list', failure: 'handler', shape: [], fixed: { firstId: '3', secondId: '4' } },
 
@@ -86,15 +93,15 @@ export const CATALOGUE = [
   { module: 'freshIB', op: 'GetCalendarWithRefresh', service: 'FreshnessReportApi', method: 'findSegmentData', token: true, wait: true, hands: 'data', failure: 'handler', shape: [] },
   { module: 'freshIB', op: 'GETFreshReportsData', service: 'FreshnessReportApi', method: 'findList', token: true, wait: true, hands: 'envelope', failure: 'handler', shape: ['year', 'type', 'segment'] },
 
-  { module: 'weekplanIB', op: 'getSupplyPlanByDcOrBrand', service: 'SupplyPlanApi', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: ['method'] },
-  { module: 'planIB', op: 'findPage', service: 'SupplyPlanApi', method: 'findPage', token: false, wait: true, hands: 'data', failure: 'handler', shape: 'record' },
-  { module: 'planIB', op: 'findListGroup', service: 'SupplyPlanApi', method: 'findListGroup', token: false, wait: true, hands: 'data', failure: 'handler', shape: 'record', notCalled: true },
+  { module: 'weekplanIB', op: 'getSupplyPlanByDcOrBrand', service: 'SupplyPlanApi', methods: ['findByBrand', 'findByDC'], token: true, wait: true, hands: 'data.list', failure: 'handler', shape: ['method'] },
+  { module: 'planIB', op: 'findPage', service: 'SupplyPlanApi', method: 'findPage', token: true, wait: true, hands: 'data', failure: 'handler', shape: 'record' },
+  { module: 'planIB', op: 'findListGroup', service: 'SupplyPlanApi', method: 'findListGroup', token: true, wait: true, hands: 'data', failure: 'handler', shape: 'record', notCalled: true },
 
   { module: 'orderIB', op: 'getTodayOrder', service: 'SegmentShipmentApi', method: 'findByBrand', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: ['name'], notCalled: true },
-  { module: 'orderIB', op: 'findOrderStatus', service: 'OrderHeaderApi', method: 'findOrderStatus', token: false, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
-  { module: 'orderIB', op: 'findOrderByDate', service: 'OrderHeaderApi', method: 'findOrderByDate', token: false, wait: false, hands: 'data.list', failure: 'handler', shape: 'record' },
-  { module: 'orderIB', op: 'findOrderDetail', service: 'OrderHeaderApi', method: 'findOrderDetail', token: false, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
-  { module: 'orderIB', op: 'findCustomerSign', service: 'OrderNodeApi', method: 'findCustomerSign', token: false, wait: false, hands: 'data.list', failure: 'handler', shape: 'record', notCalled: true },
+  { module: 'orderIB', op: 'findOrderStatus', service: 'OrderHeaderApi', method: 'findOrderStatus', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
+  { module: 'orderIB', op: 'findOrderByDate', service: 'OrderHeaderApi', method: 'findOrderByDate', token: true, wait: false, hands: 'data.list', failure: 'handler', shape: 'record' },
+  { module: 'orderIB', op: 'findOrderDetail', service: 'OrderHeaderApi', method: 'findOrderDetail', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
+  { module: 'orderIB', op: 'findCustomerSign', service: 'OrderNodeApi', method: 'findCustomerSign', token: true, wait: false, hands: 'data.list', failure: 'handler', shape: 'record', notCalled: true },
 
   { module: 'distributionIB', op: 'getCurrentDistribution', service: 'OrderHeaderApi', method: 'findByBrand', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: ['name'] },
   { module: 'warehouseIB', op: 'findtodaydis', service: 'OrderHeaderApi', method: 'findListByPh', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
@@ -104,34 +111,34 @@ export const CATALOGUE = [
   { module: 'receiptIB', op: 'findSignByPh', service: 'OrderHeaderApi', method: 'findSignByPh', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
   { module: 'receiptIB', op: 'findSignDetailPageByPh', service: 'OrderHeaderApi', method: 'findSignDetailPageByPh', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
 
-  { module: 'warehouseIB', op: 'findInventoryByDCOrBrand', service: 'InventoryApi', token: false, wait: true, hands: 'data.list', failure: 'handler', shape: ['method'] },
-  { module: 'warehouseIB', op: 'findPageByApp', service: 'InventoryApi', method: 'findPageByApp', token: false, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
-  { module: 'warehouseIB', op: 'getInventory', service: 'InventoryApi', method: 'get', token: false, wait: true, hands: 'data.data', failure: 'handler', shape: 'record' },
-  { module: 'warehouseIB', op: 'getDInventory', service: 'InventoryApi', method: 'get', token: false, wait: true, hands: 'data.data', failure: 'handler', shape: 'record', notCalled: true },
+  { module: 'warehouseIB', op: 'findInventoryByDCOrBrand', service: 'InventoryApi', methods: ['findInventoryByBrand', 'findInventoryByDC'], token: true, wait: true, hands: 'data.list', failure: 'handler', shape: ['method'] },
+  { module: 'warehouseIB', op: 'findPageByApp', service: 'InventoryApi', method: 'findPageByApp', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
+  { module: 'warehouseIB', op: 'getInventory', service: 'InventoryApi', method: 'get', token: true, wait: true, hands: 'data.data', failure: 'handler', shape: 'record' },
+  { module: 'warehouseIB', op: 'getDInventory', service: 'InventoryApi', method: 'get', token: true, wait: true, hands: 'data.data', failure: 'handler', shape: 'record', notCalled: true },
   { module: 'warehouseIB', op: 'findPage', service: 'InventoryApi', method: 'findPage', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
   { module: 'warehouseIB', op: 'onRoadInventory', service: 'OrderHeaderApi', method: 'onRoadInventory', token: true, wait: true, hands: 'data.page', failure: 'handler', shape: 'record' },
-  { module: 'warehouseIB', op: 'chartInventory', service: 'InventoryLogApi', method: 'chartInventoryLog', token: false, wait: true, hands: 'data', failure: 'toast', shape: 'record' },
+  { module: 'warehouseIB', op: 'chartInventory', service: 'InventoryLogApi', method: 'chartInventoryLog', token: true, wait: true, hands: 'data', failure: 'toast', shape: 'record' },
 
   { module: 'distrbutorIB', op: 'getDeliveryScheduleData', service: 'DealerInventoryApi', method: 'findInventoryByBrand', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: ['name', null] },
   { module: 'warehouseIB', op: 'finddistr', service: 'DealerInventoryApi', method: 'findPage', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record', failureFromData: true },
 
   { module: 'deliveryIB', op: 'getDeliveryScheduleData', service: 'SegmentShipmentApi', method: 'findByBrand', token: true, wait: true, hands: 'data', failure: 'handler', shape: ['name'] },
-  { module: 'shipmentIB', op: 'deliveryFindChartByGeography', service: 'ShipmentPlanApi', method: 'chartGeography', token: false, wait: true, hands: 'data.list', failure: 'handler', shape: 'record' },
-  { module: 'shipmentIB', op: 'deliveryFindChartByCategory', service: 'ShipmentPlanApi', method: 'chartCategory', token: false, wait: true, hands: 'data.list', failure: 'handler', shape: 'record' },
+  { module: 'shipmentIB', op: 'deliveryFindChartByGeography', service: 'ShipmentPlanApi', method: 'chartGeography', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: 'record' },
+  { module: 'shipmentIB', op: 'deliveryFindChartByCategory', service: 'ShipmentPlanApi', method: 'chartCategory', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: 'record' },
   { module: 'shipmentIB', op: 'deliveryFindPageByGeography', service: 'ShipmentPlanApi', method: 'totalByGeography', token: true, wait: true, hands: 'data.data', failure: 'handler', shape: 'record' },
   { module: 'shipmentIB', op: 'deliveryFindPageByCategory', service: 'ShipmentPlanApi', method: 'totalByCategory', token: true, wait: true, hands: 'data.data', failure: 'handler', shape: 'record' },
   { module: 'shipmentIB', op: 'findOrderGroupByRegion', service: 'OrderHeaderApi', method: 'findOrderGroupByRegion', token: true, wait: false, hands: 'data', failure: 'handler', shape: [] },
 
-  { module: 'frotIB', op: 'findCategoryAndChannel', service: 'FeedbackApi', method: 'findCategoryAndChannel', token: false, wait: true, hands: 'data', failure: 'handler', shape: 'record' },
-  { module: 'frotIB', op: 'findFeedbackLog', service: 'FeedbackApi', method: 'findFeedbackLog', token: false, wait: true, hands: 'data', failure: 'handler', shape: 'record' },
+  { module: 'frotIB', op: 'findCategoryAndChannel', service: 'FeedbackApi', method: 'findCategoryAndChannel', token: true, wait: true, hands: 'data', failure: 'handler', shape: 'record' },
+  { module: 'frotIB', op: 'findFeedbackLog', service: 'FeedbackApi', method: 'findFeedbackLog', token: true, wait: true, hands: 'data', failure: 'handler', shape: 'record' },
   { module: 'frotIB', op: 'findCategoryList', service: 'FeedbackApi', method: 'findCategoryList', token: true, wait: true, hands: 'data.list', failure: 'toast', shape: [null] },
   { module: 'frotIB', op: 'findChannelList', service: 'FeedbackApi', method: 'findChannelList', token: true, wait: true, hands: 'data.list', failure: 'toast', shape: [null] },
-  { module: 'frotIB', op: 'findCustomerList', service: 'FeedbackApi', method: 'findCustomerList', token: false, wait: true, hands: 'data.list', failure: 'toast', shape: 'record' },
+  { module: 'frotIB', op: 'findCustomerList', service: 'FeedbackApi', method: 'findCustomerList', token: true, wait: true, hands: 'data.list', failure: 'toast', shape: 'record' },
   { module: 'frotIB', op: 'findList', service: 'FeedbackApi', method: 'findList', token: true, wait: true, hands: 'data.data', failure: 'toast', shape: 'record' },
-  { module: 'frotIB', op: 'findCustomerListByLike', service: 'DealerApi', method: 'findList', token: false, wait: true, hands: 'data.list', failure: 'toast', shape: ['name'] },
-  { module: 'frotIB', op: 'findCustomerListByLike1', service: 'DealerApi', method: 'findList', token: false, wait: true, hands: 'data.list', failure: 'toast', shape: ['regionId', 'name'] },
-  { module: 'frotIB', op: 'frotFindChart', service: 'FeedbackApi', method: 'chartFeedback', token: false, wait: true, hands: 'data.list', failure: 'handler', shape: 'record' },
-  { module: 'frotIB', op: 'findCustomerFrotAnalyseChart', service: 'ShipmentPlanApi', method: 'chartGeography', token: false, wait: true, hands: 'data.list', failure: 'handler', shape: 'record', notCalled: true },
+  { module: 'frotIB', op: 'findCustomerListByLike', service: 'DealerApi', method: 'findList', token: true, wait: true, hands: 'data.list', failure: 'toast', shape: ['name'] },
+  { module: 'frotIB', op: 'findCustomerListByLike1', service: 'DealerApi', method: 'findList', token: true, wait: true, hands: 'data.list', failure: 'toast', shape: ['regionId', 'name'] },
+  { module: 'frotIB', op: 'frotFindChart', service: 'FeedbackApi', method: 'chartFeedback', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: 'record' },
+  { module: 'frotIB', op: 'findCustomerFrotAnalyseChart', service: 'ShipmentPlanApi', method: 'chartGeography', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: 'record', notCalled: true },
 ] as const satisfies readonly OperationRow[];
 
 export type CatalogueRow = (typeof CATALOGUE)[number];

@@ -2,6 +2,8 @@
  * Deployment settings, fixed when the client is built (Vite env, see vite.config.ts `envPrefix`).
  * Every endpoint defaults to the origin that served the app, which is how the reference gateway runs it.
  */
+import { GATEWAY_PATH } from './protocol';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 function origin(): string {
@@ -13,7 +15,7 @@ function setting(name: string, fallback: () => string): string {
   return v && v.trim() !== '' ? v.trim() : fallback();
 }
 
-export const GATEWAY_PATH = '/nimbrel-gateway/nimbrel/gateway/query.v';
+export { GATEWAY_PATH };
 export const ORDERDETAIL_PATH = '/pages/WlOrder/detailMainByCodeApp.linkora?code=';
 
 export const CONSTANT_GWT_SERVER_URL = setting('CONSTANT_GWT_SERVER_URL', () => origin() + GATEWAY_PATH);

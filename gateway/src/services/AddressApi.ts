@@ -2,18 +2,18 @@
  * Places: the provinces of a region and the cities of a province (as plain name texts, the
  * region and province pickers chain on them), and the whole list of one kind of place.
  */
-import { defineService, fail, jsonText, ok, optionalText, requireText } from './registry';
+import { defineService, jsonText, ok, optionalText, requireOneOf } from './registry';
 
-const KINDS: Record<string, string> = {
+const KINDS = {
   region: 'SELECT id, name FROM region ORDER BY sort, id',
   province: 'SELECT id, name, region_id AS regionId FROM province ORDER BY sort, id',
   city: 'SELECT id, name, province_id AS provinceId FROM city ORDER BY sort, id',
-};
+} as const;
 
 export default defineService('AddressApi', {
   /** Province names of a region (`regionId`), or of all regions when it is empty. */
   findProvinceList: {
-    token: false,
+    token: true,
     handle(ctx) {
       const regionId = optionalText(ctx.fields, 'regionId', { maxLength: 40 });
       const rows = (
@@ -27,7 +27,7 @@ export default defineService('AddressApi', {
 
   /** City names of a province given by name (`province`), or all cities when it is empty. */
   findCityList: {
-    token: false,
+    token: true,
     handle(ctx) {
       const province = optionalText(ctx.fields, 'province', { maxLength: 60 });
       const rows = (
@@ -43,12 +43,10 @@ export default defineService('AddressApi', {
 
   /** Every place of one kind: `type` "region", "province" or "city". */
   findList: {
-    token: false,
+    token: true,
     handle(ctx) {
-      const type = requireText(ctx.fields, 'type', { maxLength: 20 }).trim();
-      const sql = Object.prototype.hasOwnProperty.call(KINDS, type) ? KINDS[type] : undefined;
-      if (!sql) return fail('参数 type 无效，应为 region、province 或 city');
-      return ok({ list: jsonText(ctx.db.prepare(sql).all()) });
+      const type = requireOneOf(ctx.fields, 'type', ['region', 'province', 'city'], '参数 type 无效，应为 region、province 或 city');
+      return ok({ list: jsonText(ctx.db.prepare(KINDS[type]).all()) });
     },
   },
 });

@@ -3,7 +3,7 @@ import { defineService, jsonText, ok, optionalText } from './registry';
 
 export default defineService('BrandApi', {
   findList: {
-    token: false,
+    token: true,
     handle(ctx) {
       const categoryId = optionalText(ctx.fields, 'categoryId', { maxLength: 40 });
       const rows = categoryId

@@ -4,28 +4,20 @@
  * warehouse id in the same field).
  */
 import { containsPattern, SEARCH_LIMIT } from './lookupSql';
+import { Conditions } from './query';
 import { defineService, jsonText, ok, optionalText } from './registry';
 
 export default defineService('DealerApi', {
   findList: {
-    token: false,
+    token: true,
     handle(ctx) {
       const regionId = optionalText(ctx.fields, 'regionId', { maxLength: 40 });
       const name = optionalText(ctx.fields, 'name', { maxLength: 100 });
-      const where: string[] = [];
-      const args: unknown[] = [];
-      if (regionId) {
-        where.push('(region_id = ? OR warehouse_id = ?)');
-        args.push(regionId, regionId);
-      }
-      if (name) {
-        const p = containsPattern(name);
-        where.push("(name LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\')");
-        args.push(p, p);
-      }
-      const sql = `SELECT id, code, name FROM dealer ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
-        ORDER BY code LIMIT ${SEARCH_LIMIT}`;
-      return ok({ list: jsonText(ctx.db.prepare(sql).all(...args)) });
+      const where = new Conditions();
+      if (regionId) where.add('(region_id = ? OR warehouse_id = ?)', regionId, regionId);
+      if (name) where.add("(name LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\')", containsPattern(name), containsPattern(name));
+      const sql = `SELECT id, code, name FROM dealer ${where.sql} ORDER BY code LIMIT ${SEARCH_LIMIT}`;
+      return ok({ list: jsonText(ctx.db.prepare(sql).all(...where.args)) });
     },
   },
 });

@@ -12,9 +12,10 @@
  * carries `data.message` as well (see `messageInData`).
  */
 import { DEALER_STATUSES } from '../stockCodes';
-import { defineService, fail, jsonText, ok, optionalText, pageArgs, requireText } from './registry';
+import { pageOf, pagedReply } from './query';
+import { defineService, optionalText, pageArgs, requireOneOf, requireText } from './registry';
 
-const CONDITION_CODES = new Set<string>(DEALER_STATUSES.map((s) => s.code));
+const CONDITION_CODES = DEALER_STATUSES.map((s) => s.code);
 
 /** Largest page a client may ask for. */
 export const DEALER_PAGE_MAX = 100;
@@ -42,9 +43,8 @@ export default defineService('DealerInventoryApi', {
     messageInData: true,
     handle(ctx) {
       const regionId = requireText(ctx.fields, 'regionId', { maxLength: 40 }).trim();
-      const status = requireText(ctx.fields, 'inventorySts', { maxLength: 20 }).trim();
-      if (!CONDITION_CODES.has(status)) return fail('参数 inventorySts 无效');
-      const { pageNo, pageSize, offset } = pageArgs(ctx.fields, { maxSize: DEALER_PAGE_MAX, defaultSize: 30 });
+      const status = requireOneOf(ctx.fields, 'inventorySts', CONDITION_CODES);
+      const page = pageArgs(ctx.fields, { maxSize: DEALER_PAGE_MAX, defaultSize: 30 });
       const opt = {
         category_id: optionalText(ctx.fields, 'categoryId', { maxLength: 40 }),
         brand_id: optionalText(ctx.fields, 'brandId', { maxLength: 40 }),
@@ -69,9 +69,8 @@ export default defineService('DealerInventoryApi', {
         : ctx.db
             .prepare(`SELECT COALESCE(SUM(records), 0) AS count, COALESCE(SUM(qty), 0) AS qty FROM dealer_stock_count WHERE ${countWhere}`)
             .get(...args)) as { count: number; qty: number };
-      const rows =
-        offset < count
-          ? (ctx.db
+      const rows = pageOf(page, count, (limit, offset) =>
+        ctx.db
               .prepare(
                 `WITH page AS (
                    SELECT id, category_id, brand_id, goods_id FROM ${table} WHERE ${where}
@@ -86,9 +85,9 @@ export default defineService('DealerInventoryApi', {
                    LEFT JOIN goods g ON g.id = s.goods_id
                   ORDER BY p.category_id, p.brand_id, p.goods_id, p.id`,
               )
-              .all(...args, pageSize, offset) as DealerStockRow[])
-          : [];
-      const list = rows.map((r) => ({
+          .all(...args, limit, offset) as DealerStockRow[],
+      );
+      const list = rows.list.map((r) => ({
         id: r.id,
         regionId: r.regionId,
         regionName: r.regionName ?? '',
@@ -105,7 +104,7 @@ export default defineService('DealerInventoryApi', {
         createDate: r.createDate,
         sumOnHandQty: qty,
       }));
-      return ok({ page: jsonText({ list, count, pageNo, pageSize }) });
+      return pagedReply({ ...rows, list });
     },
   },
 });

@@ -5,8 +5,8 @@
  * query is in DealerInventoryApi.page.ts.)
  */
 import { DEALER_STATUSES } from '../stockCodes';
-import { brandGroups, buildOverview, categories, type KeyedFields, type SumRow } from './categoryOverview';
-import { defineService, fail, jsonText, ok, requireText } from './registry';
+import { buildOverview, categories, overviewGroups, type KeyedFields, type SumRow } from './categoryOverview';
+import { defineService, jsonText, ok, requireOneOf } from './registry';
 
 const CONDITION_LINES: KeyedFields[] = DEALER_STATUSES.map((s) => ({ key: s.code, fields: { statusName: s.name, inventorySts: s.code } }));
 
@@ -14,8 +14,7 @@ export default defineService('DealerInventoryApi', {
   findInventoryByBrand: {
     token: true,
     handle(ctx) {
-      const name = requireText(ctx.fields, 'name');
-      if (name !== 'Brand' && name !== 'region') return fail('参数 name 无效');
+      const name = requireOneOf(ctx.fields, 'name', ['Brand', 'region']);
       const grp = name === 'Brand' ? 'brand_id' : 'region_id';
       const sums = ctx.db
         .prepare(
@@ -23,13 +22,7 @@ export default defineService('DealerInventoryApi', {
              FROM dealer_stock_total GROUP BY category_id, ${grp}, status`,
         )
         .all() as SumRow[];
-      let groups = brandGroups(ctx.db);
-      if (name === 'region') {
-        const regions = (ctx.db.prepare('SELECT id, name FROM region ORDER BY sort').all() as { id: string; name: string }[]).map(
-          (r): KeyedFields => ({ key: r.id, fields: { brandName: r.name, brandId: r.id } }),
-        );
-        groups = () => regions;
-      }
+      const groups = overviewGroups(ctx.db, name === 'Brand' ? 'brand' : 'region', { name: 'brandName', id: 'brandId' });
       const list = buildOverview(categories(ctx.db), sums, {
         idField: 'catetoryId',
         entriesField: 'massList',

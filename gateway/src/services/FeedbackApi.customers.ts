@@ -9,7 +9,7 @@ import { defineService, jsonText, ok, optionalText } from './registry';
 
 export default defineService('FeedbackApi', {
   findCustomerList: {
-    token: false,
+    token: true,
     handle(ctx) {
       const name = optionalText(ctx.fields, 'customerName', { maxLength: 100 });
       const channelType = optionalText(ctx.fields, 'channelType', { maxLength: 20 });

@@ -8,7 +8,7 @@
  */
 import { dayLabel } from '../calendar';
 import type { Database } from '../db/types';
-import { defineService, fail, jsonText, ok, optionalText, requireDate, type Ctx } from './registry';
+import { defineService, fail, jsonText, ok, optionalText, requireDate, requireText, type Ctx } from './registry';
 
 /** Categories in the order of the overview's tabs (the first tab carries no icon, then chocolate, then gum). */
 const TAB_ORDER = ['Candy', 'Chocolate', 'Gum'];
@@ -111,7 +111,7 @@ export default defineService('FeedbackApi', {
    * one up to `date` whose figures are in; `before` / `after` are the neighbouring record days ('' at the ends).
    */
   findCategoryAndChannel: {
-    token: false,
+    token: true,
     handle(ctx: Ctx) {
       const asked = requireDate(ctx.fields, 'date');
       const first = optionalText(ctx.fields, 'isFirst') === '1';
@@ -128,11 +128,10 @@ export default defineService('FeedbackApi', {
 
   /** FROT and the six reasons of one day and category, narrowed by channel and customer; `data` absent without figures. */
   findFeedbackLog: {
-    token: false,
+    token: true,
     handle(ctx: Ctx) {
       const date = requireDate(ctx.fields, 'date');
-      const code = optionalText(ctx.fields, 'categoryCode');
-      if (code === '') return fail('参数 categoryCode 不能为空');
+      const code = requireText(ctx.fields, 'categoryCode', { maxLength: 40 }).trim();
       const cat = ctx.db.prepare('SELECT id, code FROM category WHERE code = ?').get(code) as { id: string; code: string } | undefined;
       if (!cat) return fail('品类不存在');
       const channel = narrowing(optionalText(ctx.fields, 'channelType', { maxLength: 50 }));

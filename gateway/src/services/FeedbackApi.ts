@@ -48,7 +48,7 @@ export default defineService('FeedbackApi', {
 
   /** The firm's calendar label of a day. */
   getVelmoraCalendar: {
-    token: false,
+    token: true,
     handle(ctx) {
       return ok({ calendar: dayLabel(requireDate(ctx.fields, 'date')) });
     },
@@ -56,7 +56,7 @@ export default defineService('FeedbackApi', {
 
   /** Dates offered by the service-level overview's date picker. */
   getVelmoraDate: {
-    token: false,
+    token: true,
     handle(ctx) {
       return ok({ list: jsonText(selectableDates(ctx, requireDate(ctx.fields, 'date'))) });
     },

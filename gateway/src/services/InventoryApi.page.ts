@@ -13,8 +13,9 @@
  */
 import { DC_STATUSES } from '../stockCodes';
 import { containsPattern } from './lookupSql';
+import { Conditions, optionalFilters, pageOf, pagedReply, refColumns, refsOf, type RefRow } from './query';
 import {
-  defineService, fail, jsonText, ok, optionalText, pageArgs, requireInt, requireText, type Ctx,
+  defineService, fail, jsonText, ok, optionalText, pageArgs, requireInt, requireOneOf, requireText, type Ctx,
 } from './registry';
 
 /** Largest page a client may ask for. */
@@ -23,15 +24,10 @@ export const STOCK_PAGE_MAX = 100;
 /** Most records the in-transit list answers at once: a phone cannot show tens of thousands of rows. */
 export const TRANSIT_LIST_MAX = 500;
 
-const STATUS_CODES = new Set<string>(DC_STATUSES.map((s) => s.code));
+const STATUS_CODES = DC_STATUSES.map((s) => s.code);
 
-interface StockRow {
+interface StockRow extends RefRow {
   id: number;
-  warehouseId: string;
-  warehouseName: string | null;
-  goodsId: string;
-  goodsCode: string | null;
-  goodsName: string | null;
   status: string;
   batchNo: string;
   manufactureDate: string | null;
@@ -41,8 +37,7 @@ interface StockRow {
 }
 
 const SELECT_ROW = `
-  SELECT s.id, s.warehouse_id AS warehouseId, w.name AS warehouseName, s.goods_id AS goodsId, g.code AS goodsCode,
-         g.name AS goodsName, s.status, s.batch_no AS batchNo, s.manufacture_date AS manufactureDate,
+  SELECT s.id, ${refColumns('s')}, s.status, s.batch_no AS batchNo, s.manufacture_date AS manufactureDate,
          s.expiry_date AS expiryDate, s.on_hand_qty AS onHandQty, s.inventory_value AS inventoryValue
     FROM dc_stock s
     LEFT JOIN warehouse w ON w.id = s.warehouse_id
@@ -52,8 +47,7 @@ const SELECT_ROW = `
 function stockRecord(r: StockRow, sumOnHandQty?: number): Record<string, unknown> {
   return {
     id: r.id,
-    warehouse: { id: r.warehouseId, name: r.warehouseName ?? '' },
-    goods: { id: r.goodsId, code: r.goodsCode ?? '', name: r.goodsName ?? '' },
+    ...refsOf(r),
     onHandQty: r.onHandQty,
     inventoryValue: r.inventoryValue,
     inventorySts: r.status,
@@ -64,57 +58,21 @@ function stockRecord(r: StockRow, sumOnHandQty?: number): Record<string, unknown
   };
 }
 
-interface StockFilter {
-  warehouseId: string;
-  status: string;
-  categoryId: string;
-  brandId: string;
-  goodsId: string;
-}
-
-function readFilter(ctx: Ctx): StockFilter | string {
-  const warehouseId = requireText(ctx.fields, 'warehouseId', { maxLength: 40 }).trim();
-  const status = requireText(ctx.fields, 'inventorySts', { maxLength: 20 }).trim();
-  if (!STATUS_CODES.has(status)) return '参数 inventorySts 无效';
-  return {
-    warehouseId,
-    status,
-    categoryId: optionalText(ctx.fields, 'categoryId', { maxLength: 40 }),
-    brandId: optionalText(ctx.fields, 'brandId', { maxLength: 40 }),
-    goodsId: optionalText(ctx.fields, 'goodsId', { maxLength: 40 }),
-  };
-}
-
-function whereOf(f: StockFilter, alias: string): { sql: string; args: string[] } {
-  const parts = [`${alias}warehouse_id = ?`, `${alias}status = ?`];
-  const args = [f.warehouseId, f.status];
-  if (f.categoryId) {
-    parts.push(`${alias}category_id = ?`);
-    args.push(f.categoryId);
-  }
-  if (f.brandId) {
-    parts.push(`${alias}brand_id = ?`);
-    args.push(f.brandId);
-  }
-  if (f.goodsId) {
-    parts.push(`${alias}goods_id = ?`);
-    args.push(f.goodsId);
-  }
-  return { sql: parts.join(' AND '), args };
+/** The conditions of the in-house query: a DC and a status, optionally a category, brand and goods. */
+function stockConditions(fields: Record<string, string>): Conditions {
+  const where = new Conditions()
+    .equals('warehouse_id', requireText(fields, 'warehouseId', { maxLength: 40 }).trim())
+    .equals('status', requireOneOf(fields, 'inventorySts', STATUS_CODES));
+  return optionalFilters(fields, { categoryId: 'category_id', brandId: 'brand_id', goodsId: 'goods_id' }, where);
 }
 
 /** Number of records and total cases of the whole query. */
-function totals(ctx: Ctx, f: StockFilter): { count: number; qty: number } {
-  if (f.goodsId) {
-    const w = whereOf(f, '');
-    return ctx.db
-      .prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(on_hand_qty), 0) AS qty FROM dc_stock WHERE ${w.sql}`)
-      .get(...w.args) as { count: number; qty: number };
-  }
-  const w = whereOf(f, '');
-  return ctx.db
-    .prepare(`SELECT COALESCE(SUM(records), 0) AS count, COALESCE(SUM(qty), 0) AS qty FROM dc_stock_count WHERE ${w.sql}`)
-    .get(...w.args) as { count: number; qty: number };
+function totals(ctx: Ctx, where: Conditions): { count: number; qty: number } {
+  // One goods' records are a short index range; otherwise the per-brand counts hold the figures.
+  const sql = optionalText(ctx.fields, 'goodsId')
+    ? `SELECT COUNT(*) AS count, COALESCE(SUM(on_hand_qty), 0) AS qty FROM dc_stock ${where.sql}`
+    : `SELECT COALESCE(SUM(records), 0) AS count, COALESCE(SUM(qty), 0) AS qty FROM dc_stock_count ${where.sql}`;
+  return ctx.db.prepare(sql).get(...where.args) as { count: number; qty: number };
 }
 
 interface TransitFilter {
@@ -125,20 +83,14 @@ interface TransitFilter {
   goodsName: string;
 }
 
-function transitWhere(f: TransitFilter): { sql: string; args: string[] } {
-  const parts = ['status = ?'];
-  const args = [f.status];
-  for (const [col, v] of [['warehouse_id', f.warehouseId], ['category_id', f.categoryId], ['brand_id', f.brandId]] as const) {
-    if (v) {
-      parts.push(`${col} = ?`);
-      args.push(v);
-    }
-  }
-  if (f.goodsName) {
-    parts.push("goods_id IN (SELECT id FROM goods WHERE name LIKE ? ESCAPE '\\')");
-    args.push(containsPattern(f.goodsName));
-  }
-  return { sql: parts.join(' AND '), args };
+function transitWhere(f: TransitFilter): { sql: string; args: unknown[] } {
+  const where = new Conditions()
+    .equals('status', f.status)
+    .equalsIf('warehouse_id', f.warehouseId)
+    .equalsIf('category_id', f.categoryId)
+    .equalsIf('brand_id', f.brandId);
+  if (f.goodsName) where.add("goods_id IN (SELECT id FROM goods WHERE name LIKE ? ESCAPE '\\')", containsPattern(f.goodsName));
+  return { sql: where.joined, args: where.args };
 }
 
 /** The in-transit list: up to TRANSIT_LIST_MAX records in DC, category, brand, goods order. */
@@ -173,8 +125,7 @@ export default defineService('InventoryApi', {
   findPage: {
     token: true,
     handle(ctx) {
-      const status = requireText(ctx.fields, 'inventorySts', { maxLength: 20 }).trim();
-      if (!STATUS_CODES.has(status)) return fail('参数 inventorySts 无效');
+      const status = requireOneOf(ctx.fields, 'inventorySts', STATUS_CODES);
       const f: TransitFilter = {
         status,
         warehouseId: optionalText(ctx.fields, 'warehouseId', { maxLength: 40 }),
@@ -188,32 +139,28 @@ export default defineService('InventoryApi', {
 
   /** One page of the in-house stock query. */
   findPageByApp: {
-    token: false,
+    token: true,
     handle(ctx) {
-      const f = readFilter(ctx);
-      if (typeof f === 'string') return fail(f);
-      const { pageNo, pageSize, offset } = pageArgs(ctx.fields, { maxSize: STOCK_PAGE_MAX, defaultSize: 40 });
-      const { count, qty } = totals(ctx, f);
-      const w = whereOf(f, '');
-      const rows =
-        offset < count
-          ? (ctx.db
-              .prepare(
-                `WITH page AS (
-                   SELECT id, category_id, brand_id, goods_id FROM dc_stock WHERE ${w.sql}
-                    ORDER BY category_id, brand_id, goods_id, id LIMIT ? OFFSET ?)
-                 ${SELECT_ROW} JOIN page p ON p.id = s.id ORDER BY p.category_id, p.brand_id, p.goods_id, p.id`,
-              )
-              .all(...w.args, pageSize, offset) as StockRow[])
-          : [];
-      const sum = qty;
-      return ok({ page: jsonText({ list: rows.map((r) => stockRecord(r, sum)), count, pageNo, pageSize }) });
+      const where = stockConditions(ctx.fields);
+      const page = pageArgs(ctx.fields, { maxSize: STOCK_PAGE_MAX, defaultSize: 40 });
+      const { count, qty } = totals(ctx, where);
+      const rows = pageOf(page, count, (limit, offset) =>
+        ctx.db
+          .prepare(
+            `WITH page AS (
+               SELECT id, category_id, brand_id, goods_id FROM dc_stock ${where.sql}
+                ORDER BY category_id, brand_id, goods_id, id LIMIT ? OFFSET ?)
+             ${SELECT_ROW} JOIN page p ON p.id = s.id ORDER BY p.category_id, p.brand_id, p.goods_id, p.id`,
+          )
+          .all(...where.args, limit, offset) as StockRow[],
+      );
+      return pagedReply({ ...rows, list: rows.list.map((r) => stockRecord(r, qty)) });
     },
   },
 
   /** One stock record by id. */
   get: {
-    token: false,
+    token: true,
     handle(ctx) {
       const id = requireInt(ctx.fields, 'id', { min: 1 });
       const row = ctx.db.prepare(`${SELECT_ROW} WHERE s.id = ?`).get(id) as StockRow | undefined;

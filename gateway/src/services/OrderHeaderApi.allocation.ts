@@ -6,7 +6,7 @@
  */
 import { toDateText } from '../calendar';
 import { categories, thousands } from './categoryOverview';
-import { GROUP_COLUMN, groupingOf, groupsOf, keyed, percentOf, type Grouping } from './orderGroups';
+import { GROUP_COLUMN, groupingOf, groupsOf, keyed, percentOf, type Grouping } from './groups';
 import { defineService, jsonText, ok, type Ctx } from './registry';
 
 interface Totals {

@@ -8,7 +8,8 @@
  * the page stay on one index range.
  */
 import { containsPattern } from './lookupSql';
-import { defineService, jsonText, ok, optionalText, pageArgs, type Ctx } from './registry';
+import { countOf, pageOf, pagedReply } from './query';
+import { defineService, optionalText, pageArgs, type Ctx, type PageArgs } from './registry';
 
 interface InboundRow {
   id: number;
@@ -54,13 +55,11 @@ function source(f: InboundFilter): { from: string; idCol: string; sql: string; a
   return { from: byBrand ? 'inbound_order_brand' : 'inbound_order', idCol, sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', args };
 }
 
-export function inboundPage(ctx: Ctx, f: InboundFilter, pageNo: number, pageSize: number) {
+export function inboundPage(ctx: Ctx, f: InboundFilter, page: PageArgs) {
   const src = source(f);
-  const { count } = ctx.db.prepare(`SELECT COUNT(*) AS count FROM ${src.from} ${src.sql}`).get(...src.args) as { count: number };
-  const offset = (pageNo - 1) * pageSize;
-  const rows =
-    offset < count
-      ? (ctx.db
+  const count = countOf(ctx.db, `SELECT COUNT(*) AS n FROM ${src.from} ${src.sql}`, src.args);
+  const rows = pageOf(page, count, (limit, offset) =>
+    ctx.db
           .prepare(
             `WITH page AS (
                SELECT ${src.idCol} AS id, ship_time FROM ${src.from} ${src.sql} ORDER BY ship_time, ${src.idCol} LIMIT ? OFFSET ?)
@@ -72,10 +71,9 @@ export function inboundPage(ctx: Ctx, f: InboundFilter, pageNo: number, pageSize
                LEFT JOIN category c ON c.id = o.category_id
               ORDER BY p.ship_time, p.id`,
           )
-          .all(...src.args, pageSize, offset) as InboundRow[])
-      : [];
-  const list = rows.map((r) => ({ ...r, trackNo: r.trackNo ?? '' }));
-  return { list, count, pageNo, pageSize };
+      .all(...src.args, limit, offset) as InboundRow[],
+  );
+  return { ...rows, list: rows.list.map((r) => ({ ...r, trackNo: r.trackNo ?? '' })) };
 }
 
 export default defineService('OrderHeaderApi', {
@@ -88,8 +86,7 @@ export default defineService('OrderHeaderApi', {
         brandId: optionalText(ctx.fields, 'brandId', { maxLength: 40 }),
         goodsName: optionalText(ctx.fields, 'goodsName', { maxLength: 100 }),
       };
-      const { pageNo, pageSize } = pageArgs(ctx.fields, { maxSize: 50, defaultSize: 10 });
-      return ok({ page: jsonText(inboundPage(ctx, f, pageNo, pageSize)) });
+      return pagedReply(inboundPage(ctx, f, pageArgs(ctx.fields, { maxSize: 50, defaultSize: 10 })));
     },
   },
 });

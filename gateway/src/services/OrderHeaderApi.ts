@@ -5,7 +5,7 @@
  */
 import { periodOf, toDateText } from '../calendar';
 import { categories, thousands } from './categoryOverview';
-import { GROUP_COLUMN, groupingOf, groupsOf, keyed, type Grouping } from './orderGroups';
+import { GROUP_COLUMN, groupingOf, groupsOf, keyed, type Grouping } from './groups';
 import { defineService, jsonText, ok, type Ctx } from './registry';
 
 interface Sum {

@@ -7,7 +7,7 @@
  */
 import { addDays, dayLabel, periodOf, periodTimeProgress, toDateText } from '../calendar';
 import { categories, thousands } from './categoryOverview';
-import { GROUP_COLUMN, groupingOf, groupsOf, keyed, percentOf, type Grouping } from './orderGroups';
+import { GROUP_COLUMN, groupingOf, groupsOf, keyed, percentOf, type Grouping } from './groups';
 import { defineService, jsonText, ok, type Ctx } from './registry';
 
 interface Sum {

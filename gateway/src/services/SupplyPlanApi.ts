@@ -5,9 +5,7 @@
  */
 import { addDays, dayInfo, toDateText } from '../calendar';
 import { PLAN_DAYS } from '../db/demo/stock';
-import {
-  brandGroups, buildOverview, categories, warehouseRows, type KeyedFields, type OverviewShape, type SumRow,
-} from './categoryOverview';
+import { buildOverview, categories, overviewGroups, type KeyedFields, type OverviewShape, type SumRow } from './categoryOverview';
 import { defineService, jsonText, ok, type Ctx } from './registry';
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
@@ -34,15 +32,14 @@ function overview(ctx: Ctx, grouping: 'brand' | 'DC'): Record<string, unknown>[]
     )
     .all(days[0], days[days.length - 1]) as SumRow[];
   const lines: KeyedFields[] = days.map((d) => ({ key: d, fields: { day: planDayLabel(d) } }));
-  const dcs = warehouseRows(ctx.db);
   const shape: OverviewShape =
     grouping === 'brand'
-      ? { idField: 'categoryId', entriesField: 'massList', linesField: 'brandList', groups: brandGroups(ctx.db), lines, dropEmptyLines: true }
+      ? { idField: 'categoryId', entriesField: 'massList', linesField: 'brandList', groups: overviewGroups(ctx.db, 'brand', { name: 'brandName', id: 'brandId' }), lines, dropEmptyLines: true }
       : {
           idField: 'categoryId',
           entriesField: 'massListDC',
           linesField: 'warehouseList',
-          groups: () => dcs.map((w) => ({ key: w.id, fields: { warehouseName: w.name, warehouseId: w.id } })),
+          groups: overviewGroups(ctx.db, 'DC', { name: 'warehouseName', id: 'warehouseId' }),
           lines,
           dropEmptyLines: true,
         };

@@ -2,7 +2,7 @@ import { findAccount, isIdentityType, toUserRecord } from '../auth/accounts';
 import { verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import { documentCookieFor } from '../documents/access';
-import { defineService, fail, jsonText, ok, optionalText, requireText } from './registry';
+import { defineService, fail, FieldError, jsonText, LOGIN_SERVICE, ok, optionalText, requireText } from './registry';
 
 /** Same text for an unknown account and a wrong password, so accounts cannot be probed. */
 export const BAD_LOGIN = '账号或密码错误';
@@ -17,7 +17,7 @@ export default defineService(
         const account = requireText(fields, 'code', { maxLength: 100 }).trim();
         const password = requireText(fields, 'password', { maxLength: 200 });
         const identityType = optionalText(fields, 'identityType', { def: '0' });
-        if (!isIdentityType(identityType)) return fail('参数 identityType 无效');
+        if (!isIdentityType(identityType)) throw new FieldError('参数 identityType 无效');
 
         const row = findAccount(ctx.db, identityType, account);
         const good = await ctx.throttle.attempt(
@@ -33,5 +33,5 @@ export default defineService(
       },
     },
   },
-  { fullName: 'com.korvel.auth.api.UserApi' },
+  { fullName: LOGIN_SERVICE },
 );

@@ -3,7 +3,7 @@ import { defineService, jsonText, ok } from './registry';
 
 export default defineService('WarehouseApi', {
   findList: {
-    token: false,
+    token: true,
     handle(ctx) {
       const rows = ctx.db.prepare('SELECT id, code, name FROM warehouse ORDER BY sort, id').all();
       return ok({ list: jsonText(rows) });

@@ -6,6 +6,7 @@
  * cents so that they add up exactly; values go out in thousands of yuan.
  */
 import type { Database } from '../db/types';
+import { groupsOf, type Grouping } from './groups';
 
 export interface CategoryRow {
   id: string;
@@ -83,21 +84,11 @@ export function buildOverview(cats: readonly CategoryRow[], sums: readonly SumRo
   });
 }
 
-/** The brands of each category, in display order, as groups with the brand field names. */
-export function brandGroups(db: Database): (c: CategoryRow) => KeyedFields[] {
-  const rows = db.prepare('SELECT id, name, category_id AS categoryId FROM brand ORDER BY sort').all() as {
-    id: string;
-    name: string;
-    categoryId: string;
-  }[];
-  return (c) => rows.filter((b) => b.categoryId === c.id).map((b) => ({ key: b.id, fields: { brandName: b.name, brandId: b.id } }));
-}
-
-export interface WarehouseRow {
-  id: string;
-  name: string;
-}
-
-export function warehouseRows(db: Database): WarehouseRow[] {
-  return db.prepare('SELECT id, name FROM warehouse ORDER BY sort').all() as WarehouseRow[];
+/**
+ * The groups of a grouping as overview groups: keyed by group id, their name and id sent under the
+ * field names of the overview (`brandName`/`brandId`, `warehouseName`/`warehouseId`, …).
+ */
+export function overviewGroups(db: Database, grouping: Grouping, names: { name: string; id: string }): (c: CategoryRow) => KeyedFields[] {
+  const of = groupsOf(db, grouping);
+  return (c) => of(c.id).map((g) => ({ key: g.id, fields: { [names.name]: g.name, [names.id]: g.id } }));
 }

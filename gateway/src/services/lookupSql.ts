@@ -11,5 +11,14 @@ export const SEARCH_LIMIT = 200;
  * literally (used with `ESCAPE '\'`).
  */
 export function containsPattern(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+  return '%' + likeLiteral(text) + '%';
+}
+
+/** A `LIKE` pattern matching texts that start with `text` (used with `ESCAPE '\'`). */
+export function startsPattern(text: string): string {
+  return likeLiteral(text) + '%';
+}
+
+function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => '\\' + c);
 }

@@ -3,13 +3,14 @@
  *
  * A call names a service (`serviceName`) and a `method`. Each service lives in its own module,
  * `services/<ShortName>.ts`, which exports the result of `defineService`, and is listed in
- * `services/index.ts`. A method declares whether it needs a signed-in session (`token: true`)
- * and a `handle` that reads its form fields from `ctx.fields` and answers with `ok(...)` or
+ * `services/index.ts`. A method declares that it needs a signed-in session (`token: true`; only
+ * sign-in, the SMS code request and the reset by code are answered without one, see
+ * `PUBLIC_METHODS`) and a `handle` that reads its form fields from `ctx.fields` and answers with `ok(...)` or
  * `fail(...)`.
  *
  *   export default defineService('BrandApi', {
  *     findList: {
- *       token: false,
+ *       token: true,
  *       handle(ctx) {
  *         const categoryId = optionalText(ctx.fields, 'categoryId');
  *         const rows = ctx.db.prepare('SELECT …').all(categoryId);
@@ -19,10 +20,15 @@
  *   });
  *
  * Field helpers throw `FieldError`; the dispatcher turns it into a failure reply with its
- * message, so a handler can read its fields in a straight line. Any other exception becomes
+ * message, so a handler can read its fields in a straight line. A field that is missing or
+ * wrong is always reported that way (throw `FieldError`, or use `requireOneOf` and the other
+ * helpers); `fail(...)` is for answers about the data (not found, wrong password, too soon).
+ * The query helpers (conditions, optional filters, paged replies, warehouse and goods
+ * references) are in `query.ts`, the groupings (region, brand, DC) in `groups.ts`. Any other exception becomes
  * "服务器内部错误" and is logged.
  */
 import type { FastifyBaseLogger } from 'fastify';
+import { LOGIN_SERVICE, SERVICE_PREFIX } from '../../../app/src/ib/protocol';
 import type { Session } from '../auth/sessions';
 import type { LoginThrottle } from '../auth/throttle';
 import { isDateText } from '../calendar';
@@ -31,8 +37,8 @@ import type { Settings } from '../settings';
 
 export type { Session };
 
-/** Prefix of every service name except the login service. */
-export const SERVICE_PREFIX = 'com.korvel.velmora_lucerno.api.';
+/** Prefix of every service name except the login service, and the login service's full name. */
+export { LOGIN_SERVICE, SERVICE_PREFIX };
 
 /** What a method gets to work with. */
 export interface Ctx {
@@ -61,7 +67,10 @@ export interface Ctx {
 export type Reply = { success: true; data: unknown; message?: string } | { success: false; message: string; code?: string; data?: unknown };
 
 export interface MethodDef {
-  /** True when the method refuses calls without a valid `X-Token`. */
+  /**
+   * True when the method refuses calls without a valid `X-Token`. Every business method does; only the
+   * methods of `PUBLIC_METHODS` may say false (the registry refuses any other).
+   */
   token: boolean;
   /** Every failure reply also carries its text as `data.message` (the session refusal and field errors too), for callers that read it there. */
   messageInData?: boolean;
@@ -92,7 +101,20 @@ export const fail = (message: string, code = '400'): Reply => ({ success: false,
 /** JSON text of a value, for the reply fields the client parses a second time (`list`, `page`, `beanVo`…). */
 export const jsonText = (value: unknown): string => JSON.stringify(value);
 
-/** Index of services by full name. Several definitions of one service merge; a method defined twice is an error. */
+/**
+ * The methods answered without a session, as "<full service name>.<method>": signing in, asking for
+ * the SMS code of a password reset, and the reset by that code. Everything else is business data.
+ */
+export const PUBLIC_METHODS: ReadonlySet<string> = new Set([
+  `${LOGIN_SERVICE}.login`,
+  `${SERVICE_PREFIX}DictApi.sendSmsCode`,
+  `${SERVICE_PREFIX}DictApi.changePwdBySmsCode`,
+]);
+
+/**
+ * Index of services by full name. Several definitions of one service merge; a method defined twice is
+ * an error, and so is a method outside `PUBLIC_METHODS` that does not require a session.
+ */
 export class Registry {
   private readonly services = new Map<string, Map<string, MethodDef>>();
 
@@ -102,9 +124,17 @@ export class Registry {
       if (!methods) this.services.set(def.name, (methods = new Map()));
       for (const [method, m] of Object.entries(def.methods)) {
         if (methods.has(method)) throw new Error(`${def.name}.${method} is defined twice`);
+        if (!m.token && !PUBLIC_METHODS.has(`${def.name}.${method}`)) {
+          throw new Error(`${def.name}.${method} must require a session (token: true)`);
+        }
         methods.set(method, m);
       }
     }
+  }
+
+  /** Every method, as [full service name, method name, definition]. */
+  *entries(): IterableIterator<[string, string, MethodDef]> {
+    for (const [service, methods] of this.services) for (const [method, m] of methods) yield [service, method, m];
   }
 
   hasService(name: string): boolean {
@@ -155,6 +185,21 @@ export function optionalText(
   if (v === undefined || v.trim() === '') return opts.def ?? '';
   if (v.length > (opts.maxLength ?? MAX_TEXT)) throw invalid(name);
   return v.trim();
+}
+
+/**
+ * A field that must be one of the given texts, spelled exactly (after trimming); anything else is a
+ * `FieldError` with `message` (default "参数 <name> 无效").
+ */
+export function requireOneOf<const T extends string>(
+  fields: Record<string, string>,
+  name: string,
+  allowed: readonly T[],
+  message?: string,
+): T {
+  const v = requireText(fields, name, { maxLength: 100 }).trim();
+  if (!(allowed as readonly string[]).includes(v)) throw message ? new FieldError(message) : invalid(name);
+  return v as T;
 }
 
 function parseInt10(name: string, v: string, min: number, max: number): number {

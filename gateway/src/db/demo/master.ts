@@ -92,7 +92,10 @@ export const REGIONS: { code: string; name: string; provinces: [string, string[]
   },
 ];
 
-/** DCs: code, name, region code, city. */
+/**
+ * DCs: code, name, region code, city. Sixteen of them, so the DC groupings of the overviews have more
+ * entries than the 14-colour palette.
+ */
 export const WAREHOUSES = [
   { code: 'DC01', name: '华北DC', region: 'N', city: '天津市' },
   { code: 'DC02', name: '华东DC', region: 'E', city: '上海市' },
@@ -102,6 +105,14 @@ export const WAREHOUSES = [
   { code: 'DC06', name: '东北DC', region: 'NE', city: '沈阳市' },
   { code: 'DC07', name: '山东DC', region: 'E', city: '济南市' },
   { code: 'DC08', name: '福建DC', region: 'S', city: '厦门市' },
+  { code: 'DC09', name: '河北DC', region: 'N', city: '石家庄市' },
+  { code: 'DC10', name: '江苏DC', region: 'E', city: '南京市' },
+  { code: 'DC11', name: '浙江DC', region: 'E', city: '杭州市' },
+  { code: 'DC12', name: '广西DC', region: 'S', city: '南宁市' },
+  { code: 'DC13', name: '湖南DC', region: 'C', city: '长沙市' },
+  { code: 'DC14', name: '河南DC', region: 'C', city: '郑州市' },
+  { code: 'DC15', name: '云南DC', region: 'SW', city: '昆明市' },
+  { code: 'DC16', name: '吉林DC', region: 'NE', city: '长春市' },
 ] as const;
 
 export const CHANNELS = [

@@ -1,15 +1,15 @@
 /**
- * The groupings of the order overviews (`name` = "region", "brand" or "DC"): which column of the
- * order totals a grouping sums by, and the groups of a category in display order. Every group
- * of the master data is listed, also one with nothing in it, so a category's totals are always
- * the sums of its entries.
+ * The groupings of the overviews — by sales region, brand or DC — and the groups of a category in
+ * display order (`groupsOf`, the one place that knows which groups a category has). Every group of
+ * the master data is listed, also one with nothing in it, so a category's totals are always the
+ * sums of its entries. The order overviews also read their grouping from the `name` field here.
  */
 import type { Database } from '../db/types';
 import { FieldError, requireText } from './registry';
 
 export type Grouping = 'region' | 'brand' | 'DC';
 
-/** Column of `order_day_total` / `segment_shipment_plan` per grouping (fixed texts, never from input). */
+/** Column of a grouping in the summed tables (`order_day_total`, `dc_stock_total`, …): fixed texts, never from input. */
 export const GROUP_COLUMN: Record<Grouping, string> = { region: 'region_id', brand: 'brand_id', DC: 'warehouse_id' };
 
 /** The `name` field: one of the three groupings, spelled exactly. */
@@ -24,7 +24,7 @@ export interface Group {
   name: string;
 }
 
-/** The groups of each category id, in display order. */
+/** The groups of each category id, in display order: a category's brands, or every region or DC. */
 export function groupsOf(db: Database, grouping: Grouping): (categoryId: string) => Group[] {
   if (grouping === 'brand') {
     const rows = db.prepare('SELECT id, name, category_id AS categoryId FROM brand ORDER BY sort').all() as (Group & { categoryId: string })[];
