@@ -12,9 +12,6 @@ import { PUBLIC_METHODS, Registry } from '../src/services/registry';
  * When you serve one, remove it here: the test fails while a served operation is still listed.
  */
 const PENDING = new Set([
-  'FeedbackApi.getVelmoraCalendars',
-  'FreshnessReportApi.findSegmentData',
-  'FreshnessReportApi.findList',
   'OrderHeaderApi.findOrderStatus',
   'OrderHeaderApi.findOrderByDate',
   'OrderHeaderApi.findOrderDetail',
@@ -25,12 +22,6 @@ const PENDING = new Set([
   'InventoryLogApi.chartInventoryLog',
   'ShipmentPlanApi.chartGeography',
   'ShipmentPlanApi.chartCategory',
-  'ShipmentPlanApi.totalByGeography',
-  'ShipmentPlanApi.totalByCategory',
-  'OrderHeaderApi.findOrderGroupByRegion',
-  'FeedbackApi.findCategoryList',
-  'FeedbackApi.findChannelList',
-  'FeedbackApi.findList',
   'FeedbackApi.chartFeedback',
 ]);
 

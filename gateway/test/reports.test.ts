@@ -3,7 +3,7 @@ import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { readFileSync } from 'node:fs';
 import { reportIndex, parseReportFileName, periodByNumber, type ReportType } from '../src/reports/catalog';
 import { ReportStore } from '../src/reports/store';
-import { api, signedInGateway } from './helpers';
+import { api, GATEWAY_PATH, signedInGateway, USER_API } from './helpers';
 
 const TODAY = '2025-09-02';
 const FEEDBACK = api('FeedbackApi');
@@ -148,8 +148,8 @@ describe('report route', () => {
   async function cookie(): Promise<string> {
     const res = await gw.app.inject({
       method: 'POST',
-      url: '/nimbrel-gateway/nimbrel/gateway/query.v',
-      payload: new URLSearchParams({ serviceName: 'com.korvel.auth.api.UserApi', method: 'login', code: 'demo1', password: 'demo123' }).toString(),
+      url: GATEWAY_PATH,
+      payload: new URLSearchParams({ serviceName: USER_API, method: 'login', code: 'demo1', password: 'demo123' }).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     return String(res.headers['set-cookie'] ?? '').split(';')[0];
