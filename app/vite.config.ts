@@ -1,11 +1,50 @@
+/// <reference types="node" />
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+
+const pdfjsRoot = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+const pdfjsVersion = (JSON.parse(readFileSync(path.join(pdfjsRoot, 'package.json'), 'utf8')) as { version: string }).version;
+/** Where the viewer finds pdf.js's character maps and standard fonts: versioned, so they can be cached for good. */
+const PDFJS_ASSETS = `assets/pdfjs-${pdfjsVersion}/`;
+const PDFJS_FOLDERS = ['cmaps', 'standard_fonts'];
+
+/** Copies pdf.js's `cmaps/` and `standard_fonts/` into the build, and serves them from the package in development. */
+function pdfjsAssets(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'velmora-pdfjs-assets',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = (req.url ?? '').split('?')[0];
+        const prefix = `/${PDFJS_ASSETS}`;
+        if (!url.startsWith(prefix)) return next();
+        const rel = path.normalize(decodeURIComponent(url.slice(prefix.length)));
+        const file = path.join(pdfjsRoot, rel);
+        if (!PDFJS_FOLDERS.some((f) => rel.startsWith(f + path.sep)) || !existsSync(file) || !statSync(file).isFile()) return next();
+        createReadStream(file).pipe(res);
+      });
+    },
+    writeBundle() {
+      for (const f of PDFJS_FOLDERS) cpSync(path.join(pdfjsRoot, f), path.join(outDir, PDFJS_ASSETS, f), { recursive: true });
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     // Ionic is used through its custom elements (defined per chunk), so each screen carries only what it shows.
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    // The report viewer's character maps and standard fonts, beside the build's assets.
+    pdfjsAssets(),
   ],
+  define: { 'import.meta.env.VELMORA_PDFJS_ASSETS': JSON.stringify(PDFJS_ASSETS) },
   // Deployment settings (endpoints, support contacts) are read from CONSTANT_* variables at build time.
   envPrefix: ['VITE_', 'CONSTANT_'],
   build: {

@@ -4,3 +4,7 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+interface ImportMetaEnv {
+  /** Folder of pdf.js's character maps and standard fonts in the build, relative to the base (set in vite.config.ts). */
+  readonly VELMORA_PDFJS_ASSETS: string;
+}

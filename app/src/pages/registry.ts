@@ -41,6 +41,10 @@ export const SCREENS = {
   warehouse_stock_onway_detail: { load: () => import('./warehouse/warehouse_stock_onway_detail.vue'), swipeBack: true },
   order_new_distribution_today: { load: () => import('./ordernew/order_new_distribution_today.vue') },
   calendar: { load: () => import('./calendar.vue') },
+  fresh: { load: () => import('./fresh.vue') },
+  fresh_choose_file: { load: () => import('./fresh_choose_file.vue'), swipeBack: true },
+  // Opened under the window ids "02" (freshness report) and "01" (distributor stock trend).
+  viewer: { load: () => import('./pdf/viewer.vue') },
 } satisfies Record<string, ScreenDef>;
 
 /**
@@ -52,9 +56,6 @@ export const PLANNED = [
   'about',
   'myQcode',
   'feedback',
-  'fresh',
-  'fresh_choose_file',
-  'viewer',
   'historychange',
   // orders: transport tracking, valid orders
   'order_status',

@@ -1,0 +1,15 @@
+/** From the period grid to the report choice: the year shown and the period tapped. */
+import { handOff, postParOf } from '../common/handoff';
+
+export interface ReportPeriod {
+  year: number;
+  segment: number;
+}
+
+export const reportPeriod = handOff<ReportPeriod>({
+  pack: (v) => ({ postPar: JSON.stringify({ year: v.year, segment: v.segment }) }),
+  unpack: (extras) => {
+    const p = postParOf(extras);
+    return { year: Number(p.year) || 0, segment: Number(p.segment) || 0 };
+  },
+});

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { gridPeriods, parseIndex, reportUrl, viewerWindowId, yearRows } from '../src/pages/freshIndex';
+import { reportPeriod } from '../src/pages/fresh_choose_file.handoff';
+import { clampZoom, fitScale, MAX_CANVAS_PIXELS, pixelRatioFor } from '../src/pages/pdf/zoom';
+import { looksLikePdf, statusMessage } from '../src/pages/pdf/download';
+
+const Y = 2026;
+
+describe('freshness index', () => {
+  it.each([
+    ['Y-1 and Y: only Y', { 2025: [1, 2], 2026: [1, 2, 3] }, [2026], [1, 2, 3]],
+    ['Y and Y+1', { 2026: [12, 13], 2027: [1] }, [2026, 2027], [12, 13]],
+    ['no Y: the later years, an empty grid', { 2025: [13], 2027: [1], 2028: [1] }, [2027, 2028], []],
+    ['Y+3 is never offered', { 2029: [1] }, [], []],
+    ['an empty index', {}, [], []],
+  ])('%s', (_name, index, years, grid) => {
+    const parsed = parseIndex(JSON.stringify(index));
+    expect(yearRows(parsed, Y)).toEqual(years);
+    expect(gridPeriods(parsed, Y)).toEqual(grid);
+  });
+
+  it('keeps the periods in index order and drops what is not a year or a period', () => {
+    expect(parseIndex(JSON.stringify({ 2026: [3, 1, 2], abc: [1], 2027: 'x', 2028: [1, 'y', 0] }))).toEqual({ 2026: [3, 1, 2], 2028: [1] });
+    expect(parseIndex('not json')).toEqual({});
+  });
+});
+
+describe('report records and windows', () => {
+  it('opens the freshness report in window 02 and the stock trend report in 01', () => {
+    expect(viewerWindowId(1)).toBe('02');
+    expect(viewerWindowId(2)).toBe('01');
+  });
+
+  it.each([
+    ['an empty data', {}, null],
+    ['an empty list', { list: '[]' }, null],
+    ['a record without address', { list: JSON.stringify([{ name: 'x' }]) }, undefined],
+    ['a script address', { list: JSON.stringify([{ url: 'javascript:alert(1)' }]) }, undefined],
+    ['a relative address, resolved against the app', { list: JSON.stringify([{ url: '/pages/reports/2026-P1-1.pdf' }]) }, `${location.origin}/pages/reports/2026-P1-1.pdf`],
+    ['the first of two', { list: JSON.stringify([{ url: 'https://r.example/a.pdf' }, { url: 'https://r.example/b.pdf' }]) }, 'https://r.example/a.pdf'],
+  ])('%s', (_name, data, url) => {
+    expect(reportUrl(data)).toBe(url);
+  });
+
+  it('hands the year and period to the report choice as numbers', () => {
+    expect(reportPeriod.unpack(reportPeriod.pack({ year: 2026, segment: 13 }))).toEqual({ year: 2026, segment: 13 });
+    expect(reportPeriod.unpack({})).toEqual({ year: 0, segment: 0 });
+  });
+});
+
+describe('viewer scale', () => {
+  it('fits the widest page to the width less the gaps, zooms within bounds', () => {
+    expect(fitScale(375, [{ w: 320 }, { w: 300 }], 8)).toBeCloseTo(359 / 320);
+    expect(fitScale(0, [{ w: 320 }], 8)).toBe(1);
+    expect([clampZoom(0.1), clampZoom(9), clampZoom(1.25), clampZoom(NaN)]).toEqual([0.5, 4, 1.25, 1]);
+  });
+
+  it('draws at the device pixel ratio unless the canvas would grow too large', () => {
+    expect(pixelRatioFor(360, 640, 3)).toBe(3);
+    const r = pixelRatioFor(1440, 2560, 3);
+    expect(r).toBeLessThan(3);
+    expect(1440 * r * 2560 * r).toBeLessThanOrEqual(MAX_CANVAS_PIXELS + 1);
+  });
+
+  it('tells a PDF from other files and names download failures', () => {
+    expect(looksLikePdf(new TextEncoder().encode('%PDF-1.7\n...'))).toBe(true);
+    expect(looksLikePdf(new TextEncoder().encode('<html>维护中</html>'))).toBe(false);
+    expect([statusMessage(401), statusMessage(404), statusMessage(503)]).toEqual(['登录已失效，请重新登录后再查看报告', '未找到该报告', '报告下载失败（503）']);
+  });
+});

@@ -1,0 +1,174 @@
+import { expect, expectTop, envelopeOf, nextCall, nextReply, recordCalls, replaceReply, sessionOf, signIn, test, toastText, win } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const SEPARATOR = '---------  段  ---------';
+
+async function openFresh(page: Page): Promise<Record<string, number[]>> {
+  await signIn(page);
+  const reply = nextReply(page, 'findSegmentData', 'FreshnessReportApi');
+  await win(page, 'home').getByText('新鲜度报告', { exact: true }).click();
+  await expectTop(page, 'fresh');
+  return JSON.parse((await envelopeOf<{ data: { data: string } }>(reply)).data.data) as Record<string, number[]>;
+}
+
+/** Opens a period's report of the given type from the freshness tab; the viewer window comes on top. */
+async function openReport(page: Page, period: number, entry: string, windowId: string) {
+  await win(page, 'fresh').getByRole('button', { name: `P${period}`, exact: true }).click();
+  await expectTop(page, 'fresh_choose_file');
+  const call = nextCall(page, 'findList', 'FreshnessReportApi');
+  const reply = nextReply(page, 'findList', 'FreshnessReportApi');
+  await win(page, 'fresh_choose_file').getByText(entry, { exact: true }).click();
+  const sent = await call;
+  const list = JSON.parse((await envelopeOf<{ data: { list: string } }>(reply)).data.list) as { url: string }[];
+  await expectTop(page, windowId);
+  return { sent, url: list[0].url };
+}
+
+/** The viewer has drawn page n on a canvas the size of its box at the device's pixel ratio. */
+async function expectDrawn(page: Page, windowId: string, n: number) {
+  const box = win(page, windowId).locator(`.pv-page[data-page="${n}"]`);
+  await expect(box).toHaveAttribute('data-drawn', 'true', { timeout: 15_000 });
+  const sizes = await box.evaluate((el) => {
+    const c = el.querySelector('canvas')!;
+    return { cw: c.width, bw: el.getBoundingClientRect().width, dpr: window.devicePixelRatio };
+  });
+  expect(Math.abs(sizes.cw - sizes.bw * sizes.dpr)).toBeLessThanOrEqual(sizes.dpr + 1);
+}
+
+test.describe('freshness reports', () => {
+  test('years from this year on as the index has them, the selected one white, periods three a row', async ({ page }) => {
+    const index = await openFresh(page);
+    const fresh = win(page, 'fresh');
+    const y = new Date().getFullYear();
+    const years = [y, y + 1, y + 2].filter((v) => String(v) in index);
+    await expect(fresh.getByRole('heading', { name: '请选择日期' })).toBeVisible();
+    await expect(fresh.locator('.fresh-year')).toHaveText(years.map(String));
+    await expect(fresh.locator('.fresh-year.selected')).toHaveText(String(y));
+    await expect(fresh.locator('.fresh-year.selected')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    expect(await fresh.locator('.fresh-sep').evaluate((el) => el.textContent)).toBe(SEPARATOR);
+    const cells = fresh.locator('.fresh-cell');
+    await expect(cells).toHaveText((index[String(y)] ?? []).map((p) => `P${p}`));
+    const tops = await cells.evaluateAll((els) => els.slice(0, 4).map((e) => e.getBoundingClientRect().top));
+    expect(tops[0]).toBe(tops[2]);
+    expect(tops[3]).toBeGreaterThan(tops[2]);
+
+    // Another year asks for the index again and shows that year's periods.
+    const other = years.find((v) => v !== y);
+    test.skip(other === undefined, 'the index offers only this year today');
+    const again = nextCall(page, 'findSegmentData', 'FreshnessReportApi');
+    await fresh.locator('.fresh-year', { hasText: String(other) }).click();
+    expect((await again).fields['X-Token']).toBe(sessionOf(page));
+    await expect(fresh.locator('.fresh-year.selected')).toHaveText(String(other));
+    await expect(cells).toHaveText(index[String(other)].map((p) => `P${p}`));
+  });
+
+  test('a report opens in the viewer: page 1 drawn, the page count, next page', async ({ page }) => {
+    const index = await openFresh(page);
+    const y = new Date().getFullYear();
+    const period = index[String(y)][index[String(y)].length - 1];
+    const { sent, url } = await openReport(page, period, '渠道产品新鲜度段报', '02');
+    expect(sent.names.sort()).toEqual(['X-Token', 'method', 'segment', 'serviceName', 'type', 'year']);
+    expect(sent.fields).toMatchObject({ year: String(y), type: '1', segment: String(period), 'X-Token': sessionOf(page) });
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pdfurl'))).toBe(url);
+
+    const viewer = win(page, '02');
+    await expect(viewer.getByRole('heading', { name: '报告详情' })).toBeVisible();
+    await expectDrawn(page, '02', 1);
+    await expect(viewer.locator('.pv-count')).toHaveText('1 / 4');
+    await expect(viewer.getByRole('button', { name: '上一页' })).toBeDisabled();
+    // Fitted to the width of the screen.
+    const width = await viewer.locator('.pv-page[data-page="1"]').evaluate((el) => el.getBoundingClientRect().width);
+    expect(Math.abs(width - (375 - 16))).toBeLessThanOrEqual(1);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/report-page1-375.png' });
+
+    await viewer.getByRole('button', { name: '下一页' }).click();
+    await expect(viewer.locator('.pv-count')).toHaveText('2 / 4');
+    await expectDrawn(page, '02', 2);
+    await page.screenshot({ path: 'test-results/report-page2-375.png' });
+
+    // Zoom in and back to the width of the screen.
+    await viewer.getByRole('button', { name: '放大' }).click();
+    await expect.poll(() => viewer.locator('.pv-page[data-page="2"]').evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(width * 1.2);
+    await expectDrawn(page, '02', 2);
+    await viewer.getByRole('button', { name: '适应宽度' }).click();
+    await expect.poll(() => viewer.locator('.pv-page[data-page="2"]').evaluate((el) => el.getBoundingClientRect().width)).toBeCloseTo(width, 0);
+  });
+
+  test('the distributor stock trend report opens in window 01', async ({ page }) => {
+    const index = await openFresh(page);
+    const y = new Date().getFullYear();
+    await openReport(page, index[String(y)][0], '经销商库存趋势分析段报', '01');
+    await expectDrawn(page, '01', 1);
+    await expect(win(page, '01').locator('.pv-count')).toHaveText('1 / 2');
+  });
+
+  test('a period without a report toasts 暂无数据', async ({ page }) => {
+    const index = await openFresh(page);
+    // Every period the demo index offers has both reports; an empty data is what the gateway answers otherwise.
+    await replaceReply(page, 'findList', { success: true, data: {}, message: '', code: '200' }, 'FreshnessReportApi');
+    const y = new Date().getFullYear();
+    await win(page, 'fresh').getByRole('button', { name: `P${index[String(y)][0]}`, exact: true }).click();
+    await expectTop(page, 'fresh_choose_file');
+    await win(page, 'fresh_choose_file').getByText('渠道产品新鲜度段报', { exact: true }).click();
+    await expect(toastText(page)).toHaveText('暂无数据');
+    await expectTop(page, 'fresh_choose_file');
+  });
+
+  test('a failed download says so and a retry opens the report; a file that is no PDF is named as such', async ({ page }) => {
+    const index = await openFresh(page);
+    const y = new Date().getFullYear();
+    // The gateway serves every offered report; the failures are injected into the document load.
+    let mode: 'fail' | 'html' | 'pass' = 'fail';
+    await page.route('**/pages/reports/**', async (route) => {
+      if (mode === 'fail') await route.fulfill({ status: 503, body: 'busy' });
+      else if (mode === 'html') await route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>维护中</body></html>' });
+      else await route.fallback();
+    });
+    await openReport(page, index[String(y)][0], '渠道产品新鲜度段报', '02');
+    const viewer = win(page, '02');
+    await expect(viewer.getByRole('alert')).toContainText('报告下载失败（503）');
+    mode = 'html';
+    await viewer.getByRole('button', { name: '重试' }).click();
+    await expect(viewer.getByRole('alert')).toContainText('该文件不是有效的PDF报告');
+    mode = 'pass';
+    await viewer.getByRole('button', { name: '重试' }).click();
+    await expectDrawn(page, '02', 1);
+    await expect(viewer.locator('.pv-count')).toHaveText('1 / 4');
+  });
+
+  test('pdf.js loads only when a report opens', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => { if (/\.m?js(\?|$)/.test(r.url())) scripts.push(r.url()); });
+    const calls = recordCalls(page);
+    const index = await openFresh(page);
+    expect(calls.length).toBeGreaterThan(0);
+    expect(scripts.filter((s) => /pdf[.-]/.test(s.split('/').pop() ?? ''))).toEqual([]);
+    const y = new Date().getFullYear();
+    await openReport(page, index[String(y)][0], '经销商库存趋势分析段报', '01');
+    await expectDrawn(page, '01', 1);
+    expect(scripts.some((s) => /pdf\.worker/.test(s))).toBe(true);
+  });
+});
+
+test('at 320 px: the period grid and a report fitted to the width', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await signIn(page);
+  const reply = nextReply(page, 'findSegmentData', 'FreshnessReportApi');
+  await win(page, 'homeMini').getByText('新鲜度报告', { exact: true }).click();
+  await expectTop(page, 'fresh');
+  const index = JSON.parse((await envelopeOf<{ data: { data: string } }>(reply)).data.data) as Record<string, number[]>;
+  const fresh = win(page, 'fresh');
+  await expect(fresh.locator('.fresh-cell').first()).toBeVisible();
+  expect(await fresh.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/fresh-320.png' });
+  const y = new Date().getFullYear();
+  await openReport(page, index[String(y)][0], '经销商库存趋势分析段报', '01');
+  await expectDrawn(page, '01', 1);
+  const width = await win(page, '01').locator('.pv-page[data-page="1"]').evaluate((el) => el.getBoundingClientRect().width);
+  expect(Math.abs(width - (320 - 16))).toBeLessThanOrEqual(1);
+  expect(await win(page, '01').locator('.pv-bar').evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/report-320.png' });
+});
