@@ -69,7 +69,8 @@ test.describe('freshness reports', () => {
     const { sent, url } = await openReport(page, period, '渠道产品新鲜度段报', '02');
     expect(sent.names.sort()).toEqual(['X-Token', 'method', 'segment', 'serviceName', 'type', 'year']);
     expect(sent.fields).toMatchObject({ year: String(y), type: '1', segment: String(period), 'X-Token': sessionOf(page) });
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pdfurl'))).toBe(url);
+    // The address as received, made absolute against the app's own.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pdfurl'))).toBe(new URL(url, page.url()).href);
 
     const viewer = win(page, '02');
     await expect(viewer.getByRole('heading', { name: '报告详情' })).toBeVisible();
