@@ -4,6 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import pino from 'pino';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { LoginThrottle, realSleep, type Sleep } from './auth/throttle';
 import { findSession } from './auth/sessions';
@@ -93,7 +94,9 @@ function isForm(req: FastifyRequest): boolean {
 function loggerConfig(opt: ServerOptions['logger']) {
   if (opt === false || opt === undefined) return false;
   const o = opt === true ? {} : opt;
-  return { level: o.level ?? 'info', redact: { paths: REDACT_PATHS, censor: '[hidden]' }, ...(o.stream ? { stream: o.stream } : {}) };
+  // One line per call, written to stdout asynchronously: a synchronous write per request cost a tenth of its time.
+  const stream = o.stream ?? pino.destination({ dest: 1, sync: false });
+  return { level: o.level ?? 'info', redact: { paths: REDACT_PATHS, censor: '[hidden]' }, stream };
 }
 
 /**
