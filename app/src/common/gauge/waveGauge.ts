@@ -7,9 +7,11 @@
  * All geometry is in CSS pixels; the component scales the context for the screen's pixel density.
  */
 
+import { COLOURS } from '../colours';
+
 export const GAUGE_GREEN = '#5fe461';
 export const GAUGE_YELLOW = '#EEC900';
-export const GAUGE_RED = '#e45a5c';
+export const GAUGE_RED = COLOURS.red;
 
 export type Face = 'smile' | 'cry';
 
