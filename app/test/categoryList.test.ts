@@ -1,4 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { init, use } from 'echarts/core';
+import { PieChart } from 'echarts/charts';
+import { LabelLayout } from 'echarts/features';
+import { SVGRenderer } from 'echarts/renderers';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import {
@@ -103,6 +107,33 @@ describe('pie settings', () => {
     expect(s.label.formatter({ value: 1.4 })).toBe(smallLabel);
     if (variant.emphasisLabel) expect(s.emphasis.label!.formatter({ name: '金穗', value: 98.6 })).toBe('金穗\n99%');
     else expect(s.emphasis.disabled).toBe(true);
+  });
+
+  it('hides the labels that would overlap when many slices are small', () => {
+    // The 16 storage areas of the chocolate stock by warehouse, in thousand yuan.
+    const values = [14118, 9660, 10997, 6033, 17212, 10314, 14397, 7328, 13659, 8332, 12884, 9845, 17238, 13565, 17957, 11019];
+    use([PieChart, SVGRenderer, LabelLayout]);
+    const chart = init(null, undefined, { renderer: 'svg', ssr: true, width: 150, height: 150 });
+    chart.setOption(pieOption(values.map((value, i) => ({ name: `DC${i}`, value })), PIE_DC_STOCK));
+    // The drawn texts with their boxes on the chart.
+    type Rect = { x: number; y: number; width: number; height: number; clone(): Rect; applyTransform(m: unknown): void };
+    type Drawn = { style?: { text?: string }; ignore?: boolean; invisible?: boolean; getBoundingRect(): Rect; getComputedTransform(): unknown };
+    const zr = chart.getZr() as unknown as { storage: { getDisplayList(update: boolean): Drawn[] } };
+    const labels = zr.storage.getDisplayList(true)
+      .filter((e) => !!e.style?.text && !e.ignore && !e.invisible)
+      .map((e) => {
+        const r = e.getBoundingRect().clone();
+        r.applyTransform(e.getComputedTransform());
+        return { text: e.style!.text!, r };
+      });
+    chart.dispose();
+    expect(labels.length).toBeGreaterThan(5);
+    // Boxes that merely touch (less than half a pixel) do not count.
+    const apart = (a: Rect, b: Rect) => a.x + a.width - 0.5 <= b.x || b.x + b.width - 0.5 <= a.x || a.y + a.height - 0.5 <= b.y || b.y + b.height - 0.5 <= a.y;
+    const overlapping = labels.flatMap((a, i) => labels.slice(i + 1)
+      .filter((b) => !apart(a.r, b.r))
+      .map((b) => `${a.text}/${b.text}`));
+    expect(overlapping).toEqual([]);
   });
 
   it('draws a negative figure as an empty slice', () => {

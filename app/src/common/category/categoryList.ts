@@ -133,6 +133,8 @@ export function pieOption(slices: readonly Slice[], variant: PieVariant): Record
         silent: !variant.emphasisLabel,
         data: slices.map((s, j) => ({ name: s.name, value: values[j], itemStyle: { color: colourAt(j) } })),
         label: { show: true, position: 'inside', formatter: label, ...font },
+        // Narrow slices side by side would print their labels over each other: those that would are left out.
+        labelLayout: { hideOverlap: true },
         labelLine: { show: false },
         emphasis: variant.emphasisLabel
           ? {
