@@ -4,7 +4,7 @@
  * cell taps while the allocation query screen does not exist yet.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, GATEWAY_PATH, recordCalls, replaceReply, sessionOf, signIn, test, toastText, topWindow, win } from './fixtures';
+import { expect, GATEWAY_PATH, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, topWindow, win } from './fixtures';
 import { outputmoney } from '../app/src/common/format';
 
 type Rec = Record<string, unknown>;
@@ -70,7 +70,7 @@ test.describe("today's order allocation", () => {
     const expected = list.flatMap((c) => [[60, 120], ...(c.details as Rec[]).map(() => [40, 80])]);
     expect(sizes).toEqual(expected);
     await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/h3/allocation-375.png', fullPage: false });
+    await snap(page, 'allocation-375');
   });
 
   test('the measure switch asks again and shows amounts with the value rate; twice returns to cases', async ({ page }) => {
@@ -132,7 +132,7 @@ test.describe("today's order allocation", () => {
     await page.waitForTimeout(400);
     const green = [0x5f, 0xe4, 0x61], yellow = [0xee, 0xc9, 0x00], red = [0xe4, 0x5a, 0x5c];
     expect(await gaugePixels(w)).toEqual([[120, ...red], [80, ...green], [80, ...yellow], [80, ...yellow], [80, ...red], [80, ...green]]);
-    await page.screenshot({ path: '/tmp/h3/allocation-bands.png' });
+    await snap(page, 'allocation-bands');
 
     await page.unrouteAll();
     await replaceReply(page, 'findByBrand', { success: false, code: '500', message: '服务暂不可用' });
@@ -149,21 +149,4 @@ test.describe("today's order allocation", () => {
     await expect(toastText(page)).toHaveCount(0);
   });
 
-  test.describe('at 320 wide', () => {
-    test.use({ viewport: { width: 320, height: 568 } });
-    test('blocks and cells fit', async ({ page }) => {
-      await signIn(page);
-      await win(page, 'homeMini').getByText('订单配货', { exact: true }).click();
-      await expect.poll(() => topWindow(page)).toBe(ID);
-      const w = win(page, ID);
-      await expect(w.locator('canvas.wave-gauge').first()).toBeVisible();
-      await page.waitForTimeout(800);
-      const overflow = await w.evaluate((el) => {
-        const right = el.getBoundingClientRect().right;
-        return [...el.querySelectorAll('*')].filter((e) => e.getBoundingClientRect().right > right + 0.5).map((e) => e.className);
-      });
-      expect(overflow).toEqual([]);
-      await page.screenshot({ path: '/tmp/h3/allocation-320.png' });
-    });
-  });
 });

@@ -20,6 +20,21 @@ test.describe('dashboard', () => {
     await expect.poll(() => slides.nth(1).locator('img').getAttribute('src')).toMatch(/^blob:/);
   });
 
+  test('the banner moves on by itself, one slide every 3000 ms counting the slide movement', async ({ page }) => {
+    await signIn(page);
+    const slider = win(page, 'home').locator('.swiper');
+    await expect(slider.locator('.swiper-slide').nth(2)).toBeAttached();
+    type Slider = { activeIndex: number; params: { speed: number; autoplay: { delay: number; waitForTransition?: boolean } } };
+    const timing = () => slider.evaluate((el) => {
+      const s = (el as unknown as { swiper: Slider }).swiper;
+      return { index: s.activeIndex, speed: s.params.speed, delay: s.params.autoplay.delay, waits: s.params.autoplay.waitForTransition !== false };
+    });
+    const at = await timing();
+    // The slider counts its delay after each movement has ended: a cycle is the delay plus the movement.
+    expect(at.delay + (at.waits ? at.speed : 0)).toBe(3000);
+    await expect.poll(async () => (await timing()).index, { timeout: 8000 }).not.toBe(at.index);
+  });
+
   test('a single banner item gives three slides; a failing banner call shows the default picture', async ({ page }) => {
     // The demo data always has three banners; these two cases need other replies.
     await replaceReply(page, 'findList', { success: true, data: { list: JSON.stringify([{ picAddress: '/files/banner/1.svg' }]) }, code: '200' }, 'BannerApi');

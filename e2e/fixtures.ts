@@ -1,9 +1,11 @@
 /**
  * Shared helpers of the browser tests: signing in, reading the gateway calls a page makes, replacing one
- * call's reply (for cases the demo data cannot give), and telling which window is on top.
+ * call's reply (for cases the demo data cannot give), telling which window is on top, the picker, list and
+ * form helpers, amounts as shown, and screenshots into the test's own output folder.
  */
-import { expect, test as base, type Page, type Request, type Response } from '@playwright/test';
+import { expect, test as base, type Locator, type Page, type Request, type Response } from '@playwright/test';
 import { GATEWAY_PATH } from '../app/src/ib/protocol';
+import { outputmoney } from '../app/src/common/format';
 
 export { GATEWAY_PATH };
 export const DEMO_PASSWORD = process.env.VELMORA_DEMO_PASSWORD || 'demo123';
@@ -117,13 +119,17 @@ export async function signIn(page: Page, account = 'demo1', password = DEMO_PASS
   const env = (await (await reply).json()) as { data?: { beanVo?: string } };
   const bean = JSON.parse(env.data?.beanVo ?? '{}') as { sessionId?: string };
   if (bean.sessionId) sessions.set(page, bean.sessionId);
-  const width = page.viewportSize()?.width ?? 375;
-  await expectTop(page, width <= 320 ? 'homeMini' : 'home');
+  await expectTop(page, dashboardOf(page));
+}
+
+/** The dashboard the sign-in opens for the page's width: the compact one on 320 px wide phones. */
+export function dashboardOf(page: Page): 'home' | 'homeMini' {
+  return (page.viewportSize()?.width ?? 375) <= 320 ? 'homeMini' : 'home';
 }
 
 /** Taps a dashboard tile by its caption and waits for its window on top. */
 export async function openFromTile(page: Page, caption: string, id: string): Promise<void> {
-  await win(page, 'home').getByText(caption, { exact: true }).click();
+  await win(page, dashboardOf(page)).getByText(caption, { exact: true }).click();
   await expectTop(page, id);
 }
 
@@ -146,6 +152,79 @@ export function phoneToday(page: Page): Promise<string> {
 /** The text of the toast on display. */
 export function toastText(page: Page) {
   return page.locator('[data-toast]:not(.fb-toast-leave-active)');
+}
+
+/** A field of a query form by its name, and the input showing its text. */
+export const field = (form: Locator, name: string) => form.locator(`[data-field="${name}"]`);
+export const fieldText = (form: Locator, name: string) => field(form, name).locator('input');
+
+/** The bottom sheet of the pickers. */
+export const sheet = (page: Page) => page.locator('ion-modal.picker-sheet');
+
+/** The entries the open picker offers, once it shows them. */
+export async function pickerTexts(page: Page): Promise<string[]> {
+  await expect(sheet(page).locator('ion-picker-column-option').first()).toBeVisible();
+  return (await sheet(page).locator('ion-picker-column-option').allTextContents()).map((t) => t.trim());
+}
+
+const escaped = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Taps `opener` (a form field or a button; null when the picker is already open), then picks the entry whose
+ * text is `text` as a finger would: brings it into the wheel, taps it, waits until the wheel rests on it, and
+ * confirms with 确定. When the opener is a form field, its text must then be the entry's.
+ */
+export async function choose(page: Page, opener: Locator | null, text: string): Promise<void> {
+  if (opener) await opener.click();
+  const column = sheet(page).locator('ion-picker-column');
+  const option = column.locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${escaped(text)}\\s*$`) }).first();
+  await expect(option).toBeAttached();
+  const wanted = await option.evaluate((o) => (o as unknown as { value: unknown }).value);
+  // What the wheel shows: its value and the row under the middle of the wheel, unchanged over two looks
+  // 300 ms apart.
+  const shown = () => column.evaluate((c) => {
+    const box = c.getBoundingClientRect();
+    const middle = box.top + box.height / 2;
+    const under = [...c.querySelectorAll('ion-picker-column-option')].find((o) => {
+      const r = o.getBoundingClientRect();
+      return r.top <= middle && middle < r.bottom;
+    }) as unknown as { value: unknown } | undefined;
+    return JSON.stringify([(c as unknown as { value: unknown }).value, under?.value]);
+  });
+  const resting = JSON.stringify([wanted, wanted]);
+  await expect(async () => {
+    if ((await shown()) !== resting) {
+      await option.evaluate((o) => o.scrollIntoView({ block: 'center' }));
+      await option.click();
+    }
+    await page.waitForTimeout(300);
+    expect(await shown()).toBe(resting);
+    await page.waitForTimeout(300);
+    expect(await shown()).toBe(resting);
+  }).toPass({ timeout: 10_000 });
+  await sheet(page).getByRole('button', { name: '确定' }).click();
+  await expect(sheet(page)).toBeHidden();
+  if (opener && (await opener.getAttribute('data-field')) !== null) await expect(opener.locator('input')).toHaveValue(text);
+}
+
+/** The rows of a result list. */
+export const rows = (list: Locator) => list.locator('[data-row]');
+
+/** Scrolls a result list to its end, which asks for the next page. */
+export async function pullUp(list: Locator): Promise<void> {
+  await list.locator('ion-content').evaluate(async (c) => {
+    const el = await (c as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** An amount as the overviews show it: a whole number with thousands grouped, then the unit; nothing shows as "0". */
+export const money = (v: unknown, unit = '') => (outputmoney(v) || '0') + unit;
+
+/** A screenshot of the page into the running test's output folder (test-results/<test>/<name>.png). */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: base.info().outputPath(`${name}.png`) });
 }
 
 export const test = base;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { envelopeOf, expect, expectTop, nextCall, nextReply, phoneToday, recordCalls, replaceReply, sessionOf, signIn, test, toastText, win } from './fixtures';
+import { choose, envelopeOf, expect, expectTop, nextCall, nextReply, phoneToday, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, win } from './fixtures';
 
 const ID = 'customer_frot_new_result';
 const CATEGORY_FIELDS = ['method', 'date', 'categoryCode', 'serviceName', 'isFirst', 'X-Token'];
@@ -21,23 +21,6 @@ async function open(page: Page) {
   await win(page, 'home').getByText('客服水平', { exact: true }).click();
   await expectTop(page, ID);
   return { dates: await dates, cat: await cat, catReply: (await catReply).data as unknown as CategoryReply, sum: await sum, sumReply: (await sumReply).data };
-}
-
-async function choose(page: Page, text: string): Promise<void> {
-  const sheet = page.locator('ion-modal.picker-sheet');
-  const option = sheet.locator('ion-picker-column-option', { hasText: text }).first();
-  const wanted = await option.evaluate((o) => (o as unknown as { value: number }).value);
-  const value = () => sheet.locator('ion-picker-column').evaluate((c) => (c as unknown as { value: number }).value);
-  // The wheel shows a few rows: bring the row into view and tap it as a finger would; the wheel may still be
-  // turning from the scroll, so tap again until it rests on the row.
-  await expect(async () => {
-    await option.evaluate((o) => o.scrollIntoView({ block: 'center' }));
-    await option.click();
-    await page.waitForTimeout(400);
-    expect(await value()).toBe(wanted);
-  }).toPass({ timeout: 8000 });
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(sheet).toBeHidden();
 }
 
 const fact = (page: Page, name: string) => win(page, ID).locator(`[data-fact="${name}"]`);
@@ -73,7 +56,7 @@ test.describe('latest customer service level', () => {
     await expect(w.getByText('当日数据未更新')).toBeHidden();
     await expect(w.getByRole('button', { name: '按渠道 / 客户查询' })).toBeVisible();
     await expect(w.locator('canvas.wave-gauge')).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/frot-375.png' });
+    await snap(page, 'frot-375');
   });
 
   test('a channel filter reloads only the figures and carries over to chocolate, not to confectionery', async ({ page }) => {
@@ -85,7 +68,7 @@ test.describe('latest customer service level', () => {
     await expect(sheet.locator('ion-picker-column-option').first()).toHaveText('全部  / 全部');
     const before = calls.length;
     const ka = nextCall(page, 'findFeedbackLog');
-    await choose(page, 'KA  / ALL');
+    await choose(page, null, 'KA  / ALL');
     expect((await ka).fields).toMatchObject({ channelType: 'KA', customerName: 'ALL', categoryCode: 'Candy' });
     await expect(fact(page, 'channel')).toHaveText('KA');
     await expect(fact(page, 'customer')).toHaveText('ALL');
@@ -113,7 +96,7 @@ test.describe('latest customer service level', () => {
     await tab(page, '口香糖').click();
     await expect(fact(page, 'category')).toHaveText('Gum');
     await w.getByRole('button', { name: '按渠道 / 客户查询' }).click();
-    await choose(page, 'KA  / ALL');
+    await choose(page, null, 'KA  / ALL');
     await expect(fact(page, 'channel')).toHaveText('KA');
 
     const prev = nextCall(page, 'findCategoryAndChannel');
@@ -145,7 +128,7 @@ test.describe('latest customer service level', () => {
     await expect(rows.first()).toHaveText(new RegExp(`^${today} - P\\d+W\\d+D\\d$`));
     const third = (await rows.nth(3).textContent())!.trim();
     const picked = nextCall(page, 'findCategoryAndChannel');
-    await choose(page, third);
+    await choose(page, null, third);
     expect((await picked).fields).toMatchObject({ date: third.split(' - ')[0], categoryCode: 'Gum', isFirst: '' });
     await expect(w.locator('.frot-date-day')).toHaveText(third.split(' - ')[0]);
   });
@@ -202,27 +185,9 @@ test.describe('latest customer service level', () => {
       expect(px.mid.slice(0, 3)).toEqual([...colour]);
       expect(px.corner[3]).toBe(0);
       await expect(w.getByText('当日数据未更新')).toBeHidden();
-      await page.screenshot({ path: `/tmp/frot-${frot}.png` });
+      await snap(page, `frot-${frot}`);
     });
   }
 
-  test.describe('at 320 wide', () => {
-    test.use({ viewport: { width: 320, height: 568 } });
-    test('the screen fits', async ({ page }) => {
-      await signIn(page);
-      await win(page, 'homeMini').getByText('客服水平', { exact: true }).click();
-      await expectTop(page, ID);
-      const w = win(page, ID);
-      await expect(fact(page, 'category')).toHaveText('Candy');
-      // Measured once the pop-in has ended, against the window's own edge.
-      await page.waitForTimeout(1500);
-      const overflow = await w.evaluate((el) => {
-        const right = el.getBoundingClientRect().right;
-        return [...el.querySelectorAll('*')].filter((e) => e.getBoundingClientRect().right > right + 0.5).map((e) => e.className);
-      });
-      expect(overflow).toEqual([]);
-      await page.screenshot({ path: '/tmp/frot-320.png' });
-    });
-  });
 });
 

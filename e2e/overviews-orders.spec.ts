@@ -5,7 +5,7 @@
  * the stale-data tip, and the cell taps while the receipt query is not there.
  */
 import type { Locator, Page, Response } from '@playwright/test';
-import { expect, expectPeriod, GATEWAY_PATH, type GatewayCall, nextReply, openFromTile, recordCalls, replaceReply, sessionOf, signIn, test, toastText, topWindow, win } from './fixtures';
+import { expect, expectPeriod, type GatewayCall, nextReply, openFromTile, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, topWindow, win } from './fixtures';
 import { outputmoney } from '../app/src/common/format';
 
 type Rec = Record<string, unknown>;
@@ -86,7 +86,7 @@ test.describe('shipment progress', () => {
     // The demo data is loaded for today: the tip goes once the reply says so.
     expect(byRegion.oldData).toBe(0);
     await expect(w.getByText('当日数据未更新')).toBeHidden();
-    await page.screenshot({ path: '/tmp/delivery-375.png' });
+    await snap(page, 'delivery-375');
 
     for (const [text, name] of [['品牌', 'brand'], ['仓库', 'DC'], ['区域', 'region']] as const) {
       const reply = nextReply(page, 'findByBrand', SHIPMENT);
@@ -139,7 +139,7 @@ test.describe('shipment progress', () => {
     await expect(cats.nth(0).locator('.ds-row').nth(2).locator('.ds-cell-title')).toHaveCount(1);
     await expect(cats.nth(1).locator('.ds-row')).toHaveCount(0);
     expect(await bars(cats.nth(1))).toEqual([['100%', GREEN, '100%']]);
-    await page.screenshot({ path: '/tmp/delivery-edges-375.png' });
+    await snap(page, 'delivery-edges-375');
 
     // A failed reply shows nothing and keeps the list, the bar and the tip.
     await page.unrouteAll();
@@ -189,7 +189,7 @@ test.describe('current-period receipt', () => {
     await expectSelected(w, '区域');
     await expectReceipt(w, byRegion, true);
     await expect(w.locator('.cl-tappable').first()).toBeVisible();
-    await page.screenshot({ path: '/tmp/receipt-375.png' });
+    await snap(page, 'receipt-375');
 
     // The measure switch asks again and shows amounts, then cases again.
     let reply = nextReply(page, 'findSignOrderByTheme', ORDERS);
@@ -266,7 +266,7 @@ test.describe('orders in transit', () => {
     await expect(w.locator('.ov-measure')).toHaveCount(0);
     await expectTransit(w, byRegion);
     await expect(w.locator('.cl-tappable')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/order-375.png' });
+    await snap(page, 'order-375');
 
     // A tap on the grouping already chosen asks again too.
     for (const [text, name] of [['品牌', 'brand'], ['仓库', 'DC'], ['仓库', 'DC']] as const) {
@@ -298,23 +298,12 @@ test.describe('orders in transit', () => {
 
 test.describe('at 320 px', () => {
   test.use({ viewport: { width: 320, height: 568 } });
-  test('the three overviews fit a small phone', async ({ page }) => {
+  // How each screen fits is checked in width.spec.ts; this is the indent the progress lines keep there.
+  test('the progress lines keep their indent', async ({ page }) => {
     await signIn(page);
-    for (const [caption, id] of [['出货进度', 'delivery_new_schedule'], ['客户收货', 'cus_new_receipt'], ['订单', 'order']] as const) {
-      const reply = page.waitForResponse((r) => r.url().includes(GATEWAY_PATH) && /findByBrand|findSignOrderByTheme/.test(r.request().postData() ?? ''));
-      await win(page, 'homeMini').getByText(caption, { exact: true }).click();
-      await expect.poll(() => topWindow(page)).toBe(id);
-      await reply;
-      const w = win(page, id);
-      await expect(w.locator('.ds-cat, .cl-cat').first()).toBeVisible();
-      // Nothing sticks out sideways.
-      expect(await w.evaluate((e) => e.scrollWidth)).toBeLessThanOrEqual(320);
-      if (id === 'delivery_new_schedule') {
-        expect(await w.locator('.ds-cell .ds-line').first().evaluate((e) => getComputedStyle(e).paddingLeft)).toBe('12.5px');
-      }
-      await page.screenshot({ path: `/tmp/${id}-320.png` });
-      await w.locator('.win-back').click();
-      await expect.poll(() => topWindow(page)).toBe('homeMini');
-    }
+    await openFromTile(page, '出货进度', 'delivery_new_schedule');
+    const w = win(page, 'delivery_new_schedule');
+    await expect(w.locator('.ds-cell .ds-line').first()).toBeVisible();
+    expect(await w.locator('.ds-cell .ds-line').first().evaluate((e) => getComputedStyle(e).paddingLeft)).toBe('12.5px');
   });
 });

@@ -5,8 +5,7 @@
  * query screens they hand off to are not there.
  */
 import type { Page, Response } from '@playwright/test';
-import { expect, expectPeriod, nextCall, nextReply, openFromTile, phoneToday, recordCalls, replaceReply, sessionOf, signIn, test, toastText, topWindow, win } from './fixtures';
-import { outputmoney } from '../app/src/common/format';
+import { expect, expectPeriod, money, nextCall, nextReply, openFromTile, phoneToday, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, topWindow, win } from './fixtures';
 
 type Rec = Record<string, unknown> & { qty: number; inventoryValue: number };
 type Category = Record<string, unknown> & { categoryName: string; totalQty: number; totalValue: number };
@@ -18,7 +17,7 @@ async function listOf(res: Promise<Response>): Promise<Category[]> {
   return JSON.parse(body.data.list) as Category[];
 }
 
-const amount = (v: unknown, unit: string) => (outputmoney(v) || '0') + unit;
+const amount = money;
 
 /**
  * Compares what the list shows with the reply: per category the head line, one legend line and
@@ -42,14 +41,6 @@ async function expectShown(page: Page, id: string, list: Category[], o: { entrie
     await expect(blocks.first().locator('.cl-line:not(.cl-blank)')).toHaveText(first);
     await expect(cat.locator('canvas')).toHaveCount(1);
   }
-}
-
-/** No text of the list is cut off or runs out of its line. */
-async function expectNothingClipped(page: Page, id: string) {
-  const clipped = await win(page, id).locator('.cl-head, .cl-legend-line, .cl-title, .cl-line, .cl-line-label').evaluateAll((els) =>
-    els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent),
-  );
-  expect(clipped).toEqual([]);
 }
 
 /**
@@ -83,7 +74,7 @@ test.describe('DC stock overview', () => {
     const w = win(page, 'warehouse_new_dc_list');
     await expect(w.getByRole('tab', { name: '品牌' })).toHaveCSS('color', 'rgb(15, 151, 217)');
     await expectShown(page, 'warehouse_new_dc_list', byBrand, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: true });
-    await page.screenshot({ path: '/tmp/dc-stock-375.png' });
+    await snap(page, 'dc-stock-375');
 
     // 仓库: one entry per DC; there are more DCs than the palette has colours.
     const dcCall = nextCall(page, 'findInventoryByDC', 'InventoryApi');
@@ -138,6 +129,33 @@ test.describe('DC stock overview', () => {
     await expectShown(page, 'warehouse_new_dc_list', byBrand, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: true });
   });
 
+  test.describe('at 320 wide', () => {
+    test.use({ viewport: { width: 320, height: 568 } });
+    test('a category head keeps its amount and unit on one line, in both groupings and measures', async ({ page }) => {
+      await signIn(page);
+      await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+      const w = win(page, 'warehouse_new_dc_list');
+      /** The number of lines the amount at the end of each head takes. */
+      const amountLines = () => w.locator('.cl-head .cl-pre').evaluateAll((els) => els.map((e) => {
+        const text = e.firstChild as Text;
+        const at = (text.data.match(/-?[\d,]+\S*$/)?.index) ?? 0;
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, text.data.length);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      }));
+      for (const step of ['品牌', '仓库', 'value']) {
+        const reply = nextReply(page, step === '品牌' ? 'findInventoryByBrand' : 'findInventoryByDC', 'InventoryApi');
+        if (step === 'value') await w.getByRole('button', { name: /数量.*金额/ }).click();
+        else await w.getByRole('tab', { name: step }).click();
+        await reply;
+        await expect(w.locator('.cl-head').first()).toContainText(step === 'value' ? '千元' : '箱');
+        expect(await amountLines(), step).toEqual([1, 1, 1]);
+      }
+      await snap(page, 'dc-stock-value-320');
+    });
+  });
+
   test('an empty reply empties the list', async ({ page }) => {
     await signIn(page);
     await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
@@ -149,23 +167,6 @@ test.describe('DC stock overview', () => {
     await expect(w.locator('.cl-cat')).toHaveCount(0);
   });
 
-  test.describe('at 320 wide', () => {
-    test.use({ viewport: { width: 320, height: 568 } });
-    test('the list fits the narrow screen', async ({ page }) => {
-      await signIn(page);
-      await win(page, 'homeMini').getByText('DC库存', { exact: true }).click();
-      const w = win(page, 'warehouse_new_dc_list');
-      await expect(w.locator('.cl-cat canvas')).toHaveCount(3);
-      const overflow = await w.evaluate((el) => el.scrollWidth > el.clientWidth);
-      expect(overflow).toBe(false);
-      await expectNothingClipped(page, 'warehouse_new_dc_list');
-      await page.screenshot({ path: '/tmp/dc-stock-320.png' });
-      await w.getByRole('tab', { name: '仓库' }).click();
-      await expect(w.locator('.cl-cat').first().locator('.cl-legend-line')).toHaveCount(16);
-      await expectNothingClipped(page, 'warehouse_new_dc_list');
-      await page.screenshot({ path: '/tmp/dc-stock-dc-320.png', fullPage: false });
-    });
-  });
 });
 
 test.describe('six-day supply plan overview', () => {
@@ -184,7 +185,7 @@ test.describe('six-day supply plan overview', () => {
     await expect(w.locator('.win-title')).toHaveText('未来6天供应计划汇总');
     await expectPeriod(page, 'a_week_new_plan', period);
     await expectShown(page, 'a_week_new_plan', byBrand, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'day', qty: true });
-    await page.screenshot({ path: '/tmp/plan-375.png' });
+    await snap(page, 'plan-375');
 
     const dcReply = nextReply(page, 'findByDC', 'SupplyPlanApi');
     await w.getByRole('tab', { name: '仓库' }).click();
@@ -201,7 +202,7 @@ test.describe('six-day supply plan overview', () => {
     const valueReply = nextReply(page, 'findByDC', 'SupplyPlanApi');
     await w.getByRole('button', { name: /数量.*金额/ }).click();
     await expectShown(page, 'a_week_new_plan', await listOf(valueReply), { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'day', qty: false });
-    await page.screenshot({ path: '/tmp/plan-dc-value-375.png' });
+    await snap(page, 'plan-dc-value-375');
 
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -209,18 +210,6 @@ test.describe('six-day supply plan overview', () => {
     await expectHandOff(page, 'a_week_new_plan', 'a_week_plan', errors);
   });
 
-  test.describe('at 320 wide', () => {
-    test.use({ viewport: { width: 320, height: 568 } });
-    test('fits', async ({ page }) => {
-      await signIn(page);
-      await win(page, 'homeMini').getByText('供货计划', { exact: true }).click();
-      const w = win(page, 'a_week_new_plan');
-      await expect(w.locator('.cl-cat canvas')).toHaveCount(3);
-      expect(await w.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(false);
-      await expectNothingClipped(page, 'a_week_new_plan');
-      await page.screenshot({ path: '/tmp/plan-320.png' });
-    });
-  });
 });
 
 test.describe('distributor stock overview', () => {
@@ -238,7 +227,7 @@ test.describe('distributor stock overview', () => {
     await expect(w.locator('.win-title')).toHaveText('经销商库存');
     await expectPeriod(page, 'distributor_list', period);
     await expectShown(page, 'distributor_list', byBrand, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: true });
-    await page.screenshot({ path: '/tmp/distributor-375.png' });
+    await snap(page, 'distributor-375');
 
     const regionCall = nextCall(page, 'findInventoryByBrand', 'DealerInventoryApi');
     const regionReply = nextReply(page, 'findInventoryByBrand', 'DealerInventoryApi');
@@ -263,16 +252,4 @@ test.describe('distributor stock overview', () => {
     await expect.poll(() => topWindow(page)).toBe('home');
   });
 
-  test.describe('at 320 wide', () => {
-    test.use({ viewport: { width: 320, height: 568 } });
-    test('fits', async ({ page }) => {
-      await signIn(page);
-      await win(page, 'homeMini').getByText('经销商库存', { exact: true }).click();
-      const w = win(page, 'distributor_list');
-      await expect(w.locator('.cl-cat canvas')).toHaveCount(3);
-      expect(await w.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(false);
-      await expectNothingClipped(page, 'distributor_list');
-      await page.screenshot({ path: '/tmp/distributor-320.png' });
-    });
-  });
 });

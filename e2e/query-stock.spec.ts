@@ -3,41 +3,11 @@
  * goods search → paged results → detail.
  */
 import type { Locator, Page } from '@playwright/test';
-import { envelopeOf, expect, expectTop, nextCall, nextReply, sessionOf, signIn, test, toastText, win } from './fixtures';
+import { choose, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, pickerTexts, pullUp, rows, sessionOf, sheet, signIn, snap, test, toastText, win } from './fixtures';
 
 const replyOf = (page: Page, method: string) => envelopeOf(nextReply(page, method));
 const pageOf = async (reply: Promise<{ data: Record<string, unknown> }>) =>
   JSON.parse(String((await reply).data.page)) as { list: Record<string, unknown>[]; count: number; pageNo: number };
-
-const field = (w: Locator, name: string) => w.locator(`[data-field="${name}"]`);
-const fieldText = (w: Locator, name: string) => field(w, name).locator('input');
-const sheet = (page: Page) => page.locator('ion-modal.picker-sheet');
-
-/** Picks the entry `text` in the open one-column picker, as a finger would, and confirms. */
-async function choose(page: Page, text: string): Promise<void> {
-  const option = sheet(page).locator('ion-picker-column-option', { hasText: text }).first();
-  await option.evaluate((o) => o.scrollIntoView({ block: 'center' }));
-  await option.click();
-  await expect.poll(() => sheet(page).locator('ion-picker-column').evaluate((c) => (c as unknown as { value: number }).value)).toBe(
-    await option.evaluate((o) => (o as unknown as { value: number }).value),
-  );
-  await sheet(page).getByRole('button', { name: '确定' }).click();
-  await expect(sheet(page)).toBeHidden();
-}
-
-async function pickerTexts(page: Page): Promise<string[]> {
-  await expect(sheet(page).locator('ion-picker-column-option').first()).toBeVisible();
-  return sheet(page).locator('ion-picker-column-option').allTextContents();
-}
-
-/** Scrolls a result list to its end, which asks for the next page. */
-async function pullUp(list: Locator): Promise<void> {
-  await list.locator('ion-content').evaluate(async (c) => {
-    const el = await (c as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
 
 async function openStockQueryFromBrand(page: Page, brand: string): Promise<Locator> {
   await signIn(page);
@@ -60,7 +30,7 @@ test.describe('in-house stock query', () => {
     await expect(fieldText(form, 'warehouse')).toHaveValue('');
     await expect(fieldText(form, 'status')).toHaveValue('可用');
     expect((await brandLookup).fields.categoryId).toBe('1');
-    await page.screenshot({ path: '/tmp/stock-form-375.png' });
+    await snap(page, 'stock-form-375');
 
     await form.getByRole('button', { name: '确认' }).click();
     await expect(toastText(page)).toHaveText('请先选择仓库');
@@ -68,21 +38,19 @@ test.describe('in-house stock query', () => {
 
     await field(form, 'warehouse').click();
     expect(await pickerTexts(page)).toContain('华北DC');
-    await choose(page, '华北DC');
+    await choose(page, null, '华北DC');
     await expect(fieldText(form, 'warehouse')).toHaveValue('华北DC');
 
     // Another category empties the brand and offers only that category's brands.
     const gumBrands = nextCall(page, 'findList', 'BrandApi');
-    await field(form, 'category').click();
-    await choose(page, '口香糖');
+    await choose(page, field(form, 'category'), '口香糖');
     expect((await gumBrands).fields.categoryId).toBe('2');
     await expect(fieldText(form, 'brand')).toHaveValue('');
     await field(form, 'brand').click();
     expect(await pickerTexts(page)).toEqual(['清逸', '薄荷林', '爽点']);
     await sheet(page).getByRole('button', { name: '取消' }).click();
     await expect(sheet(page)).toBeHidden();
-    await field(form, 'category').click();
-    await choose(page, '巧克力');
+    await choose(page, field(form, 'category'), '巧克力');
 
     const firstPage = pageOf(replyOf(page, 'findPageByApp'));
     const request = nextCall(page, 'findPageByApp', 'InventoryApi');
@@ -103,7 +71,7 @@ test.describe('in-house stock query', () => {
     const first = p1.list[0] as { warehouse: { name: string }; goods: { code: string; name: string }; onHandQty: number };
     await expect(list.locator('[data-row]').first()).toContainText(first.goods.code);
     await expect(list.locator('[data-row]').first()).toContainText(first.goods.name);
-    await page.screenshot({ path: '/tmp/stock-results-375.png' });
+    await snap(page, 'stock-results-375');
 
     const second = nextCall(page, 'findPageByApp', 'InventoryApi');
     await pullUp(list);
@@ -126,22 +94,29 @@ test.describe('in-house stock query', () => {
 
   test('goods from the goods search narrow the query to that goods', async ({ page }) => {
     const form = await openStockQueryFromBrand(page, '金穗');
-    await field(form, 'warehouse').click();
-    await choose(page, '华北DC');
+    await choose(page, field(form, 'warehouse'), '华北DC');
 
-    const search = nextCall(page, 'findList', 'GoodsApi');
     await field(form, 'goods').click();
     await expectTop(page, 'a_week_plan_goods_search');
     const s = win(page, 'a_week_plan_goods_search');
     await expect(s.locator('.win-title')).toHaveText('货品搜索');
+    // A search without matches says so; the next search with matches drops the line.
+    const none = nextReply(page, 'findList', 'GoodsApi');
+    await s.locator('input[type="search"]').fill('没有这种货品');
+    await s.getByRole('button', { name: '确认' }).click();
+    await none;
+    await expect(s.locator('[data-list-note]')).toHaveText('没有找到匹配的货品');
+    await expect(s.locator('.sp-row')).toHaveCount(0);
+    const search = nextCall(page, 'findList', 'GoodsApi');
     await s.locator('input[type="search"]').fill('巧克力');
     await s.getByRole('button', { name: '确认' }).click();
     // The search is limited to the brand of the form.
     expect((await search).fields).toMatchObject({ brandId: '1', name: '巧克力' });
     await expect(s.locator('.sp-row').first()).toBeVisible();
+    await expect(s.locator('[data-list-note]')).toHaveCount(0);
     const names = await s.locator('.sp-row').allTextContents();
     expect(names.every((n) => n.includes('巧克力'))).toBe(true);
-    await page.screenshot({ path: '/tmp/goods-search-375.png' });
+    await snap(page, 'goods-search-375');
     const goodsId = await s.locator('.sp-row').first().getAttribute('data-id');
     await s.locator('.sp-row').first().click();
     // The hand-back fills the goods field of the form that opened the search, which is on top again.
@@ -160,17 +135,18 @@ test.describe('in-house stock query', () => {
     expect((await request).fields).toMatchObject({ inventorySts: 'AVAILABLE', goodsId: goodsId!, brandId: '1', categoryId: '1', warehouseId: '1' });
     const p = await reply;
     const list = win(page, 'warehouse_stock_inhouse_sub');
-    if (p.count === 0) await expect(list.locator('.rt-empty')).toBeVisible();
-    else await expect(list.locator('[data-row]')).toHaveCount(p.list.length);
-    for (const text of await list.locator('[data-row]').allTextContents()) expect(text).toContain(names[0]);
+    // One goods in one DC: less than a page, so the list ends at once and says so.
+    expect(p.count).toBeGreaterThan(0);
+    expect(p.list.length).toBeLessThan(40);
+    await expect(rows(list)).toHaveCount(p.list.length);
+    for (const text of await rows(list).allTextContents()) expect(text).toContain(names[0]);
+    await expect(list.locator('[data-list-note]')).toHaveText('没有更多了');
   });
 
   test('a sampling record shows 抽检 in its detail', async ({ page }) => {
     const form = await openStockQueryFromBrand(page, '金穗');
-    await field(form, 'warehouse').click();
-    await choose(page, '华东DC');
-    await field(form, 'status').click();
-    await choose(page, '质检');
+    await choose(page, field(form, 'warehouse'), '华东DC');
+    await choose(page, field(form, 'status'), '质检');
     const reply = pageOf(replyOf(page, 'findPageByApp'));
     await form.getByRole('button', { name: '确认' }).click();
     const p = await reply;
@@ -179,15 +155,13 @@ test.describe('in-house stock query', () => {
     await list.locator('[data-row]').first().click();
     await expectTop(page, 'warehouse_stock_inhouse_detail');
     await expect(win(page, 'warehouse_stock_inhouse_detail').locator('.dt-row', { hasText: '库存状态' })).toContainText('抽检');
-    await page.screenshot({ path: '/tmp/stock-detail-375.png' });
+    await snap(page, 'stock-detail-375');
   });
 
   test('a failing pull-up keeps the rows and shows the message; the next pull-up asks for that page again', async ({ page }) => {
     const form = await openStockQueryFromBrand(page, '金穗');
-    await field(form, 'warehouse').click();
-    await choose(page, '华北DC');
-    await field(form, 'category').click();
-    await choose(page, '巧克力');
+    await choose(page, field(form, 'warehouse'), '华北DC');
+    await choose(page, field(form, 'category'), '巧克力');
     // The demo gateway does not fail on its own: requests for page 2 are answered with a failure until the
     // test lets them through (the list may ask again by itself meanwhile; each such request fails too).
     let failing = true;
@@ -215,19 +189,41 @@ test.describe('in-house stock query', () => {
     await expect(list.locator('[data-row]')).toHaveCount(80);
   });
 
+  test('after 确定 the sheet lets go of the form at once', async ({ page }) => {
+    const form = await openStockQueryFromBrand(page, '金穗');
+    await field(form, 'status').click();
+    await expect(sheet(page).locator('ion-picker-column-option').first()).toBeVisible();
+    await expect.poll(() => sheet(page).evaluate((m) => m.getAnimations({ subtree: true }).length)).toBe(0);
+    // Tapped from the page's own script, so that the look at the form comes two frames after the tap.
+    const after = await page.evaluate(async () => {
+      const ok = [...document.querySelectorAll<HTMLButtonElement>('ion-modal.picker-sheet .picker-btn')].find((b) => b.textContent?.trim() === '确定')!;
+      ok.click();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const target = document.querySelector('[data-window="warehouse_stock_inhouse_search"] [data-field="category"]')!;
+      const r = target.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      const backdrop = document.querySelector('ion-modal.picker-sheet')?.shadowRoot?.querySelector('ion-backdrop');
+      return { onField: !!hit && target.contains(hit), backdrop: backdrop ? Number(getComputedStyle(backdrop).opacity) : 0 };
+    });
+    expect(after).toEqual({ onField: true, backdrop: 0 });
+    // The next field answers the tap that follows.
+    await field(form, 'category').click();
+    expect(await pickerTexts(page)).toContain('巧克力');
+  });
+
   test('a query without records shows the no-data row and no total', async ({ page }) => {
     // The newly launched brand has no stock in any DC yet.
     const form = await openStockQueryFromBrand(page, '蜜语');
-    await field(form, 'warehouse').click();
-    await choose(page, '华北DC');
+    await choose(page, field(form, 'warehouse'), '华北DC');
     const reply = pageOf(replyOf(page, 'findPageByApp'));
     await form.getByRole('button', { name: '确认' }).click();
     expect((await reply).count).toBe(0);
     const list = win(page, 'warehouse_stock_inhouse_sub');
-    await expect(list.locator('.rt-empty')).toHaveText('查询结束！未找到数据！');
+    // The screen's own line, and no other.
+    await expect(list.locator('[data-list-note]')).toHaveText(['查询结束！未找到数据！']);
     await expect(list.locator('[data-row]')).toHaveCount(0);
     await expect(list.locator('[data-total]')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/stock-empty-375.png' });
+    await snap(page, 'stock-empty-375');
   });
 });
 
@@ -274,7 +270,7 @@ test.describe('DC stock menu', () => {
     await expectTop(page, 'warehouse_stock');
     const menu = win(page, 'warehouse_stock');
     await expect(menu.locator('.menu-text')).toHaveText(['在库库存查询', '在途库存查询', '历史库存变化趋势分析']);
-    await page.screenshot({ path: '/tmp/stock-menu-375.png' });
+    await snap(page, 'stock-menu-375');
     const brands = nextCall(page, 'findList', 'BrandApi');
     await menu.getByText('在库库存查询').click();
     await expectTop(page, 'warehouse_stock_inhouse_search');
@@ -302,7 +298,7 @@ test.describe('supply plan query', () => {
     await expect(form.locator('.win-title')).toHaveText('供货计划查询');
     await expect(fieldText(form, 'brandtype')).toHaveValue('Chocolate');
     await expect(fieldText(form, 'brand')).not.toHaveValue('');
-    await page.screenshot({ path: '/tmp/plan-form-375.png' });
+    await snap(page, 'plan-form-375');
 
     // Fixed by the overview: taps on category and brand open nothing.
     await field(form, 'brandtype').click();
@@ -311,8 +307,7 @@ test.describe('supply plan query', () => {
 
     await form.getByRole('button', { name: '确认' }).click();
     await expect(toastText(page)).toHaveText('必须选择仓库');
-    await field(form, 'warehouse').click();
-    await choose(page, '华东DC');
+    await choose(page, field(form, 'warehouse'), '华东DC');
 
     const request = nextCall(page, 'findPage', 'SupplyPlanApi');
     const reply = pageOf(replyOf(page, 'findPage'));
@@ -330,7 +325,7 @@ test.describe('supply plan query', () => {
     const line = p1.list[0] as { goods: { code: string }; qty: number; supplyPlanTime: string };
     await expect(list.locator('[data-row]').first()).toContainText(line.goods.code);
     await expect(list.locator('[data-row]').first()).toContainText(line.supplyPlanTime);
-    await page.screenshot({ path: '/tmp/plan-results-375.png' });
+    await snap(page, 'plan-results-375');
   });
 
   test('from a warehouse block: warehouse preset, another category drops the brand; date and paging', async ({ page }) => {
@@ -346,10 +341,8 @@ test.describe('supply plan query', () => {
     await expect(fieldText(form, 'warehouse')).not.toHaveValue('');
     await expect(fieldText(form, 'brand')).toHaveValue('');
 
-    await field(form, 'brand').click();
-    await choose(page, '金穗');
-    await field(form, 'brandtype').click();
-    await choose(page, '巧克力');
+    await choose(page, field(form, 'brand'), '金穗');
+    await choose(page, field(form, 'brandtype'), '巧克力');
     await expect(fieldText(form, 'brand')).toHaveValue('');
 
     await field(form, 'aweek').click();
@@ -372,28 +365,5 @@ test.describe('supply plan query', () => {
     await pullUp(list);
     expect((await next).fields.pageNo).toBe('2');
     await expect(list.locator('[data-row]')).toHaveCount(Math.min(40, p1.count));
-  });
-});
-
-test.describe('at 320 px', () => {
-  test.use({ viewport: { width: 320, height: 568 } });
-  test('the stock form, results and detail fit', async ({ page }) => {
-    await signIn(page);
-    await win(page, 'homeMini').getByText('DC库存', { exact: true }).click();
-    await expectTop(page, 'warehouse_new_dc_list');
-    await win(page, 'warehouse_new_dc_list').locator('.cl-block.cl-tappable').first().click();
-    await expectTop(page, 'warehouse_stock_inhouse_search');
-    const form = win(page, 'warehouse_stock_inhouse_search');
-    await field(form, 'warehouse').click();
-    await choose(page, '华北DC');
-    await page.screenshot({ path: '/tmp/stock-form-320.png' });
-    await form.getByRole('button', { name: '确认' }).click();
-    const list = win(page, 'warehouse_stock_inhouse_sub');
-    await expect(list.locator('[data-row]').first()).toBeVisible();
-    await page.screenshot({ path: '/tmp/stock-results-320.png' });
-    await list.locator('[data-row]').first().click();
-    await expectTop(page, 'warehouse_stock_inhouse_detail');
-    await expect(win(page, 'warehouse_stock_inhouse_detail').locator('.dt-row').first()).not.toHaveText('仓库');
-    await page.screenshot({ path: '/tmp/stock-detail-320.png' });
   });
 });

@@ -1,0 +1,86 @@
+/**
+ * Small controls are big enough for a finger: every one of them takes taps over at least 44 x 44 px, on the
+ * normal and on the narrow phone, whatever size its drawing has.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { dashboardOf, expect, expectTop, field, openFromTile, sheet, signIn, test, win } from './fixtures';
+
+const MIN = 44;
+
+/** Every matching control (and at least one) is at least 44 x 44 px. */
+async function expectTappable(targets: Locator, what: string): Promise<void> {
+  await expect(targets.first(), what).toBeVisible();
+  const boxes = await targets.evaluateAll((els) => els.map((e) => {
+    const r = e.getBoundingClientRect();
+    return { text: (e.textContent ?? '').trim() || e.getAttribute('aria-label') || e.getAttribute('alt') || e.className, w: Math.round(r.width * 10) / 10, h: Math.round(r.height * 10) / 10 };
+  }));
+  expect(boxes.filter((b) => b.w < MIN || b.h < MIN), `${what} smaller than ${MIN} px`).toEqual([]);
+}
+
+const CASES: { name: string; check(page: Page): Promise<void> }[] = [
+  {
+    name: 'login: remember check box and 忘记密码？',
+    async check(page) {
+      await page.goto('/');
+      const login = win(page, 'login');
+      await expectTappable(login.getByRole('checkbox', { name: '记住登录账号' }), 'check box');
+      await expectTappable(login.getByRole('button', { name: '忘记密码？' }), '忘记密码？');
+    },
+  },
+  {
+    name: 'dashboard: the about close',
+    async check(page) {
+      await signIn(page);
+      const home = win(page, dashboardOf(page));
+      await home.locator('#ieaImage').click();
+      await expectTappable(home.getByRole('dialog', { name: '关于' }).getByAltText('关闭'), 'about close');
+    },
+  },
+  {
+    name: 'overview: grouping switches and the measure toggle',
+    async check(page) {
+      await signIn(page);
+      await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+      const w = win(page, 'warehouse_new_dc_list');
+      await expectTappable(w.getByRole('tab'), 'grouping switches');
+      await expectTappable(w.getByRole('button', { name: /数量.*金额/ }), 'measure toggle');
+    },
+  },
+  {
+    name: 'service level: tabs, date line and arrows',
+    async check(page) {
+      await signIn(page);
+      await openFromTile(page, '客服水平', 'customer_frot_new_result');
+      const w = win(page, 'customer_frot_new_result');
+      await expectTappable(w.getByRole('tab'), 'category tabs');
+      await expectTappable(w.locator('.frot-date'), 'date line');
+      await expectTappable(w.getByRole('button', { name: /前一天|后一天/ }), 'date arrows');
+    },
+  },
+  {
+    name: 'query form: the picker buttons; goods search: its buttons',
+    async check(page) {
+      await signIn(page);
+      await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+      await win(page, 'warehouse_new_dc_list').locator('.cl-block.cl-tappable').first().click();
+      await expectTop(page, 'warehouse_stock_inhouse_search');
+      const form = win(page, 'warehouse_stock_inhouse_search');
+      await field(form, 'warehouse').click();
+      await expectTappable(sheet(page).getByRole('button', { name: /取消|确定/ }), 'picker buttons');
+      await sheet(page).getByRole('button', { name: '取消' }).click();
+      await expect(sheet(page)).toBeHidden();
+      await field(form, 'goods').click();
+      await expectTop(page, 'a_week_plan_goods_search');
+      const s = win(page, 'a_week_plan_goods_search');
+      await s.locator('input[type="search"]').fill('巧');
+      await expectTappable(s.getByRole('button', { name: /确认|清除/ }), 'search buttons');
+    },
+  },
+];
+
+for (const width of [375, 320]) {
+  test.describe(`touch targets at ${width} px`, () => {
+    test.use({ viewport: { width, height: width === 320 ? 568 : 667 } });
+    for (const c of CASES) test(c.name, async ({ page }) => c.check(page));
+  });
+}

@@ -1,0 +1,224 @@
+/**
+ * Every reachable screen on a 320 px wide phone: nothing sticks out sideways and no text is cut off. Each
+ * row of the table opens one screen as a user would (from the compact dashboard) and names the states to
+ * look at; the check runs on the window on top once the screen has drawn.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { choose, expect, expectTop, field, fieldText, openFromTile, rows, signIn, snap, test, win } from './fixtures';
+
+/**
+ * Elements that may shorten outside data (names from the gateway) with an ellipsis; anything else cut off,
+ * and anything cut without an ellipsis, is a fault.
+ */
+const MAY_ELLIPSIS = ['.qf-input', '.frot-facts dd', '.ds-cell-title', '.al-cell-name', '.cl-line-label'];
+
+interface Problem { kind: 'sticks out' | 'cut off' | 'runs out'; what: string }
+
+/** Looks at the window `root` and all it holds; returns what does not fit. */
+function problemsIn(root: Locator, mayEllipsis: string[]): Promise<Problem[]> {
+  return root.evaluate((top, allowed) => {
+    const problems: { kind: 'sticks out' | 'cut off' | 'runs out'; what: string }[] = [];
+    const right = top.getBoundingClientRect().right;
+    const left = top.getBoundingClientRect().left;
+    const describe = (e: Element) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')} "${(e instanceof HTMLInputElement ? e.value || e.placeholder : e.textContent ?? '').trim().slice(0, 40)}"`;
+    const shows = (e: Element) => {
+      const s = getComputedStyle(e);
+      const r = e.getBoundingClientRect();
+      return s.visibility !== 'hidden' && s.display !== 'none' && r.width > 0 && r.height > 0;
+    };
+    // Carousels move their slides beside the view on purpose.
+    const inCarousel = (e: Element) => !!e.closest('.swiper');
+    const clips = (e: Element) => getComputedStyle(e).overflowX !== 'visible';
+    const hasText = (e: Element) =>
+      (e instanceof HTMLInputElement && (e.value || e.placeholder) !== '') ||
+      [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+    for (const e of [top, ...top.querySelectorAll('*')]) {
+      if (!shows(e) || inCarousel(e)) continue;
+      // Inside something that clips or scrolls sideways, the clipping element answers for it.
+      let clipper: Element | null = null;
+      for (let p = e.parentElement; p && p !== top.parentElement; p = p.parentElement) if (clips(p)) { clipper = p; break; }
+      const r = e.getBoundingClientRect();
+      if (!clipper && (r.right > right + 0.5 || r.left < left - 0.5)) problems.push({ kind: 'sticks out', what: describe(e) });
+      const over = e.scrollWidth > e.clientWidth + 1;
+      if (!over) continue;
+      if (hasText(e)) {
+        if (!clips(e)) {
+          // Text spilling out of its own box (on top of its neighbours).
+          if (getComputedStyle(e).whiteSpace.startsWith('nowrap') || e instanceof HTMLInputElement) problems.push({ kind: 'runs out', what: describe(e) });
+        } else if (!(getComputedStyle(e).textOverflow === 'ellipsis' && allowed.some((sel) => e.matches(sel)))) {
+          problems.push({ kind: 'cut off', what: describe(e) });
+        }
+      } else if (clips(e) && getComputedStyle(e).overflowX !== 'hidden' && getComputedStyle(e).overflowX !== 'clip') {
+        // A box that scrolls sideways: its content is wider than the screen allows.
+        problems.push({ kind: 'sticks out', what: describe(e) + ` scrolls ${e.scrollWidth}>${e.clientWidth}` });
+      }
+    }
+    return problems;
+  }, mayEllipsis);
+}
+
+/** Checks the window on top, after the screen's pop-in has ended. */
+async function expectFits(page: Page, id: string, state: string): Promise<void> {
+  await expectTop(page, id);
+  const w = win(page, id);
+  // Windows sliding in or out have come to rest (spinners turn for ever and do not count).
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)).toBe(0);
+  await snap(page, `${id}-${state}`.replace(/[\s/\\:]+/g, '_'));
+  expect(await problemsIn(w, MAY_ELLIPSIS), `${id} (${state})`).toEqual([]);
+}
+
+const mini = (page: Page) => win(page, 'homeMini');
+
+interface Screen {
+  name: string;
+  /** From the signed-in compact dashboard (or the login screen when `signedOut`) to the screen, with a check per state. */
+  walk(page: Page, check: (id: string, state: string) => Promise<void>): Promise<void>;
+  signedOut?: boolean;
+}
+
+/** An overview in each of its groupings, then (where it has the toggle) in the other measure. */
+function overview(caption: string, id: string, groupings: string[], drawn: string, withMeasure: boolean): Screen {
+  return {
+    name: id,
+    async walk(page, check) {
+      await openFromTile(page, caption, id);
+      const w = win(page, id);
+      for (const [i, g] of groupings.entries()) {
+        if (i > 0) {
+          await w.getByRole('tab', { name: g }).click();
+          await expect(w.getByRole('tab', { name: g })).toHaveAttribute('aria-selected', 'true');
+          await page.waitForLoadState('networkidle');
+        }
+        await expect(w.locator(drawn).first()).toBeVisible();
+        await check(id, g);
+      }
+      if (withMeasure) {
+        await w.getByRole('button', { name: /数量.*金额/ }).click();
+        await page.waitForLoadState('networkidle');
+        await expect(w.locator(drawn).first()).toBeVisible();
+        await check(id, `${groupings.at(-1)} value`);
+      }
+    },
+  };
+}
+
+/** The in-house stock query form, opened from the first block of the DC stock overview. */
+async function stockForm(page: Page): Promise<Locator> {
+  await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+  await win(page, 'warehouse_new_dc_list').locator('.cl-block.cl-tappable').first().click();
+  await expectTop(page, 'warehouse_stock_inhouse_search');
+  return win(page, 'warehouse_stock_inhouse_search');
+}
+
+/** Picks the longest goods name the goods search offers for `text` into the form. */
+async function longestGoods(page: Page, form: Locator, name: string, text: string): Promise<void> {
+  await field(form, name).click();
+  await expectTop(page, 'a_week_plan_goods_search');
+  const s = win(page, 'a_week_plan_goods_search');
+  await s.locator('input[type="search"]').fill(text);
+  await s.getByRole('button', { name: '确认' }).click();
+  await expect(s.locator('.sp-row').first()).toBeVisible();
+  const names = await s.locator('.sp-row').allTextContents();
+  const longest = names.reduce((a, b) => (b.length > a.length ? b : a));
+  await s.locator('.sp-row', { hasText: longest }).first().click();
+  await expect(fieldText(form, name)).toHaveValue(longest);
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'login',
+    signedOut: true,
+    async walk(page, check) {
+      await page.goto('/');
+      await check('login', 'empty');
+    },
+  },
+  {
+    name: 'homeMini',
+    async walk(page, check) {
+      await expect(mini(page).locator('.swiper-slide').first()).toBeAttached();
+      await check('homeMini', 'dashboard');
+      await mini(page).getByAltText('关于').click();
+      await expect(mini(page).getByRole('dialog', { name: '关于' })).toBeVisible();
+      await check('homeMini', 'about');
+    },
+  },
+  overview('DC库存', 'warehouse_new_dc_list', ['品牌', '仓库'], '.cl-cat canvas', true),
+  overview('供货计划', 'a_week_new_plan', ['品牌', '仓库'], '.cl-cat canvas', true),
+  overview('经销商库存', 'distributor_list', ['品牌', '区域'], '.cl-cat canvas', true),
+  overview('客户收货', 'cus_new_receipt', ['区域', '品牌', '仓库'], '.cl-cat canvas', true),
+  overview('出货进度', 'delivery_new_schedule', ['区域', '品牌', '仓库'], '.ds-cat', false),
+  overview('订单', 'order', ['区域', '品牌', '仓库'], '.cl-cat', false),
+  overview('订单配货', 'order_new_distribution_today', ['区域', '品牌', '仓库'], 'canvas.wave-gauge', true),
+  {
+    name: 'customer_frot_new_result',
+    async walk(page, check) {
+      await openFromTile(page, '客服水平', 'customer_frot_new_result');
+      await expect(win(page, 'customer_frot_new_result').locator('[data-fact="category"]')).toHaveText('Candy');
+      await check('customer_frot_new_result', 'candy');
+    },
+  },
+  {
+    name: 'warehouse_stock',
+    async walk(page, check) {
+      await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+      await win(page, 'warehouse_new_dc_list').getByRole('button', { name: /仓库库存/ }).click();
+      await check('warehouse_stock', 'menu');
+    },
+  },
+  {
+    name: 'in-house stock query, results and detail',
+    async walk(page, check) {
+      const form = await stockForm(page);
+      await check('warehouse_stock_inhouse_search', 'preset');
+      await choose(page, field(form, 'warehouse'), '华北DC');
+      await longestGoods(page, form, 'goods', '巧克力');
+      await check('warehouse_stock_inhouse_search', 'long goods name');
+      await form.getByRole('button', { name: '确认' }).click();
+      const list = win(page, 'warehouse_stock_inhouse_sub');
+      await expect(rows(list).first()).toBeVisible();
+      await check('warehouse_stock_inhouse_main', 'results');
+      await rows(list).first().click();
+      await expect(win(page, 'warehouse_stock_inhouse_detail').locator('.dt-row').first()).toBeVisible();
+      await check('warehouse_stock_inhouse_detail', 'record');
+    },
+  },
+  {
+    name: 'goods search',
+    async walk(page, check) {
+      const form = await stockForm(page);
+      await field(form, 'goods').click();
+      const s = win(page, 'a_week_plan_goods_search');
+      await s.locator('input[type="search"]').fill('巧克力');
+      await s.getByRole('button', { name: '确认' }).click();
+      await expect(s.locator('.sp-row').first()).toBeVisible();
+      await check('a_week_plan_goods_search', 'matches');
+    },
+  },
+  {
+    name: 'supply plan query and results',
+    async walk(page, check) {
+      await openFromTile(page, '供货计划', 'a_week_new_plan');
+      await win(page, 'a_week_new_plan').locator('.cl-block.cl-tappable').first().click();
+      const form = win(page, 'a_week_plan');
+      await expectTop(page, 'a_week_plan');
+      await choose(page, field(form, 'warehouse'), '华东DC');
+      await form.getByRole('button', { name: '确认' }).click();
+      await expect(rows(win(page, 'a_week_plan_sub')).first()).toBeVisible();
+      await check('a_week_plan_main', 'results');
+      await win(page, 'a_week_plan_main').getByRole('button', { name: '返回' }).click();
+      await longestGoods(page, form, 'proname', '巧克力');
+      await check('a_week_plan', 'long goods name');
+    },
+  },
+];
+
+test.describe('at 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  for (const s of SCREENS) {
+    test(`${s.name} fits`, async ({ page }) => {
+      if (!s.signedOut) await signIn(page);
+      await s.walk(page, (id, state) => expectFits(page, id, state));
+    });
+  }
+});
