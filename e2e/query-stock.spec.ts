@@ -239,8 +239,7 @@ function linesOf(cell: Locator): Promise<number> {
 test.describe('result tables', () => {
   test('codes, quantities and dates never break and quantities align right, at 375 and 320 px', async ({ page }, info) => {
     const form = await openStockQueryFromBrand(page, '金穗');
-    await field(form, 'warehouse').click();
-    await choose(page, '华北DC');
+    await choose(page, field(form, 'warehouse'), '华北DC');
     await form.getByRole('button', { name: '确认' }).click();
     const list = win(page, 'warehouse_stock_inhouse_sub');
     await expect(list.locator('[data-row]')).toHaveCount(40);
