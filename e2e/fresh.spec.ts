@@ -77,6 +77,8 @@ test.describe('freshness reports', () => {
     await expectDrawn(page, '02', 1);
     await expect(viewer.locator('.pv-count')).toHaveText('1 / 4');
     await expect(viewer.getByRole('button', { name: '上一页' })).toBeDisabled();
+    // Only the pages in or near view are drawn: the last one is far below.
+    await expect(viewer.locator('.pv-page[data-page="4"] canvas')).toHaveCount(0);
     // Fitted to the width of the screen.
     const width = await viewer.locator('.pv-page[data-page="1"]').evaluate((el) => el.getBoundingClientRect().width);
     expect(Math.abs(width - (375 - 16))).toBeLessThanOrEqual(1);

@@ -1,0 +1,132 @@
+/**
+ * The report viewer on a slowed phone: the gzipped size of the viewer's chunk, of pdf.js and of its worker,
+ * which screens load them (none before a report opens), and the time from the tap on a report to its first
+ * page drawn on the canvas with the CPU slowed 4×.
+ */
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath, median, OUT, ROOT, startGateway, writeSection } from './lib';
+
+const PORT = Number(process.env.BENCH_VIEWER_PORT ?? 8283);
+const RUNS = Number(process.env.BENCH_RUNS ?? 8);
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+function build(): string {
+  const outDir = path.join(OUT, 'viewer-dist');
+  execFileSync('npx', ['vite', 'build', 'app', '--outDir', outDir, '--emptyOutDir'], { cwd: ROOT, stdio: 'ignore' });
+  return outDir;
+}
+
+/** A built file of the assets folder by its name's start, with its raw and gzipped size. */
+function asset(dist: string, test: RegExp): { file: string; raw: number; gz: number } {
+  const dir = path.join(dist, 'assets');
+  const file = readdirSync(dir).find((f) => test.test(f));
+  if (!file) throw new Error(`no ${test} in the build`);
+  const text = readFileSync(path.join(dir, file));
+  return { file, raw: text.length, gz: gzipSync(text, { level: 9 }).length };
+}
+
+/** Harness only: stamps the moment of the last tap on a report entry (`__reportTapAt`). */
+const STAMP_TAP = `document.addEventListener('click', (e) => {
+  if (e.target instanceof Element && e.target.closest('[data-window="fresh_choose_file"] .menu-entry')) window.__reportTapAt = performance.now();
+}, true);`;
+
+/** Waits in the page until page 1 of the viewer in window 02 is drawn, then one more frame; ms since the tap. */
+const DRAWN_AFTER_TAP = `new Promise((resolve) => {
+  const check = () => {
+    const drawn = document.querySelector('[data-window="02"] .pv-page[data-page="1"][data-drawn] canvas');
+    if (window.__reportTapAt !== undefined && drawn) requestAnimationFrame(() => resolve(performance.now() - window.__reportTapAt));
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+const top = (page: Page) =>
+  page.evaluate(`(() => {
+    const wins = [...document.querySelectorAll('.win-host > .win')].filter((w) => w.style.display !== 'none' && !w.classList.contains('win-leave-active'));
+    return wins.length ? wins[wins.length - 1].dataset.window : undefined;
+  })()`) as Promise<string | undefined>;
+
+async function waitTop(page: Page, id: string): Promise<void> {
+  for (let i = 0; i < 400 && (await top(page)) !== id; i++) await page.waitForTimeout(25);
+}
+
+async function openReport(page: Page): Promise<number> {
+  await page.evaluate('delete window.__reportTapAt');
+  await page.locator('[data-window="fresh_choose_file"]').getByText('渠道产品新鲜度段报', { exact: true }).click();
+  return page.evaluate(DRAWN_AFTER_TAP) as Promise<number>;
+}
+
+async function closeViewer(page: Page): Promise<void> {
+  await page.locator('[data-window="02"]').getByRole('button', { name: '返回' }).click();
+  await waitTop(page, 'fresh_choose_file');
+  for (let i = 0; i < 400 && (await page.evaluate(`!!document.querySelector('[data-window="02"]')`)); i++) await page.waitForTimeout(25);
+}
+
+async function main(): Promise<void> {
+  const dist = build();
+  const viewer = asset(dist, /^viewer-.*\.js$/);
+  const pdfjs = asset(dist, /^pdf-.*\.js$/);
+  const worker = asset(dist, /^pdf\.worker.*\.mjs$/);
+  const gw = await startGateway({ port: PORT, staticDir: dist });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    await page.addInitScript(STAMP_TAP);
+    const scripts: string[] = [];
+    page.on('request', (r) => { if (/\.m?js$/.test(r.url())) scripts.push(path.basename(r.url())); });
+    await page.goto(gw.url + '/');
+    const atLogin = [...scripts];
+    await page.getByPlaceholder('请输入5+3用户名').fill('demo1');
+    await page.getByPlaceholder('请输入密码').fill(process.env.VELMORA_DEMO_PASSWORD || 'demo123');
+    await page.getByRole('button', { name: '登录' }).click();
+    await waitTop(page, 'home');
+    await page.locator('[data-window="home"]').getByText('新鲜度报告', { exact: true }).click();
+    await waitTop(page, 'fresh');
+    const year = new Date().getFullYear();
+    await page.locator('[data-window="fresh"] .fresh-cell').last().click();
+    await waitTop(page, 'fresh_choose_file');
+    await page.waitForTimeout(500);
+    const beforeReport = [...scripts];
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The first opening loads the viewer, pdf.js and its worker, and the gateway makes the report file.
+    const first = await openReport(page);
+    const withReport = [...scripts];
+    await closeViewer(page);
+    const again: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      again.push(await openReport(page));
+      await closeViewer(page);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const loadedBefore = [viewer, pdfjs, worker].filter((a) => atLogin.includes(a.file) || beforeReport.includes(a.file)).map((a) => a.file);
+    const loadedWith = [viewer, pdfjs, worker].every((a) => withReport.includes(a.file));
+    const date = new Date().toISOString().slice(0, 10);
+    writeSection(
+      'Report viewer',
+      `Date: ${date}. Chromium headless, 375×667 at 2× pixel density, CPU slowed 4×. Tap → first page: from the tap on "渠道产品新鲜度段报" (the ${year} report of the last period offered) to the frame after page 1 is drawn on its canvas (the reply to findList, the PDF download, pdf.js parsing and drawing).
+
+| figure | value | target |
+| --- | --- | --- |
+| viewer screen chunk \`${viewer.file}\` (gzip / raw) | ${kb(viewer.gz)} / ${kb(viewer.raw)} | |
+| pdf.js chunk \`${pdfjs.file}\` (gzip / raw) | ${kb(pdfjs.gz)} / ${kb(pdfjs.raw)} | |
+| pdf.js worker \`${worker.file}\` (gzip / raw) | ${kb(worker.gz)} / ${kb(worker.raw)} | |
+| any of them loaded by login, dashboard, 新鲜度报告 or the report choice | ${loadedBefore.length ? loadedBefore.join(', ') : 'no'} | no |
+| all three loaded when a report opens | ${loadedWith ? 'yes' : 'no'} | yes |
+| tap → first page drawn, first opening (chunks, worker and the report file made by the gateway) | ${first.toFixed(0)} ms | |
+| tap → first page drawn, later openings (median / max of ${RUNS}) | ${median(again).toFixed(0)} ms / ${Math.max(...again).toFixed(0)} ms | |`,
+    );
+    console.log({ viewer, pdfjs, worker, loadedBefore, loadedWith, first, again });
+  } finally {
+    await browser.close();
+    await gw.stop();
+  }
+}
+
+await main();
