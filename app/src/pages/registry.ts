@@ -45,6 +45,16 @@ export const SCREENS = {
   fresh_choose_file: { load: () => import('./fresh_choose_file.vue'), swipeBack: true },
   // Opened under the window ids "02" (freshness report) and "01" (distributor stock trend).
   viewer: { load: () => import('./pdf/viewer.vue') },
+  warehouse_stock_onway_inhouse_search: { load: () => import('./warehouse/warehouse_stock_onway_inhouse_search.vue'), swipeBack: true },
+  warehouse_stock_onway_inhouse_main: resultWindow('在途库存查询结果', 'warehouse_stock_onway_inhouse_sub'),
+  warehouse_stock_onway_inhouse_sub: { load: () => import('./warehouse/warehouse_stock_onway_inhouse_sub.vue') },
+  warehouse_stock_onway_search: { load: () => import('./warehouse/warehouse_stock_onway_search.vue') },
+  warehouse_stock_onway_main: resultWindow('在途库存查询结果', 'warehouse_stock_onway_sub'),
+  warehouse_stock_onway_sub: { load: () => import('./warehouse/warehouse_stock_onway_sub.vue') },
+  distributor_inhouse_search1: { load: () => import('./distributor/distributor_inhouse_search1.vue'), swipeBack: true },
+  distributor_inhouse_main: resultWindow('经销商库存查询结果', 'distrbutor_inhouse_sub'),
+  distrbutor_inhouse_sub: { load: () => import('./distributor/distrbutor_inhouse_sub.vue') },
+  distrbutor_inhouse_detail: { load: () => import('./distributor/distrbutor_inhouse_detail.vue'), swipeBack: true },
 } satisfies Record<string, ScreenDef>;
 
 /**
@@ -85,19 +95,8 @@ export const PLANNED = [
   'cus_receipt_main',
   'cus_receipt_sub',
   // stock
-  'warehouse_stock_onway_inhouse_search',
-  'warehouse_stock_onway_inhouse_main',
-  'warehouse_stock_onway_inhouse_sub',
-  'warehouse_stock_onway_search',
-  'warehouse_stock_onway_main',
-  'warehouse_stock_onway_sub',
   'warehouse_stock_history_search',
   'warehouse_stock_history_chart',
-  // distributor stock
-  'distributor_inhouse_search1',
-  'distributor_inhouse_main',
-  'distrbutor_inhouse_sub',
-  'distrbutor_inhouse_detail',
   // shipment
   'delivery_schedule',
   'delivery_order_search',
