@@ -1,0 +1,149 @@
+/**
+ * The dealer stock page (`DealerInventoryApi.findPage`) and the inbound transport orders
+ * (`OrderHeaderApi.onRoadInventory`) at the bench scale: p50/p99 latency on loopback for typical queries,
+ * measured with autocannon against a gateway process of its own, signed in (both need a session).
+ *
+ * The database is built once into bench/.out/ (master data, dealer stock and inbound orders, at
+ * TRANSITPAGE_SCALE, default 200 as the in-house stock bench) and reused while its day is today.
+ * Run: npx tsx bench/transitpage.ts (port TRANSITPAGE_PORT, default 8196).
+ */
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import autocannon from 'autocannon';
+import { toDateText } from '../gateway/src/calendar';
+import { migrate } from '../gateway/src/db/open';
+import { dailyGenerators, generators, type DemoContext } from '../gateway/src/db/demo/index';
+import { seedMaster } from '../gateway/src/db/demo/master';
+import { dealerStockDemo } from '../gateway/src/db/demo/stock';
+import { inboundOrdersDemo } from '../gateway/src/db/demo/transit';
+import { Random } from '../gateway/src/db/demo/random';
+import { loadSettings } from '../gateway/src/settings';
+import { OUT, startGateway, writeSection } from './lib';
+
+const SCALE = Number(process.env.TRANSITPAGE_SCALE ?? 200);
+const PORT = Number(process.env.TRANSITPAGE_PORT ?? 8196);
+const SECONDS = Number(process.env.TRANSITPAGE_SECONDS ?? 6);
+const GATEWAY_PATH = '/nimbrel-gateway/nimbrel/gateway/query.v';
+const API = 'com.korvel.velmora_lucerno.api.';
+
+function database(today: string): string {
+  mkdirSync(OUT, { recursive: true });
+  const file = path.join(OUT, `transitpage-s${SCALE}.db`);
+  const stamp = file + '.day';
+  if (existsSync(file) && existsSync(stamp) && readFileSync(stamp, 'utf8') === today) return file;
+  for (const f of [file, file + '-wal', file + '-shm']) rmSync(f, { force: true });
+  const settings = loadSettings({ ...process.env, VELMORA_DB: file, VELMORA_SCALE: String(SCALE) });
+  const db = new BetterSqlite3(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = OFF');
+  migrate(db);
+  const ctx = (name: string, day = ''): DemoContext => ({ db, rng: Random.derive(settings.seed, name, day), scale: SCALE, seed: settings.seed, today, settings });
+  const t0 = Date.now();
+  db.transaction(() => {
+    seedMaster(ctx('master'));
+    for (const g of [dealerStockDemo, inboundOrdersDemo]) g.run(ctx(g.name, today));
+    // Only these tables are needed: every other generator is marked done so the gateway does not run it.
+    const meta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+    meta.run('demo.master', today);
+    meta.run('demo.scale', String(SCALE));
+    for (const g of generators) meta.run(`demo.once.${g.name}`, today);
+    for (const g of dailyGenerators) meta.run(`demo.daily.${g.name}`, today);
+    meta.run('demo.generated_for', today);
+  })();
+  db.exec('ANALYZE');
+  db.close();
+  writeFileSync(stamp, today);
+  console.log(`built ${file} in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+  return file;
+}
+
+interface Case { name: string; fields: Record<string, string>; matching: number }
+
+function cases(db: BetterSqlite3.Database): { dealer: Case[]; orders: Case[] } {
+  const n = (sql: string, ...a: unknown[]) => (db.prepare(sql).get(...a) as { n: number }).n;
+  const d = { serviceName: API + 'DealerInventoryApi', method: 'findPage', pageSize: '30', goodsId: '', dealerId: '' };
+  const someDealer = db.prepare("SELECT dealer_id AS id FROM dealer_stock WHERE region_id = '2' AND status = 'GOOD_NORMAL' LIMIT 1 OFFSET 5000").get() as { id: string };
+  const someGoods = db.prepare("SELECT goods_id AS id FROM dealer_stock WHERE region_id = '3' AND status = 'GOOD_A' LIMIT 1 OFFSET 3000").get() as { id: string };
+  const ds = (where: string, ...a: unknown[]) => n(`SELECT COUNT(*) AS n FROM dealer_stock WHERE ${where}`, ...a);
+  const dealer: Case[] = [
+    { name: 'region, expired, page 1', fields: { ...d, regionId: '1', inventorySts: 'DAMAGED', pageNo: '1' }, matching: ds("region_id = '1' AND status = 'DAMAGED'") },
+    { name: 'region, good stock, one category, page 5', fields: { ...d, regionId: '2', inventorySts: 'GOOD_NORMAL', categoryId: '1', pageNo: '5' }, matching: ds("region_id = '2' AND status = 'GOOD_NORMAL' AND category_id = '1'") },
+    { name: 'region, near expiry, category and brand, page 1', fields: { ...d, regionId: '3', inventorySts: 'GOOD_A', categoryId: '2', brandId: '6', pageNo: '1' }, matching: ds("region_id = '3' AND status = 'GOOD_A' AND brand_id = '6'") },
+    { name: 'region, good stock, one dealer', fields: { ...d, regionId: '2', inventorySts: 'GOOD_NORMAL', dealerId: someDealer.id, pageNo: '1' }, matching: ds("region_id = '2' AND status = 'GOOD_NORMAL' AND dealer_id = ?", someDealer.id) },
+    { name: 'region, near expiry, one goods', fields: { ...d, regionId: '3', inventorySts: 'GOOD_A', goodsId: someGoods.id, pageNo: '1' }, matching: ds("region_id = '3' AND status = 'GOOD_A' AND goods_id = ?", someGoods.id) },
+    { name: 'region, good stock, page 200 (5,970 rows in)', fields: { ...d, regionId: '2', inventorySts: 'GOOD_NORMAL', pageNo: '200' }, matching: ds("region_id = '2' AND status = 'GOOD_NORMAL'") },
+  ];
+  const o = { serviceName: API + 'OrderHeaderApi', method: 'onRoadInventory', pageSize: '10', goodsName: '' };
+  const goodsName = (db.prepare("SELECT g.name FROM inbound_order_line l JOIN goods g ON g.id = l.goods_id WHERE l.order_id = 777").get() as { name: string }).name;
+  const orders: Case[] = [
+    { name: 'one DC, page 1', fields: { ...o, warehouseId: '3', pageNo: '1' }, matching: n("SELECT COUNT(*) AS n FROM inbound_order WHERE warehouse_id = '3'") },
+    { name: 'every DC, page 1', fields: { ...o, pageNo: '1' }, matching: n('SELECT COUNT(*) AS n FROM inbound_order') },
+    { name: 'one DC and category, page 20', fields: { ...o, warehouseId: '2', categoryId: '1', pageNo: '20' }, matching: n("SELECT COUNT(*) AS n FROM inbound_order WHERE warehouse_id = '2' AND category_id = '1'") },
+    { name: 'one DC and brand, page 1', fields: { ...o, warehouseId: '5', brandId: '7', pageNo: '1' }, matching: n("SELECT COUNT(*) AS n FROM inbound_order_brand WHERE warehouse_id = '5' AND brand_id = '7'") },
+    { name: 'one DC, a goods name', fields: { ...o, warehouseId: '1', goodsName, pageNo: '1' }, matching: -1 },
+    { name: 'one DC, page 500 (4,990 rows in)', fields: { ...o, warehouseId: '4', pageNo: '500' }, matching: n("SELECT COUNT(*) AS n FROM inbound_order WHERE warehouse_id = '4'") },
+  ];
+  return { dealer, orders };
+}
+
+async function measure(url: string, body: string, connections: number) {
+  const r = await autocannon({ url: url + GATEWAY_PATH, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body, connections, duration: SECONDS });
+  return { p50: r.latency.p50, p99: r.latency.p99, rps: r.requests.average, errors: r.errors + r.non2xx };
+}
+
+async function post(url: string, fields: Record<string, string>): Promise<{ success: boolean; message?: string; data?: Record<string, unknown> }> {
+  const res = await fetch(url + GATEWAY_PATH, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) });
+  return (await res.json()) as { success: boolean; message?: string; data?: Record<string, unknown> };
+}
+
+async function main(): Promise<void> {
+  const today = toDateText(new Date());
+  const file = database(today);
+  const db = new BetterSqlite3(file, { readonly: true });
+  const n = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+  const sizes = { dealerStock: n('SELECT COUNT(*) AS n FROM dealer_stock'), orders: n('SELECT COUNT(*) AS n FROM inbound_order'), lines: n('SELECT COUNT(*) AS n FROM inbound_order_line') };
+  const { dealer, orders } = cases(db);
+  db.close();
+  const gw = await startGateway({ port: PORT, db: file, env: { VELMORA_SCALE: String(SCALE), LOG_LEVEL: 'warn' } });
+  const rows: Record<'dealer' | 'orders', string[]> = { dealer: [], orders: [] };
+  try {
+    const login = await post(gw.url, { serviceName: 'com.korvel.auth.api.UserApi', method: 'login', code: 'demo1', password: process.env.VELMORA_DEMO_PASSWORD ?? 'demo123', identityType: '0' });
+    if (!login.success) throw new Error(`login: ${login.message}`);
+    const token = (JSON.parse(String(login.data?.beanVo)) as { sessionId: string }).sessionId;
+    for (const [kind, list] of [['dealer', dealer], ['orders', orders]] as const) {
+      for (const c of list) {
+        const fields = { ...c.fields, 'X-Token': token };
+        // One warm-up request per case, checked for a sound reply.
+        const env = await post(gw.url, fields);
+        if (!env.success) throw new Error(`${c.name}: ${env.message}`);
+        const matching = c.matching >= 0 ? c.matching : (JSON.parse(String(env.data?.page)) as { count: number }).count;
+        const body = new URLSearchParams(fields).toString();
+        const one = await measure(gw.url, body, 1);
+        const four = await measure(gw.url, body, 4);
+        console.log(kind, c.name, one, four);
+        rows[kind].push(`| ${c.name} | ${matching.toLocaleString('en')} | ${one.p50} | ${one.p99} | ${four.p50} | ${four.p99} | ${Math.round(four.rps)} | ${one.errors + four.errors} |`);
+      }
+    }
+  } finally {
+    await gw.stop();
+  }
+  const head = '| query | matching | p50, 1 conn. | p99, 1 conn. | p50, 4 conn. | p99, 4 conn. | requests/s, 4 conn. | errors |\n| --- | --- | --- | --- | --- | --- | --- | --- |';
+  writeSection('Dealer stock page and inbound transport orders (DealerInventoryApi.findPage, OrderHeaderApi.onRoadInventory)', `
+Date: ${today}. VELMORA_SCALE=${SCALE}: ${sizes.dealerStock.toLocaleString('en')} dealer stock records, ${sizes.orders.toLocaleString('en')} inbound transport orders with ${sizes.lines.toLocaleString('en')} lines. Signed-in calls; autocannon on loopback against one gateway process, ${SECONDS} s per case with 1 connection (the latency of one request) and with 4 (under load). Latency in ms (autocannon's whole-millisecond histogram). Goal: p99 ≤ 10 ms at one connection.
+
+DealerInventoryApi.findPage, 30 a page:
+
+${head}
+${rows.dealer.join('\n')}
+
+OrderHeaderApi.onRoadInventory, 10 a page:
+
+${head}
+${rows.orders.join('\n')}
+
+Dealer stock: the ids of a page come from the index (region, condition, category, brand, goods) alone, then only those records are joined; the count and the total cases come from the per-region/condition/category/brand counts kept by triggers (migration 060), or from the dealer's or goods' own short index range. Inbound orders: the count and the page run on the (DC, ship time) or (DC, category, ship time) index of the orders, or on the (DC, brand, ship time) index of the order-and-brand table; a goods name is matched in the goods table and its orders found through the lines' goods index.
+`);
+}
+
+await main();
