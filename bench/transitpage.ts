@@ -81,7 +81,8 @@ function cases(db: BetterSqlite3.Database): { dealer: Case[]; orders: Case[] } {
     { name: 'every DC, page 1', fields: { ...o, pageNo: '1' }, matching: n('SELECT COUNT(*) AS n FROM inbound_order') },
     { name: 'one DC and category, page 20', fields: { ...o, warehouseId: '2', categoryId: '1', pageNo: '20' }, matching: n("SELECT COUNT(*) AS n FROM inbound_order WHERE warehouse_id = '2' AND category_id = '1'") },
     { name: 'one DC and brand, page 1', fields: { ...o, warehouseId: '5', brandId: '7', pageNo: '1' }, matching: n("SELECT COUNT(*) AS n FROM inbound_order_brand WHERE warehouse_id = '5' AND brand_id = '7'") },
-    { name: 'one DC, a goods name', fields: { ...o, warehouseId: '1', goodsName, pageNo: '1' }, matching: -1 },
+    { name: 'one DC, a goods name (as chosen in the goods search)', fields: { ...o, warehouseId: '1', goodsName, pageNo: '1' }, matching: -1 },
+    { name: 'one DC, a part of a goods name (typed)', fields: { ...o, warehouseId: '1', goodsName: goodsName.slice(3, 7), pageNo: '1' }, matching: -1 },
     { name: 'one DC, page 500 (4,990 rows in)', fields: { ...o, warehouseId: '4', pageNo: '500' }, matching: n("SELECT COUNT(*) AS n FROM inbound_order WHERE warehouse_id = '4'") },
   ];
   return { dealer, orders };
@@ -142,7 +143,7 @@ OrderHeaderApi.onRoadInventory, 10 a page:
 ${head}
 ${rows.orders.join('\n')}
 
-Dealer stock: the ids of a page come from the index (region, condition, category, brand, goods) alone, then only those records are joined; the count and the total cases come from the per-region/condition/category/brand counts kept by triggers (migration 060), or from the dealer's or goods' own short index range. Inbound orders: the count and the page run on the (DC, ship time) or (DC, category, ship time) index of the orders, or on the (DC, brand, ship time) index of the order-and-brand table; a goods name is matched in the goods table and its orders found through the lines' goods index.
+Dealer stock: the ids of a page come from the index (region, condition, category, brand, goods) alone, then only those records are joined; the count and the total cases come from the per-region/condition/category/brand counts kept by triggers (migration 060), or from the dealer's or goods' own short index range. Inbound orders: the count and the page run on the (DC, ship time) or (DC, category, ship time) index of the orders, or on the (DC, brand, ship time) index of the order-and-brand table; a goods name is looked up once per request — exactly through the goods name index, or, when no goods has exactly that name, as a part of the name over the goods table — and its orders found through the lines' goods index.
 `);
 }
 

@@ -3,6 +3,7 @@
  * dealer and goods searches → 30 records a page with the total → one record's detail.
  */
 import type { Locator, Page } from '@playwright/test';
+import { groupThousands } from '../app/src/common/format';
 import { envelopeOf, expect, expectTop, nextCall, nextReply, replaceReply, sessionOf, signIn, test, toastText, win } from './fixtures';
 
 const field = (w: Locator, name: string) => w.locator(`[data-field="${name}"]`);
@@ -83,7 +84,7 @@ test.describe('dealer stock query', () => {
     const list = win(page, 'distrbutor_inhouse_sub');
     const rows = list.locator('[data-row]');
     await expect(rows).toHaveCount(30);
-    await expect(list.locator('[data-total]')).toHaveText(`共计:${pages[0].list[29].sumOnHandQty}`);
+    await expect(list.locator('[data-total]')).toHaveText(`共计:${groupThousands(pages[0].list[29].sumOnHandQty)}`);
     await page.screenshot({ path: '/tmp/distributor-results-375.png' });
 
     while (pages.flatMap((p) => p.list).length < count) {
@@ -96,10 +97,10 @@ test.describe('dealer stock query', () => {
     }
     await expect(list.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
     const all = pages.flatMap((p) => p.list);
-    await expect(rows.locator('span:nth-child(2)')).toHaveText(all.map((r) => r.goodsCode));
-    await expect(rows.locator('span:nth-child(4)')).toHaveText(all.map((r) => String(r.onHandQty)));
+    await expect(rows.locator('td:nth-child(2)')).toHaveText(all.map((r) => r.goodsCode));
+    await expect(rows.locator('td:nth-child(4)')).toHaveText(all.map((r) => String(r.onHandQty)));
     // The date column shows the part of createDate before its first space.
-    await expect(rows.locator('span:nth-child(5)')).toHaveText(all.map((r) => r.createDate.split(' ')[0]));
+    await expect(rows.locator('td:nth-child(5)')).toHaveText(all.map((r) => r.createDate.split(' ')[0]));
 
     const last = all.at(-1)!;
     await rows.last().click();
@@ -162,7 +163,7 @@ test.describe('dealer stock query', () => {
     const p = JSON.parse((await reply).data.page) as Page30;
     const list = win(page, 'distrbutor_inhouse_sub');
     await expect(list.locator('[data-row]')).toHaveCount(p.list.length);
-    await expect(list.locator('[data-total]')).toHaveText(`共计:${p.list.at(-1)?.sumOnHandQty ?? 0}`);
+    await expect(list.locator('[data-total]')).toHaveText(`共计:${groupThousands(p.list.at(-1)?.sumOnHandQty ?? 0)}`);
   });
 
   test('a failure shows the message found inside data and keeps the rows', async ({ page }) => {

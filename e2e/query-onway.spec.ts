@@ -4,6 +4,7 @@
  * first, 10 a page) → an order's detail.
  */
 import type { Locator, Page } from '@playwright/test';
+import { groupThousands } from '../app/src/common/format';
 import { envelopeOf, expect, expectTop, nextCall, nextReply, sessionOf, signIn, test, toastText, win } from './fixtures';
 
 const field = (w: Locator, name: string) => w.locator(`[data-field="${name}"]`);
@@ -76,7 +77,7 @@ test.describe('on-way stock by stock record', () => {
     await expect(list.locator('[data-row]')).toHaveCount(records.length);
     // The demo data holds more in-transit records than one list shows: the total and the note are the whole query's.
     expect(records[0].recordCount).toBeGreaterThan(records.length);
-    await expect(list.locator('[data-total]')).toHaveText(`共计:${records[0].sumOnHandQty}`);
+    await expect(list.locator('[data-total]')).toHaveText(`共计:${groupThousands(records[0].sumOnHandQty)}`);
     await expect(list.locator('[data-capped]')).toHaveText(`仅显示前${records.length}条，共${records[0].recordCount}条`);
     const first = list.locator('[data-row]').first();
     await expect(first).toContainText(records[0].warehouse.name);
@@ -129,7 +130,7 @@ test.describe('on-way stock by stock record', () => {
     const list = win(page, 'warehouse_stock_onway_inhouse_sub');
     await expect(list.locator('[data-row]')).toHaveCount(records.length);
     for (const r of records) expect(r.goods.name).toContain(goods.name);
-    await expect(list.locator('[data-total]')).toHaveText(`共计:${records.reduce((a, r) => a + Math.trunc(r.onHandQty), 0)}`);
+    await expect(list.locator('[data-total]')).toHaveText(`共计:${groupThousands(records.reduce((a, r) => a + Math.trunc(r.onHandQty), 0))}`);
     await expect(list.locator('[data-capped]')).toHaveCount(0);
   });
 });
@@ -199,7 +200,11 @@ test.describe('on-way stock by transport order', () => {
     await expectTop(page, 'warehouse_stock_onway_main');
     await cards.first().locator('[data-track]').click();
     await expectTop(page, 'warehouse_stock_onway_detail');
-    expect(shown[0].orderCode).toMatch(/^TO\d+/);
+    const detail = win(page, 'warehouse_stock_onway_detail');
+    await expect(detail.locator('.win-title')).toHaveText('订单详情');
+    const frame = detail.frameLocator('iframe');
+    await expect(frame.locator('h1')).toHaveText(`运输单 ${shown[0].orderCode}`);
+    await expect(frame.locator('body')).toContainText(shown[0].carrier);
   });
 });
 

@@ -1,11 +1,13 @@
 /**
  * The order-detail page the app shows inside its "订单详情" screen: the order's header (customer,
  * dates, transport status, carrier, waybill), its goods lines and its transport milestones, looked up
- * by the order code of the address (`?code=`). An empty or unknown code gives the page "未找到订单".
+ * by the order code of the address (`?code=`); an inbound transport order's code gives that order's page
+ * (inboundOrderPage.ts). An empty or unknown code gives the page "未找到订单".
  */
 import type { Database } from '../db/types';
 import { statusColour, TRANSPORT_STATUS_SQL } from '../services/orderStatus';
 import { escapeHtml as e, htmlPage } from './html';
+import { inboundOrderPage } from './inboundOrderPage';
 
 /** Address of the page; the order code follows as the query value `code`. */
 export const ORDER_PAGE_PATH = '/pages/WlOrder/detailMainByCodeApp.linkora';
@@ -70,6 +72,9 @@ export function orderPage(db: Database, code: string): OrderPage {
           )
           .get(code) as Header | undefined);
   if (!h) {
+    // Not a customer's order: the code may be an inbound transport order of the on-way stock list.
+    const inbound = code.trim() === '' || code.length > 100 ? null : inboundOrderPage(db, code);
+    if (inbound) return inbound;
     return { status: 404, html: htmlPage(ORDER_NOT_FOUND, `<h1>订单详情</h1><p class="empty">${e(ORDER_NOT_FOUND)}</p>`) };
   }
   const lines = db

@@ -2,7 +2,7 @@
  * The in-house stock query: one page of the stock records of a DC in one status, optionally of
  * one category, brand or goods, with the number of records and the total cases of the whole
  * query; one stock record by id; and the in-transit list (`findPage`): the stock records of one
- * status in every DC or one, by category, brand and a part of the goods name, all at once up to
+ * status in every DC or one, by category, brand and goods name (exact, else a part of it), all at once up to
  * TRANSIT_LIST_MAX records, each carrying the number of records and the cases of the whole query.
  *
  * Pages run on the index that starts with (warehouse, status, category, brand, goods), in that
@@ -12,7 +12,7 @@
  * for one goods, from that goods' short index range.
  */
 import { DC_STATUSES } from '../stockCodes';
-import { containsPattern } from './lookupSql';
+import { goodsIdsNamed } from './lookupSql';
 import { Conditions, optionalFilters, pageOf, pagedReply, refColumns, refsOf, type RefRow } from './query';
 import {
   defineService, fail, jsonText, ok, optionalText, pageArgs, requireInt, requireOneOf, requireText, type Ctx,
@@ -83,19 +83,19 @@ interface TransitFilter {
   goodsName: string;
 }
 
-function transitWhere(f: TransitFilter): { sql: string; args: unknown[] } {
+function transitWhere(ctx: Ctx, f: TransitFilter): { sql: string; args: unknown[] } {
   const where = new Conditions()
     .equals('status', f.status)
     .equalsIf('warehouse_id', f.warehouseId)
     .equalsIf('category_id', f.categoryId)
     .equalsIf('brand_id', f.brandId);
-  if (f.goodsName) where.add("goods_id IN (SELECT id FROM goods WHERE name LIKE ? ESCAPE '\\')", containsPattern(f.goodsName));
+  if (f.goodsName) where.add('goods_id IN (SELECT value FROM json_each(?))', goodsIdsNamed(ctx.db, f.goodsName));
   return { sql: where.joined, args: where.args };
 }
 
 /** The in-transit list: up to TRANSIT_LIST_MAX records in DC, category, brand, goods order. */
 function transitList(ctx: Ctx, f: TransitFilter): Record<string, unknown>[] {
-  const w = transitWhere(f);
+  const w = transitWhere(ctx, f);
   // A brand's records are a short range of the brand index; otherwise the status index gives the list order.
   const table = f.brandId ? 'dc_stock INDEXED BY dc_stock_brand' : 'dc_stock';
   // Without a goods name the figures of the whole query come from the per-DC/status/category/brand counts.

@@ -1,13 +1,13 @@
 /**
  * Transport orders rolling into the DCs (`onRoadInventory`): the inbound orders still in transit,
- * of one receiving DC or all, optionally carrying a category, a brand or goods whose name contains
- * a text; oldest shipment first, paged, with the number of orders of the whole query.
+ * of one receiving DC or all, optionally carrying a category, a brand or goods of a name (exactly, else
+ * containing the text); oldest shipment first, paged, with the number of orders of the whole query.
  *
  * Without a brand the orders are read from the order table's (DC, category, ship time) indexes;
  * with a brand from the order-and-brand table, one row per order and brand, so both the count and
  * the page stay on one index range.
  */
-import { containsPattern } from './lookupSql';
+import { goodsIdsNamed } from './lookupSql';
 import { countOf, pageOf, pagedReply } from './query';
 import { defineService, optionalText, pageArgs, type Ctx, type PageArgs } from './registry';
 
@@ -34,7 +34,7 @@ export interface InboundFilter {
 }
 
 /** The table the orders of a filter are read from, and its conditions. */
-function source(f: InboundFilter): { from: string; idCol: string; sql: string; args: string[] } {
+function source(ctx: Ctx, f: InboundFilter): { from: string; idCol: string; sql: string; args: string[] } {
   const byBrand = f.brandId !== '';
   const parts: string[] = [];
   const args: string[] = [];
@@ -47,16 +47,13 @@ function source(f: InboundFilter): { from: string; idCol: string; sql: string; a
   if (f.categoryId) add('category_id = ?', f.categoryId);
   const idCol = byBrand ? 'order_id' : 'id';
   if (f.goodsName) {
-    add(
-      `${idCol} IN (SELECT l.order_id FROM inbound_order_line l WHERE l.goods_id IN (SELECT id FROM goods WHERE name LIKE ? ESCAPE '\\'))`,
-      containsPattern(f.goodsName),
-    );
+    add(`${idCol} IN (SELECT l.order_id FROM inbound_order_line l WHERE l.goods_id IN (SELECT value FROM json_each(?)))`, goodsIdsNamed(ctx.db, f.goodsName));
   }
   return { from: byBrand ? 'inbound_order_brand' : 'inbound_order', idCol, sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', args };
 }
 
 export function inboundPage(ctx: Ctx, f: InboundFilter, page: PageArgs) {
-  const src = source(f);
+  const src = source(ctx, f);
   const count = countOf(ctx.db, `SELECT COUNT(*) AS n FROM ${src.from} ${src.sql}`, src.args);
   const rows = pageOf(page, count, (limit, offset) =>
     ctx.db

@@ -2,6 +2,7 @@
  * Small helpers shared by the reference-data and search services: the name matching of the
  * search screens and the cap on how many matches one search returns.
  */
+import type { Database } from '../db/types';
 
 /** Most matches a search screen gets for one text; the user narrows the text to see others. */
 export const SEARCH_LIMIT = 200;
@@ -21,4 +22,16 @@ export function startsPattern(text: string): string {
 
 function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => '\\' + c);
+}
+
+/**
+ * Ids of the goods a goods-name filter means, as a JSON text for `IN (SELECT value FROM json_each(?))`: the
+ * goods of exactly that name when there are any (a name chosen in the goods search; read from the name
+ * index), otherwise the goods whose name contains the text, wildcards taken literally. Read once per request,
+ * so the count and the page of a query share one look-up.
+ */
+export function goodsIdsNamed(db: Database, text: string): string {
+  const exact = db.prepare('SELECT id FROM goods WHERE name = ?').pluck().all(text) as string[];
+  const ids = exact.length > 0 ? exact : (db.prepare("SELECT id FROM goods WHERE name LIKE ? ESCAPE '\\'").pluck().all(containsPattern(text)) as string[]);
+  return JSON.stringify(ids);
 }

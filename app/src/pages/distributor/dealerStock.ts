@@ -1,6 +1,5 @@
 /** Rules of the dealer stock query: its stock conditions, and the date shown for a record. */
-// TEMP until the shared textOf lands
-const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+import { textOf } from '../../common/format';
 
 /** The stock conditions offered by the query form, in this order; the form starts on the first. */
 export const DEALER_CONDITIONS = [

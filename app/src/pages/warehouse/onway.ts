@@ -2,8 +2,7 @@
  * Rules of the on-way stock lists: the total of the stock-record list, the texts of a transport-order
  * card, and what the gateway tells about the whole query when the list it answered is only its start.
  */
-// TEMP until the shared textOf lands
-const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+import { textOf } from '../../common/format';
 
 export interface OnwayStockRecord {
   id?: unknown;
