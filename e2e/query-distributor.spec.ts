@@ -3,32 +3,9 @@
  * dealer and goods searches → 30 records a page with the total → one record's detail.
  */
 import type { Locator, Page } from '@playwright/test';
+import { choose, field, fieldText, pullUp, sheet } from './stockPickers';
 import { groupThousands } from '../app/src/common/format';
 import { envelopeOf, expect, expectTop, nextCall, nextReply, replaceReply, sessionOf, signIn, test, toastText, win } from './fixtures';
-
-const field = (w: Locator, name: string) => w.locator(`[data-field="${name}"]`);
-const fieldText = (w: Locator, name: string) => field(w, name).locator('input');
-const sheet = (page: Page) => page.locator('ion-modal.picker-sheet');
-
-async function choose(page: Page, opener: Locator | null, text: string): Promise<void> {
-  if (opener) await opener.click();
-  const option = sheet(page).locator('ion-picker-column-option', { hasText: text }).first();
-  await option.evaluate((o) => o.scrollIntoView({ block: 'center' }));
-  await option.click();
-  await expect.poll(() => sheet(page).locator('ion-picker-column').evaluate((c) => (c as unknown as { value: number }).value)).toBe(
-    await option.evaluate((o) => (o as unknown as { value: number }).value),
-  );
-  await sheet(page).getByRole('button', { name: '确定' }).click();
-  await expect(sheet(page)).toBeHidden();
-}
-
-async function pullUp(list: Locator): Promise<void> {
-  await list.locator('ion-content').evaluate(async (c) => {
-    const el = await (c as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
 
 type DealerRecord = { regionName: string; goodsCode: string; goodsName: string; onHandQty: number; createDate: string; sumOnHandQty: number; inventoryValue: number; inventorySts: string };
 type Page30 = { list: DealerRecord[]; count: number; pageNo: number };

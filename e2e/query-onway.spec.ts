@@ -4,37 +4,9 @@
  * first, 10 a page) → an order's detail.
  */
 import type { Locator, Page } from '@playwright/test';
+import { choose, field, fieldText, pickerTexts, pullUp, sheet } from './stockPickers';
 import { groupThousands } from '../app/src/common/format';
 import { envelopeOf, expect, expectTop, nextCall, nextReply, sessionOf, signIn, test, toastText, win } from './fixtures';
-
-const field = (w: Locator, name: string) => w.locator(`[data-field="${name}"]`);
-const fieldText = (w: Locator, name: string) => field(w, name).locator('input');
-const sheet = (page: Page) => page.locator('ion-modal.picker-sheet');
-
-async function pickerTexts(page: Page): Promise<string[]> {
-  await expect(sheet(page).locator('ion-picker-column-option').first()).toBeVisible();
-  return (await sheet(page).locator('ion-picker-column-option').allTextContents()).map((t) => t.trim());
-}
-
-async function choose(page: Page, opener: Locator | null, text: string): Promise<void> {
-  if (opener) await opener.click();
-  const option = sheet(page).locator('ion-picker-column-option', { hasText: text }).first();
-  await option.evaluate((o) => o.scrollIntoView({ block: 'center' }));
-  await option.click();
-  await expect.poll(() => sheet(page).locator('ion-picker-column').evaluate((c) => (c as unknown as { value: number }).value)).toBe(
-    await option.evaluate((o) => (o as unknown as { value: number }).value),
-  );
-  await sheet(page).getByRole('button', { name: '确定' }).click();
-  await expect(sheet(page)).toBeHidden();
-}
-
-async function pullUp(list: Locator): Promise<void> {
-  await list.locator('ion-content').evaluate(async (c) => {
-    const el = await (c as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-}
 
 type StockRecord = { id: number; warehouse: { name: string }; goods: { code: string; name: string }; onHandQty: number; sumOnHandQty?: number; recordCount?: number };
 type Order = { trackNo: string; orderCode: string; carrier: string; totalQty: number; totalValue: number | null };
