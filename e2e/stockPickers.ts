@@ -17,7 +17,8 @@ const escaped = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
  * Taps `opener` (null when the picker is open already), then brings the entry `text` into the wheel, taps it
- * until the wheel rests on it (its value and highlighted row unchanged over two looks), and confirms.
+ * until the wheel rests on it (its value and highlighted row unchanged over two looks 300 ms apart), and
+ * confirms.
  */
 export async function choose(page: Page, opener: Locator | null, text: string): Promise<void> {
   if (opener) await opener.click();
@@ -25,10 +26,12 @@ export async function choose(page: Page, opener: Locator | null, text: string): 
   const option = column.locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${escaped(text)}\\s*$`) }).first();
   await expect(option).toBeAttached();
   const wanted = await option.evaluate((o) => (o as unknown as { value: unknown }).value);
-  const shown = () => column.evaluate((c) => {
+  // The wheel's value, and the highlighted row's where one is highlighted (the first row may show none).
+  const shown = () => column.evaluate((c, w) => {
     const active = c.querySelector('ion-picker-column-option.option-active') as unknown as { value: unknown } | null;
-    return JSON.stringify([(c as unknown as { value: unknown }).value, active?.value]);
-  });
+    const value = (c as unknown as { value: unknown }).value;
+    return JSON.stringify([value, active ? active.value : value === w ? w : null]);
+  }, wanted);
   const resting = JSON.stringify([wanted, wanted]);
   await expect(async () => {
     if ((await shown()) !== resting) {
