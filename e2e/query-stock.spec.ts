@@ -146,6 +146,9 @@ test.describe('in-house stock query', () => {
   test('a sampling record shows 抽检 in its detail', async ({ page }) => {
     const form = await openStockQueryFromBrand(page, '金穗');
     await choose(page, field(form, 'warehouse'), '华东DC');
+    // Choosing the category again drops the preset brand: one brand's goods may hold no sampling batch on a
+    // given day, the whole category's always do.
+    await choose(page, field(form, 'category'), '巧克力');
     await choose(page, field(form, 'status'), '质检');
     const reply = pageOf(replyOf(page, 'findPageByApp'));
     await form.getByRole('button', { name: '确认' }).click();
