@@ -3,9 +3,8 @@
  * dealer and goods searches → 30 records a page with the total → one record's detail.
  */
 import type { Locator, Page } from '@playwright/test';
-import { choose, field, fieldText, pullUp, sheet } from './stockPickers';
 import { groupThousands } from '../app/src/common/format';
-import { envelopeOf, expect, expectTop, nextCall, nextReply, replaceReply, sessionOf, signIn, test, toastText, win } from './fixtures';
+import { choose, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, pullUp, replaceReply, sessionOf, sheet, signIn, test, toastText, win } from './fixtures';
 
 type DealerRecord = { regionName: string; goodsCode: string; goodsName: string; onHandQty: number; createDate: string; sumOnHandQty: number; inventoryValue: number; inventorySts: string };
 type Page30 = { list: DealerRecord[]; count: number; pageNo: number };

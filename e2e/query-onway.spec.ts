@@ -4,9 +4,8 @@
  * first, 10 a page) → an order's detail.
  */
 import type { Locator, Page } from '@playwright/test';
-import { choose, field, fieldText, pickerTexts, pullUp, sheet } from './stockPickers';
 import { groupThousands } from '../app/src/common/format';
-import { envelopeOf, expect, expectTop, nextCall, nextReply, sessionOf, signIn, test, toastText, win } from './fixtures';
+import { choose, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, pickerTexts, pullUp, sessionOf, sheet, signIn, test, toastText, win } from './fixtures';
 
 type StockRecord = { id: number; warehouse: { name: string }; goods: { code: string; name: string }; onHandQty: number; sumOnHandQty?: number; recordCount?: number };
 type Order = { trackNo: string; orderCode: string; carrier: string; totalQty: number; totalValue: number | null };
