@@ -1,4 +1,4 @@
-import { expect, nextCall, replaceReply, sessionOf, signIn, test, win } from './fixtures';
+import { expect, GATEWAY_PATH, nextCall, replaceReply, sessionOf, signIn, test, win } from './fixtures';
 
 test.describe('dashboard', () => {
   test('the banner call carries the session id and the slides loop copy-last, items, copy-first', async ({ page }) => {
@@ -49,6 +49,26 @@ test.describe('dashboard', () => {
     await expect(home.locator('.dash-slide img')).toHaveAttribute('src', /banner-default|data:image/);
     await expect(page.locator('[data-toast]')).toHaveCount(0);
   });
+
+  // Failures the demo gateway does not produce: each replaces the banner call's reply.
+  for (const [name, answer] of [
+    ['HTTP 500', { status: 500, body: 'oops' }],
+    ['a body that is not JSON', { status: 200, body: '<html>proxy error</html>' }],
+    ['no list in the reply', { status: 200, body: JSON.stringify({ success: true, data: null, code: '200' }) }],
+    ['a refused connection', null],
+  ] as const) {
+    test(`the banner shows the default picture after ${name}`, async ({ page }) => {
+      await page.route('**' + GATEWAY_PATH, async (route) => {
+        if (!(route.request().postData() ?? '').includes('BannerApi')) return route.fallback();
+        if (answer === null) return route.abort('connectionrefused');
+        return route.fulfill({ status: answer.status, contentType: 'application/json', body: answer.body });
+      });
+      await signIn(page);
+      const home = win(page, 'home');
+      await expect(home.locator('.dash-slide img')).toHaveCount(1);
+      await expect(home.locator('.dash-slide img')).toHaveAttribute('src', /banner-default|data:image/);
+    });
+  }
 
   test('tiles, legend, tab bar and the about popup', async ({ page }) => {
     await signIn(page);

@@ -162,6 +162,24 @@ test.describe('latest customer service level', () => {
     await expect(w.locator('.frot-reasons tbody tr').first().locator('td').nth(2)).toHaveText('0箱');
   });
 
+  // Unreadable category replies the demo gateway never gives: the figures must not be asked with their values.
+  for (const [name, data] of [
+    ['a record day that is a number', { list: JSON.stringify([{ categoryCode: 'Candy', categoryName: '糖果' }]), date: 42 }],
+    ['an empty category list', { list: '[]', date: '2025-09-01' }],
+    ['a broken list text', { list: '[{"categoryCode":', date: '2025-09-01' }],
+  ] as const) {
+    test(`a category reply with ${name} is reported and asks no figures`, async ({ page }) => {
+      await signIn(page);
+      const calls = recordCalls(page);
+      await replaceReply(page, 'findCategoryAndChannel', { success: true, data, code: '200' });
+      await win(page, 'home').getByText('客服水平', { exact: true }).click();
+      await expectTop(page, ID);
+      await expect(toastText(page)).toHaveText('数据异常，请稍后重试');
+      await page.waitForTimeout(300);
+      expect(calls.filter((c) => c.method === 'findFeedbackLog')).toHaveLength(0);
+    });
+  }
+
   for (const [frot, colour] of [[96.5, [0x5f, 0xe4, 0x61]], [94, [0xee, 0xc9, 0x00]], [92.9, [0xe4, 0x5a, 0x5c]]] as const) {
     test(`FROT ${frot} draws its colour band`, async ({ page }) => {
       // The demo data's figures vary by day; these values pin the three bands.

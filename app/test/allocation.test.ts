@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allocationConfig, allocationPostPar, figureLines, rateCaption, rateOf } from '../src/pages/ordernew/allocation';
-import { figureText, filterEntries, isStale, sentName, shownName } from '../src/pages/frot/latestTexts';
+import { figureText, filterEntries, isStale, readCategoryReply, sentName, shownName } from '../src/pages/frot/latestTexts';
 
 const entry = { themeName: '华东区', themeId: '2', orderQty: 1234.4, deliveryQty: 0, stockoutQty: '', orderValue: 56.789, deliveryValue: 'x', stockoutValue: 3, stockoutPercent: 3.5, stockoutValuePercent: '4.99' };
 const category = { categoryCode: '"Chocolate"', categoryName: '巧克力', details: [entry] };
@@ -49,5 +49,24 @@ describe('latest service level texts', () => {
   });
   it.each([[0, true], ['0', true], [96.5, false], ['95', false]])('FROT %j is stale: %s', (v, stale) => {
     expect(isStale(v)).toBe(stale);
+  });
+});
+
+describe('the latest service level category reply, checked before the figures are asked', () => {
+  const good = { list: JSON.stringify([{ categoryCode: 'Candy', categoryName: '糖果' }]), date: '2025-09-01', before: '2025-08-31', after: '', calendar: 'P9W1D2' };
+  it.each([
+    ['a usable reply', good, 0, true],
+    ['a list already parsed', { ...good, list: [{ categoryCode: 'Candy' }] }, 0, true],
+    ['no record day', { ...good, date: undefined }, 0, true],
+    ['no data', null, 0, false],
+    ['a broken list text', { ...good, list: '[{' }, 0, false],
+    ['an empty list', { ...good, list: '[]' }, 0, false],
+    ['a list that is an object', { ...good, list: '{"a":1}' }, 0, false],
+    ['an entry without a code', { ...good, list: '[{"categoryName":"糖果"}]' }, 0, false],
+    ['a tab past the list', good, 2, false],
+    ['a record day that is a number', { ...good, date: 42 }, 0, false],
+    ['a neighbour day that is not a date', { ...good, before: 'yesterday' }, 0, false],
+  ])('%s', (_name, data, selected, usable) => {
+    expect(readCategoryReply(data as Record<string, unknown> | null, selected) !== null).toBe(usable);
   });
 });

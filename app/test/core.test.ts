@@ -201,6 +201,23 @@ describe('login and the store', () => {
     setCredentialStore(null);
   });
 
+  it.each([
+    ['an array', '[{"sessionId":"s-1"}]'],
+    ['no session id', '{"code":"demo1"}'],
+    ['a session id that is not text', '{"sessionId":42,"code":"demo1"}'],
+    ['an empty session id', '{"sessionId":"","code":"demo1"}'],
+    ['broken JSON', '{"sessionId":'],
+  ])('a record with %s is a failed sign-in, and the stored record stays', async (_name, beanVo) => {
+    setUserInfo({ code: 'keep' });
+    replyWith({ success: true, data: { beanVo } });
+    const ok = vi.fn();
+    const fail = vi.fn();
+    await login({ account: 'demo1', password: 'secret99' }, ok, fail);
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledWith('数据异常，请稍后重试');
+    expect(getUserInfo()).toEqual({ code: 'keep' });
+  });
+
   it('a gateway refusal reports its message and leaves the stored record', async () => {
     setUserInfo({ code: 'keep' });
     replyWith({ success: false, message: '账号或密码错误' });

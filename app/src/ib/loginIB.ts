@@ -107,7 +107,10 @@ export async function login(loginInfo: LoginInfo, onSuccess?: () => void, onFail
   if (!env) return;
   if (!env.success) return onFailure?.(env.message ?? '');
   const bean = jsonOf<UserInfo | null>(env.data?.beanVo, null);
-  if (!bean || typeof bean !== 'object') return onFailure?.(BAD_DATA_TEXT);
+  // Without a session id every later call would fail: a reply without one is no sign-in.
+  if (!bean || typeof bean !== 'object' || Array.isArray(bean) || typeof bean.sessionId !== 'string' || bean.sessionId === '') {
+    return onFailure?.(BAD_DATA_TEXT);
+  }
   await createState(bean, { account, password }, onSuccess);
 }
 

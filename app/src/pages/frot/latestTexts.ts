@@ -36,3 +36,35 @@ export function filterEntries(filters: unknown): PickerEntry[] | null {
 export function isStale(frot: unknown): boolean {
   return frot === 0 || frot === '0';
 }
+
+export interface CategoryReply {
+  list: Array<{ categoryCode?: unknown; categoryName?: unknown; filters?: unknown }>;
+  /** The record day the figures belong to ('' when the reply names none), and its neighbours. */
+  date: string;
+  before: string;
+  after: string;
+  calendar: string;
+}
+
+const isDay = (v: unknown) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
+const isCode = (v: unknown) => (typeof v === 'string' && v !== '') || typeof v === 'number';
+const optionalDay = (v: unknown) => v === undefined || v === null || v === '' || isDay(v);
+
+/**
+ * The category reply, checked before its values feed the figures request: a list of categories with codes,
+ * and record days written yyyy-MM-dd (or none). Null when it is not usable: the caller then treats the call
+ * as failed instead of asking for figures with an empty category or a day such as 42.
+ */
+export function readCategoryReply(data: Record<string, unknown> | null | undefined, selected: number): CategoryReply | null {
+  if (!data || typeof data !== 'object') return null;
+  let list: unknown = data.list;
+  if (typeof list === 'string') {
+    try { list = JSON.parse(list); } catch { return null; }
+  }
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const entry: unknown = list[selected];
+  if (!entry || typeof entry !== 'object' || !isCode((entry as { categoryCode?: unknown }).categoryCode)) return null;
+  if (!optionalDay(data.date) || !optionalDay(data.before) || !optionalDay(data.after)) return null;
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return { list: list as CategoryReply['list'], date: text(data.date), before: text(data.before), after: text(data.after), calendar: text(data.calendar) };
+}
