@@ -11,7 +11,7 @@ import {
 import { BatchInsert } from '../batch';
 import type { Database } from '../types';
 import type { DemoContext, DemoGenerator } from './index';
-import type { Random } from './random';
+import { Random } from './random';
 
 /** The supply plan covers the six days after today. */
 export const PLAN_DAYS = 6;
@@ -63,14 +63,20 @@ function zoneOf(rng: Random, g: GoodsRow): ZoneCode {
 
 export const dcStockDemo: DemoGenerator = {
   name: 'dc_stock',
-  run({ db, rng, today }: DemoContext) {
+  run({ db, rng, seed, today }: DemoContext) {
     db.exec('DELETE FROM dc_stock; DELETE FROM dc_stock_total;');
+    // The guaranteed sampling batches below draw from a generator of their own, so the day's other stock is
+    // the same as without them.
+    const extraRng = Random.derive(seed, 'dc_stock.sampling', today);
     const ins = new BatchInsert(db, 'dc_stock', [
       'warehouse_id', 'zone', 'goods_id', 'brand_id', 'category_id', 'status', 'batch_no', 'manufacture_date',
       'expiry_date', 'on_hand_qty', 'inventory_value', 'updated_at',
     ]);
     const updated = `${today} 06:00:00`;
     const dcs = warehouses(db).map((w) => ({ ...w, size: rng.float(0.6, 1.4) }));
+    // Every DC holds a sampling batch of every brand it carries, whatever the day's draw: the quality check
+    // is part of every DC's day, and a brand's sampling query should never come back empty by chance.
+    const sampled = new Set<string>();
     for (const g of goodsList(db)) {
       if (g.brandCode === LAUNCH_BRAND_CODE) continue;
       const life = SHELF_LIFE[g.categoryCode] ?? 365;
@@ -78,15 +84,19 @@ export const dcStockDemo: DemoGenerator = {
         if (!carries(w, g) || !rng.chance(0.8)) continue;
         for (const s of DC_STATUSES) {
           const shape = STOCK_SHAPE[s.code];
-          if (!rng.chance(shape.p)) continue;
-          const batches = s.code === 'AVAILABLE' ? rng.int(1, 3) : 1;
+          const drawn = rng.chance(shape.p);
+          const firstSampling = s.code === 'SAMPLING' && !sampled.has(`${w.id}:${g.brandId}`);
+          if (!drawn && !firstSampling) continue;
+          if (s.code === 'SAMPLING') sampled.add(`${w.id}:${g.brandId}`);
+          const r = drawn ? rng : extraRng;
+          const batches = s.code === 'AVAILABLE' ? r.int(1, 3) : 1;
           for (let b = 0; b < batches; b++) {
-            const qty = Math.max(1, Math.round(rng.int(shape.qty[0], shape.qty[1]) * w.size));
-            const unreadable = rng.chance(0.02);
-            const made = addDays(today, -rng.int(shape.age[0], shape.age[1]));
-            const batchNo = `${compact(made)}${g.id.padStart(4, '0').slice(-4)}${rng.int(1, 9)}`;
+            const qty = Math.max(1, Math.round(r.int(shape.qty[0], shape.qty[1]) * w.size));
+            const unreadable = r.chance(0.02);
+            const made = addDays(today, -r.int(shape.age[0], shape.age[1]));
+            const batchNo = `${compact(made)}${g.id.padStart(4, '0').slice(-4)}${r.int(1, 9)}`;
             ins.add(
-              w.id, zoneOf(rng, g), g.id, g.brandId, g.categoryId, s.code, batchNo,
+              w.id, zoneOf(r, g), g.id, g.brandId, g.categoryId, s.code, batchNo,
               unreadable ? null : made, unreadable ? null : addDays(made, life),
               qty, money(qty, g.price), updated,
             );
