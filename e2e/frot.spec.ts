@@ -208,4 +208,3 @@ test.describe('latest customer service level', () => {
   }
 
 });
-

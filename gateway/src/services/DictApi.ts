@@ -35,7 +35,7 @@ function mobileOf(fields: Record<string, string>): string {
 }
 
 function setPassword(db: Database, userId: number, hash: string, now: Date): void {
-  db.prepare("UPDATE user_account SET password_hash = ?, updated_at = ? WHERE id = ?").run(hash, now.toISOString(), userId);
+  db.prepare('UPDATE user_account SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now.toISOString(), userId);
 }
 
 export default defineService('DictApi', {
