@@ -211,6 +211,48 @@ const SCREENS: Screen[] = [
       await check('a_week_plan', 'long goods name');
     },
   },
+  {
+    name: 'forgetPwd',
+    signedOut: true,
+    async walk(page, check) {
+      await page.goto('/');
+      await win(page, 'login').getByRole('button', { name: '忘记密码？' }).click();
+      await check('forgetPwd', 'empty');
+    },
+  },
+  {
+    name: 'settings, account and password change',
+    async walk(page, check) {
+      await mini(page).getByRole('button', { name: '我', exact: true }).click();
+      await check('setting', 'menu');
+      const setting = win(page, 'setting');
+      await setting.locator('#accountInfo').click();
+      await check('userInfo', 'account');
+      await win(page, 'userInfo').getByRole('button', { name: '返回' }).click();
+      await expectTop(page, 'setting');
+      await setting.locator('#modifyPasswrd').click();
+      await check('modifyPwd', 'empty');
+    },
+  },
+  {
+    name: 'calendar',
+    async walk(page, check) {
+      await mini(page).getByText('Velmora日历', { exact: true }).click();
+      await expect(win(page, 'calendar').locator('.cal-grid tbody tr').first()).toBeVisible();
+      await check('calendar', 'this period');
+    },
+  },
+  {
+    name: 'freshness reports',
+    async walk(page, check) {
+      await mini(page).getByText('新鲜度报告', { exact: true }).click();
+      const fresh = win(page, 'fresh');
+      await expect(fresh.locator('.fresh-cell').first()).toBeVisible();
+      await check('fresh', 'periods');
+      await fresh.getByRole('button', { name: /^P\d+$/ }).first().click();
+      await check('fresh_choose_file', 'reports');
+    },
+  },
 ];
 
 test.describe('at 320 px wide', () => {
