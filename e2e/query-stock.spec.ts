@@ -135,11 +135,29 @@ test.describe('in-house stock query', () => {
     expect((await request).fields).toMatchObject({ inventorySts: 'AVAILABLE', goodsId: goodsId!, brandId: '1', categoryId: '1', warehouseId: '1' });
     const p = await reply;
     const list = win(page, 'warehouse_stock_inhouse_sub');
-    // One goods in one DC: less than a page, so the list ends at once and says so.
-    expect(p.count).toBeGreaterThan(0);
+    // One goods in one DC: none, or less than a page, so the list ends at once and says which.
     expect(p.list.length).toBeLessThan(40);
     await expect(rows(list)).toHaveCount(p.list.length);
     for (const text of await rows(list).allTextContents()) expect(text).toContain(names[0]);
+    await expect(list.locator('[data-list-note]')).toHaveText(p.count === 0 ? '查询结束！未找到数据！' : '没有更多了');
+  });
+
+  test('the end of the results says 没有更多了', async ({ page }) => {
+    const form = await openStockQueryFromBrand(page, '金穗');
+    await choose(page, field(form, 'warehouse'), '华北DC');
+    // Which queries of the day's demo stock end within a page varies: the first page is cut to three
+    // records, with a total to match, so the list ends there.
+    await page.route('**/query.v', async (route) => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('method') !== 'findPageByApp') return route.fallback();
+      const res = await route.fetch();
+      const env = (await res.json()) as { data: { page: string } };
+      const page1 = JSON.parse(env.data.page) as { list: unknown[]; count: number };
+      env.data.page = JSON.stringify({ ...page1, list: page1.list.slice(0, 3), count: 3 });
+      await route.fulfill({ response: res, json: env });
+    });
+    await form.getByRole('button', { name: '确认' }).click();
+    const list = win(page, 'warehouse_stock_inhouse_sub');
+    await expect(rows(list)).toHaveCount(3);
     await expect(list.locator('[data-list-note]')).toHaveText('没有更多了');
   });
 
