@@ -75,7 +75,7 @@ function cases(db: BetterSqlite3.Database): { dealer: Case[]; orders: Case[] } {
     { name: 'region, good stock, page 200 (5,970 rows in)', fields: { ...d, regionId: '2', inventorySts: 'GOOD_NORMAL', pageNo: '200' }, matching: ds("region_id = '2' AND status = 'GOOD_NORMAL'") },
   ];
   const o = { serviceName: API + 'OrderHeaderApi', method: 'onRoadInventory', pageSize: '10', goodsName: '' };
-  const goodsName = (db.prepare("SELECT g.name FROM inbound_order_line l JOIN goods g ON g.id = l.goods_id WHERE l.order_id = 777").get() as { name: string }).name;
+  const goodsName = (db.prepare('SELECT g.name FROM inbound_order_line l JOIN goods g ON g.id = l.goods_id WHERE l.order_id = 777').get() as { name: string }).name;
   const orders: Case[] = [
     { name: 'one DC, page 1', fields: { ...o, warehouseId: '3', pageNo: '1' }, matching: n("SELECT COUNT(*) AS n FROM inbound_order WHERE warehouse_id = '3'") },
     { name: 'every DC, page 1', fields: { ...o, pageNo: '1' }, matching: n('SELECT COUNT(*) AS n FROM inbound_order') },
