@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 
 interface PeriodRecord { title: string; start: string; end: string; days: Record<string, number[]> }
 
-const RED = 'rgb(224, 60, 49)';
+/** --velmora-red */
+const RED = 'rgb(228, 90, 92)';
 
 function dayAfter(date: string, n: number): string {
   const d = new Date(`${date}T00:00:00Z`);
@@ -104,6 +105,18 @@ test.describe('company calendar', () => {
     await expect(toastText(page)).toHaveText('日历服务暂不可用');
     expect(await shownGrid(page)).toEqual(grid);
     await expect(cal.locator('.cal-period')).toHaveText(`${p.title}(${p.start}~${p.end})`);
+    await expect(cal.locator('td.cal-today')).toHaveCount(1);
+
+    // A network failure calls no handler at all: the arrows still work afterwards.
+    let abortNext = true;
+    await page.route('**' + GATEWAY_PATH, async (route) => {
+      if (abortNext && (route.request().postData() ?? '').includes('getVelmoraCalendars')) {
+        abortNext = false;
+        await route.abort('connectionfailed');
+      } else await route.fallback();
+    });
+    await cal.getByRole('button', { name: '下一段' }).click();
+    await expect(toastText(page)).toHaveText('网络异常，请稍后重试');
     await expect(cal.locator('td.cal-today')).toHaveCount(1);
 
     // Forward and back again: the mark is gone one period on and back on today's period.

@@ -96,6 +96,19 @@ test.describe('freshness reports', () => {
     await expectDrawn(page, '02', 2);
     await viewer.getByRole('button', { name: '适应宽度' }).click();
     await expect.poll(() => viewer.locator('.pv-page[data-page="2"]').evaluate((el) => el.getBoundingClientRect().width)).toBeCloseTo(width, 0);
+
+    // Two fingers moving apart from 100 px to 200 px double the zoom. (Playwright has no multi-touch of its
+    // own; the touches are dispatched as the browser would.)
+    await viewer.locator('.pv-scroll').evaluate((el) => {
+      const at = (id: number, x: number) => new Touch({ identifier: id, target: el, clientX: x, clientY: 300 });
+      const send = (type: string, touches: Touch[]) =>
+        el.dispatchEvent(new TouchEvent(type, { touches, targetTouches: touches, changedTouches: touches, bubbles: true, cancelable: true }));
+      send('touchstart', [at(1, 140), at(2, 240)]);
+      send('touchmove', [at(1, 90), at(2, 290)]);
+      send('touchend', []);
+    });
+    await expect.poll(() => viewer.locator('.pv-page[data-page="2"]').evaluate((el) => el.getBoundingClientRect().width)).toBeCloseTo(width * 2, 0);
+    await expectDrawn(page, '02', 2);
   });
 
   test('the distributor stock trend report opens in window 01', async ({ page }) => {
