@@ -52,15 +52,16 @@ const STAMP_REPLIES = `(() => {
 })();`;
 
 /**
- * Waits in the page until the overview shows its categories with a drawn pie each, then one more
- * frame. (Passed as text: the page must not see the helpers tsx adds to compiled functions.)
+ * Waits in the page until the overview shows its categories with a drawn pie for each category on screen
+ * (those below are drawn as they are scrolled near), then one more frame. (Passed as text: the page must not
+ * see the helpers tsx adds to compiled functions.)
  */
 const DRAWN_AFTER_REPLY = `new Promise((resolve) => {
   const check = () => {
     const root = document.querySelector('[data-window="warehouse_new_dc_list"]');
-    const cats = root ? root.querySelectorAll('.cl-cat').length : 0;
-    const pies = root ? root.querySelectorAll('.cl-cat canvas').length : 0;
-    if (window.__stockReplyAt !== undefined && cats > 0 && pies === cats) {
+    const cats = root ? [...root.querySelectorAll('.cl-cat')] : [];
+    const onScreen = cats.filter((c) => c.getBoundingClientRect().top < innerHeight);
+    if (window.__stockReplyAt !== undefined && onScreen.length > 0 && onScreen.every((c) => c.querySelector('canvas'))) {
       requestAnimationFrame(() => resolve(performance.now() - window.__stockReplyAt));
     } else requestAnimationFrame(check);
   };

@@ -170,6 +170,8 @@ async function expectReceipt(w: Locator, list: Rec[], qty: boolean) {
     const blocks = cat.locator('.cl-block:not(.cl-empty)');
     await expect(blocks.locator('.cl-title')).toHaveText(groups.map((g) => `${g.themeName}→`));
     await expect(blocks.locator('.cl-line')).toHaveText(groups.map((g) => `${qty ? '签收数量' : '签收金额'}: ${money(fig(g))}${unit}`));
+    // A pie is drawn when it comes near the viewport.
+    await cat.locator('.cl-chart').scrollIntoViewIfNeeded();
     await expect(cat.locator('canvas')).toHaveCount(1);
   }
 }
@@ -246,6 +248,8 @@ async function expectTransit(w: Locator, list: Rec[]) {
     const blocks = cat.locator('.cl-block:not(.cl-empty)');
     await expect(blocks.locator('.cl-title')).toHaveText(groups.map((g) => `${g.themeName}→`));
     await expect(blocks.locator('.cl-line')).toHaveText(groups.map((g) => `在途订单: ${route(g.shipmentValue, g.signValue)}千元`));
+    // A pie is drawn when it comes near the viewport.
+    await cat.locator('.cl-chart').scrollIntoViewIfNeeded();
     await expect(cat.locator('canvas')).toHaveCount(1);
   }
 }

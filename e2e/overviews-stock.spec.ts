@@ -39,6 +39,8 @@ async function expectShown(page: Page, id: string, list: Category[], o: { entrie
     await expect(blocks.locator('.cl-title')).toHaveText(entries.map((e) => `${e[o.name]}→${amount(fig(e), unit)}`));
     const first = (entries[0][o.lines] as Rec[]).map((l) => `${l[o.label]}${amount(fig(l), unit)}`);
     await expect(blocks.first().locator('.cl-line:not(.cl-blank)')).toHaveText(first);
+    // A pie is drawn when it comes near the viewport.
+    await cat.locator('.cl-chart').scrollIntoViewIfNeeded();
     await expect(cat.locator('canvas')).toHaveCount(1);
   }
 }
@@ -165,6 +167,28 @@ test.describe('DC stock overview', () => {
     await replaceReply(page, 'findInventoryByDC', { success: true, data: { list: '[]' }, code: '200' }, 'InventoryApi');
     await w.getByRole('tab', { name: '仓库' }).click();
     await expect(w.locator('.cl-cat')).toHaveCount(0);
+  });
+
+  test('a very long reply is cut to 50 categories, whose pies are drawn only as they come near', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signIn(page);
+    const first = listOf(nextReply(page, 'findInventoryByBrand'));
+    await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+    const w = win(page, 'warehouse_new_dc_list');
+    const real = await first;
+    // No gateway sends thousands of categories; this reply is the first real category 5000 times over.
+    const many = Array.from({ length: 5000 }, (_, i) => ({ ...real[0], categoryName: `${real[0].categoryName}${i + 1}` }));
+    await replaceReply(page, 'findInventoryByDC', { success: true, data: { list: JSON.stringify(many) }, code: '200' }, 'InventoryApi');
+    await w.getByRole('tab', { name: '仓库' }).click();
+    await expect(w.locator('.cl-cat')).toHaveCount(50);
+    await expect(w.locator('.cl-cat').first().locator('canvas')).toHaveCount(1);
+    expect(await w.locator('.cl-cat canvas').count()).toBeLessThan(10);
+    const last = w.locator('.cl-cat').last();
+    await expect(last.locator('canvas')).toHaveCount(0);
+    await last.locator('.cl-chart').scrollIntoViewIfNeeded();
+    await expect(last.locator('canvas')).toHaveCount(1);
+    expect(errors).toEqual([]);
   });
 
 });

@@ -218,3 +218,7 @@ export function stockListConfig(o: {
     code: (c) => c.categoryCode,
   };
 }
+
+/** Most categories, and groups of one category, an overview draws; real replies have a handful of each. */
+export const MAX_CATEGORIES = 50;
+export const MAX_ENTRIES = 200;
