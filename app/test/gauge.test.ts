@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import WaveGauge from '../src/common/gauge/WaveGauge.vue';
 import { FrameClock, setFrameClock } from '../src/common/gauge/frameClock';
 import {
-  createGaugeState, drawFrame, frotLatestRule, gaugeTarget, GAUGE_GREEN, GAUGE_RED, GAUGE_YELLOW, stepLevel, stockoutRule,
+  createGaugeState, drawFrame, frotLatestRule, frotQueryRule, gaugeTarget, GAUGE_GREEN, GAUGE_RED, GAUGE_YELLOW, stepLevel, stockoutRule,
   type GaugeContext,
 } from '../src/common/gauge/waveGauge';
 
@@ -58,6 +58,11 @@ describe('colour rules', () => {
     [92.9, red], [93, yellow], [94, yellow], [94.99, yellow], [95, green], [96.5, green], [0, red], [NaN, green],
   ])('latest service level %s', (v, look) => {
     expect(frotLatestRule(v)).toEqual(look);
+  });
+  it.each([
+    [49.9, red], [50, green], [93, green], [0, red], [-3, red], [100, green], [NaN, green],
+  ])('service level query result %s: two bands only', (v, look) => {
+    expect(frotQueryRule(v)).toEqual(look);
   });
 });
 

@@ -34,6 +34,9 @@ export const stockoutRule: ColourRule = (v) => (v >= 5 ? RED_CRY : v >= 3.5 ? YE
 /** Latest service level: 95 and above (or not a number) green, from 93 below 95 yellow, below 93 red. */
 export const frotLatestRule: ColourRule = (v) => (v < 93 ? RED_CRY : v < 95 ? YELLOW_CRY : GREEN_SMILE);
 
+/** Service-level query result: below 50 red, anything else (a value that is not a number too) green; no yellow band. */
+export const frotQueryRule: ColourRule = (v) => (v < 50 ? RED_CRY : GREEN_SMILE);
+
 /**
  * The target of a value as delivered: a finite number, or a text holding one; anything else (missing, empty,
  * not numeric) is NaN, which keeps the level at 0 and takes the rule's not-a-number colour.

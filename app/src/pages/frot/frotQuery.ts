@@ -1,0 +1,36 @@
+/** The service-level query: the record handed to its result screen, and how the result shows the figures. */
+import { handOff, postParOf } from '../../common/handoff';
+import { textOf } from '../../common/format';
+
+export interface FrotQuery {
+  categoryCode: string;
+  channelType: string;
+  recordDate: string;
+  customerName: string;
+}
+
+/** Query form → result screen: the record as the JSON text in `postPar`. */
+export const frotResults = handOff<FrotQuery>({
+  pack: (q) => ({ postPar: JSON.stringify({ categoryCode: q.categoryCode, channelType: q.channelType, recordDate: q.recordDate, customerName: q.customerName }) }),
+  unpack: (extras) => {
+    const p = postParOf(extras);
+    return { categoryCode: textOf(p.categoryCode), channelType: textOf(p.channelType), recordDate: textOf(p.recordDate), customerName: textOf(p.customerName) };
+  },
+});
+
+const blank = (v: unknown) => v === undefined || v === null || v === '';
+
+/** The FROT value the text and the gauge show: 0 when missing or empty. */
+export function frotValue(v: unknown): unknown {
+  return blank(v) ? 0 : v;
+}
+
+/** "品类：" / "渠道：" / "客户：": "无" when missing or empty. */
+export function factText(v: unknown): string {
+  return blank(v) ? '无' : String(v);
+}
+
+/** "箱数：": "0" when missing or empty. */
+export function boxesText(v: unknown): string {
+  return blank(v) ? '0' : String(v);
+}

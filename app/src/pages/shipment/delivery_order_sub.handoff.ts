@@ -1,0 +1,19 @@
+/**
+ * Order shipment query → its result window and content: the query record handed as separate opening values
+ * (one per record field), not as `postPar`.
+ */
+import { handOff } from '../../common/handoff';
+import { textOf } from '../../common/format';
+
+/** The fields of the query record, geography and category alike. */
+export const ORDER_QUERY_FIELDS = [
+  'chooseItem', 'regionValue', 'provinceValue', 'cityValue', 'datechoseValue',
+  'brandtypeValue', 'brandValue', 'pronameValue', 'dateTwochooseValue',
+] as const;
+
+export type OrderQuery = Record<(typeof ORDER_QUERY_FIELDS)[number], string>;
+
+export const orderResults = handOff<OrderQuery, Partial<OrderQuery>>({
+  pack: (q) => Object.fromEntries(ORDER_QUERY_FIELDS.map((f) => [f, q[f] ?? ''])),
+  unpack: (extras) => Object.fromEntries(ORDER_QUERY_FIELDS.map((f) => [f, textOf(extras[f])])) as OrderQuery,
+});

@@ -1,0 +1,139 @@
+/**
+ * The service-level menu under the latest service level, and the service-level query with its result:
+ * figures of one category, channel, customer and day, with the gauge and the six loss reasons, day by day.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { envelopeOf, expect, expectTop, nextCall, nextReply, phoneToday, signIn, test, toastText, win } from './fixtures';
+
+const field = (w: Locator, name: string) => w.locator(`[data-field="${name}"]`);
+const fieldText = (w: Locator, name: string) => field(w, name).locator('input');
+const sheet = (page: Page) => page.locator('ion-modal.picker-sheet');
+
+/** Taps `opener`, then the row `text` of the picker it opens, as a finger would, and confirms. */
+async function choose(page: Page, opener: Locator, text: string): Promise<void> {
+  await opener.click();
+  const option = sheet(page).locator('ion-picker-column-option', { hasText: text }).first();
+  const wanted = await option.evaluate((o) => (o as unknown as { value: number }).value);
+  const value = () => sheet(page).locator('ion-picker-column').evaluate((c) => (c as unknown as { value: number }).value);
+  await expect(async () => {
+    await option.evaluate((o) => o.scrollIntoView({ block: 'center' }));
+    await option.click();
+    await page.waitForTimeout(400);
+    expect(await value()).toBe(wanted);
+  }).toPass({ timeout: 8000 });
+  await sheet(page).getByRole('button', { name: '确定' }).click();
+  await expect(sheet(page)).toBeHidden();
+}
+
+const dashboard = (page: Page) => ((page.viewportSize()?.width ?? 375) <= 320 ? 'homeMini' : 'home');
+const RESULT = 'customer_frot_search_result';
+
+async function openMenu(page: Page): Promise<Locator> {
+  await signIn(page);
+  await win(page, dashboard(page)).getByText('客服水平', { exact: true }).click();
+  await expectTop(page, 'customer_frot_new_result');
+  await win(page, 'customer_frot_new_result').getByRole('button', { name: '客户服务水平(FROT)' }).click();
+  await expectTop(page, 'customer_frot');
+  return win(page, 'customer_frot');
+}
+
+async function openSearch(page: Page) {
+  const menu = await openMenu(page);
+  const lists = [envelopeOf(nextReply(page, 'findCategoryList', 'FeedbackApi')), envelopeOf(nextReply(page, 'findChannelList', 'FeedbackApi'))];
+  await menu.getByRole('button', { name: '客户服务水平查询' }).click();
+  await expectTop(page, 'customer_frot_search');
+  const [cats, channels] = await Promise.all(lists);
+  return {
+    form: win(page, 'customer_frot_search'),
+    categories: JSON.parse(String(cats.data.list)) as string[],
+    channels: JSON.parse(String(channels.data.list)) as string[],
+  };
+}
+
+type Figures = Record<string, number | string>;
+
+/** What the result screen must show for the figures of a reply. */
+async function expectFigures(page: Page, fig: Figures): Promise<void> {
+  const w = win(page, RESULT);
+  await expect(w.locator('[data-frot]')).toHaveText(`${fig.frot || 0}%`);
+  await expect(w.locator('[data-frot]')).toHaveCSS('color', Number(fig.frot || 0) < 50 ? 'rgb(228, 90, 92)' : 'rgb(95, 228, 97)');
+  await expect(w.locator('[data-fact]')).toHaveText([String(fig.categoryCode), String(fig.channelType), String(fig.customerName), String(fig.fortVol || 0)]);
+  const reasons = [1, 2, 3, 4, 5, 6].map((i) => new RegExp(`^R${i}（.+）${fig[`r${i}`] || 0}%${fig[`r${i}Vol`] || 0}$`));
+  await expect(w.locator('.fq-reasons tbody tr')).toHaveText(reasons);
+}
+
+test.describe('service-level menu', () => {
+  test('reached under the latest service level; its last entry brings that screen forward', async ({ page }) => {
+    const menu = await openMenu(page);
+    await expect(menu.locator('.win-title')).toHaveText('客户服务水平(FROT)');
+    await expect(menu.locator('.menu-entry')).toHaveText(['客户服务水平查询', '客户服务水平趋势分析', '最新客服水平(FROT)']);
+    await expect(menu.locator('.menu-entry').nth(1)).toHaveAttribute('data-target', 'customer_frot_trend_search');
+    await page.screenshot({ path: 'test-results/customer-frot-375.png' });
+    await menu.getByRole('button', { name: '最新客服水平(FROT)' }).click();
+    await expectTop(page, 'customer_frot_new_result');
+    await expect(page.locator('[data-window="customer_frot_new_result"]')).toHaveCount(1);
+  });
+});
+
+test.describe('service-level query', () => {
+  test('pickers from the category and channel lists, today preset; a category is required', async ({ page }) => {
+    const { form, categories, channels } = await openSearch(page);
+    expect(categories.length).toBeGreaterThan(0);
+    await expect(fieldText(form, 'date')).toHaveValue(await phoneToday(page));
+    await form.getByRole('button', { name: '确认' }).click();
+    await expect(toastText(page)).toHaveText('请选择品类');
+    await expectTop(page, 'customer_frot_search');
+    await field(form, 'channel').click();
+    await expect(sheet(page).locator('ion-picker-column-option')).toHaveText(channels);
+    await sheet(page).getByRole('button', { name: '取消' }).click();
+    await expect(sheet(page)).toBeHidden();
+    await page.screenshot({ path: 'test-results/customer-frot-search-375.png' });
+  });
+
+  test('the record of the query, its figures as replied, and one day back from today', async ({ page }) => {
+    const { form, categories } = await openSearch(page);
+    const today = await phoneToday(page);
+    await choose(page, field(form, 'category'), categories[0]);
+    await choose(page, field(form, 'channel'), 'KA');
+    const call = nextCall(page, 'findList', 'FeedbackApi');
+    const reply = envelopeOf(nextReply(page, 'findList', 'FeedbackApi'));
+    await form.getByRole('button', { name: '确认' }).click();
+    await expectTop(page, RESULT);
+    const sent = await call;
+    expect(sent.names).toEqual(['categoryCode', 'channelType', 'customerName', 'recordDate', 'method', 'serviceName', 'X-Token']);
+    expect(sent.fields).toMatchObject({ categoryCode: categories[0], channelType: 'KA', customerName: '', recordDate: today });
+    await expect(win(page, RESULT).locator('[data-date]')).toHaveText(today);
+    // Today's figures are not in yet: the gateway answers zeros.
+    await expectFigures(page, JSON.parse(String((await reply).data.data)) as Figures);
+
+    const back = nextCall(page, 'findList', 'FeedbackApi');
+    const backReply = envelopeOf(nextReply(page, 'findList', 'FeedbackApi'));
+    await win(page, RESULT).getByRole('button', { name: '前一天' }).click();
+    const yesterday = await page.evaluate((t) => {
+      const d = new Date(`${t}T12:00:00`);
+      d.setDate(d.getDate() - 1);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+    }, today);
+    await expect(win(page, RESULT).locator('[data-date]')).toHaveText(yesterday);
+    expect((await back).fields.recordDate).toBe(yesterday);
+    const fig = JSON.parse(String((await backReply).data.data)) as Figures;
+    expect(Number(fig.fortVol)).toBeGreaterThan(0);
+    await expectFigures(page, fig);
+    await page.screenshot({ path: 'test-results/customer-frot-result-375.png' });
+  });
+
+  test('at 320 px the menu, the form and the result fit', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    const { form, categories } = await openSearch(page);
+    await choose(page, field(form, 'category'), categories[1]);
+    await form.getByRole('button', { name: '确认' }).click();
+    await expectTop(page, RESULT);
+    await win(page, RESULT).getByRole('button', { name: '前一天' }).click();
+    await expect(win(page, RESULT).locator('[data-fact="boxes"]')).not.toHaveText('0');
+    const fits = await win(page, RESULT).locator('.win-body').evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
+    expect(fits).toBe(true);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/customer-frot-result-320.png' });
+  });
+});
