@@ -3,34 +3,13 @@
  * figures of one category, channel, customer and day, with the gauge and the six loss reasons, day by day.
  */
 import type { Locator, Page } from '@playwright/test';
-import { envelopeOf, expect, expectTop, nextCall, nextReply, phoneToday, signIn, test, toastText, win } from './fixtures';
+import { choose, dashboardOf, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, phoneToday, sheet, signIn, snap, test, toastText, win } from './fixtures';
 
-const field = (w: Locator, name: string) => w.locator(`[data-field="${name}"]`);
-const fieldText = (w: Locator, name: string) => field(w, name).locator('input');
-const sheet = (page: Page) => page.locator('ion-modal.picker-sheet');
-
-/** Taps `opener`, then the row `text` of the picker it opens, as a finger would, and confirms. */
-async function choose(page: Page, opener: Locator, text: string): Promise<void> {
-  await opener.click();
-  const option = sheet(page).locator('ion-picker-column-option', { hasText: text }).first();
-  const wanted = await option.evaluate((o) => (o as unknown as { value: number }).value);
-  const value = () => sheet(page).locator('ion-picker-column').evaluate((c) => (c as unknown as { value: number }).value);
-  await expect(async () => {
-    await option.evaluate((o) => o.scrollIntoView({ block: 'center' }));
-    await option.click();
-    await page.waitForTimeout(400);
-    expect(await value()).toBe(wanted);
-  }).toPass({ timeout: 8000 });
-  await sheet(page).getByRole('button', { name: '确定' }).click();
-  await expect(sheet(page)).toBeHidden();
-}
-
-const dashboard = (page: Page) => ((page.viewportSize()?.width ?? 375) <= 320 ? 'homeMini' : 'home');
 const RESULT = 'customer_frot_search_result';
 
 async function openMenu(page: Page): Promise<Locator> {
   await signIn(page);
-  await win(page, dashboard(page)).getByText('客服水平', { exact: true }).click();
+  await win(page, dashboardOf(page)).getByText('客服水平', { exact: true }).click();
   await expectTop(page, 'customer_frot_new_result');
   await win(page, 'customer_frot_new_result').getByRole('button', { name: '客户服务水平(FROT)' }).click();
   await expectTop(page, 'customer_frot');
@@ -68,7 +47,7 @@ test.describe('service-level menu', () => {
     await expect(menu.locator('.win-title')).toHaveText('客户服务水平(FROT)');
     await expect(menu.locator('.menu-entry')).toHaveText(['客户服务水平查询', '客户服务水平趋势分析', '最新客服水平(FROT)']);
     await expect(menu.locator('.menu-entry').nth(1)).toHaveAttribute('data-target', 'customer_frot_trend_search');
-    await page.screenshot({ path: 'test-results/customer-frot-375.png' });
+    await snap(page, 'customer-frot-375');
     await menu.getByRole('button', { name: '最新客服水平(FROT)' }).click();
     await expectTop(page, 'customer_frot_new_result');
     await expect(page.locator('[data-window="customer_frot_new_result"]')).toHaveCount(1);
@@ -87,7 +66,7 @@ test.describe('service-level query', () => {
     await expect(sheet(page).locator('ion-picker-column-option')).toHaveText(channels);
     await sheet(page).getByRole('button', { name: '取消' }).click();
     await expect(sheet(page)).toBeHidden();
-    await page.screenshot({ path: 'test-results/customer-frot-search-375.png' });
+    await snap(page, 'customer-frot-search-375');
   });
 
   test('the record of the query, its figures as replied, and one day back from today', async ({ page }) => {
@@ -120,7 +99,7 @@ test.describe('service-level query', () => {
     const fig = JSON.parse(String((await backReply).data.data)) as Figures;
     expect(Number(fig.fortVol)).toBeGreaterThan(0);
     await expectFigures(page, fig);
-    await page.screenshot({ path: 'test-results/customer-frot-result-375.png' });
+    await snap(page, 'customer-frot-result-375');
   });
 
   test('at 320 px the menu, the form and the result fit', async ({ page }) => {
@@ -134,6 +113,6 @@ test.describe('service-level query', () => {
     const fits = await win(page, RESULT).locator('.win-body').evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
     expect(fits).toBe(true);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: 'test-results/customer-frot-result-320.png' });
+    await snap(page, 'customer-frot-result-320');
   });
 });

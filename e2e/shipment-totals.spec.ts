@@ -3,39 +3,17 @@
  * shipment query with its two dimension tabs, and its totals.
  */
 import type { Locator, Page } from '@playwright/test';
-import { envelopeOf, expect, expectTop, nextCall, nextReply, signIn, test, toastText, win } from './fixtures';
-
-const field = (w: Locator, name: string) => w.locator(`[data-field="${name}"]`);
-const fieldText = (w: Locator, name: string) => field(w, name).locator('input');
-const sheet = (page: Page) => page.locator('ion-modal.picker-sheet');
-
-/** Taps `opener`, then the row `text` of the picker it opens, as a finger would, and confirms. */
-async function choose(page: Page, opener: Locator, text: string): Promise<void> {
-  await opener.click();
-  const option = sheet(page).locator('ion-picker-column-option', { hasText: text }).first();
-  const wanted = await option.evaluate((o) => (o as unknown as { value: number }).value);
-  const value = () => sheet(page).locator('ion-picker-column').evaluate((c) => (c as unknown as { value: number }).value);
-  await expect(async () => {
-    await option.evaluate((o) => o.scrollIntoView({ block: 'center' }));
-    await option.click();
-    await page.waitForTimeout(400);
-    expect(await value()).toBe(wanted);
-  }).toPass({ timeout: 8000 });
-  await sheet(page).getByRole('button', { name: '确定' }).click();
-  await expect(sheet(page)).toBeHidden();
-}
+import { choose, dashboardOf, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, signIn, snap, test, toastText, win } from './fixtures';
 
 interface Totals {
   region: { name: string } | null; province: string | null; city: string | null; category: { name: string } | null; brand: { name: string } | null;
   requestQty: number; totalValue: number; deliveryQty: number; deliveryFee: number; signQty: number; signFee: number;
 }
 
-const dashboard = (page: Page) => ((page.viewportSize()?.width ?? 375) <= 320 ? 'homeMini' : 'home');
-
 /** Dashboard → shipment progress → "出货进度查询 ›"; resolves with the region table's reply. */
 async function openMenu(page: Page) {
   await signIn(page);
-  await win(page, dashboard(page)).getByText('出货进度', { exact: true }).click();
+  await win(page, dashboardOf(page)).getByText('出货进度', { exact: true }).click();
   await expectTop(page, 'delivery_new_schedule');
   const table = envelopeOf(nextReply(page, 'findOrderGroupByRegion', 'OrderHeaderApi'));
   await win(page, 'delivery_new_schedule').getByRole('button', { name: '出货进度查询' }).click();
@@ -86,7 +64,7 @@ test.describe('shipment query menu', () => {
     const shown = await menu.locator('tbody tr').evaluateAll((rs) => rs.map((r) => [...r.querySelectorAll('td')].map((d) => d.textContent)));
     expect(shown).toEqual(regions.map((r) => [r.regionName, String(r.deliveryValue), String(r.signValue)]));
     await expect(menu.locator('tfoot td')).toHaveText(['合计', String(reply.sumDeliveryValue), String(reply.sumSignValue)]);
-    await page.screenshot({ path: 'test-results/delivery-schedule-375.png' });
+    await snap(page, 'delivery-schedule-375');
   });
 
   test('a failing region table toasts its message and keeps the footer at 0', async ({ page }) => {
@@ -112,14 +90,14 @@ test.describe('order shipment query', () => {
     const form = await openSearch(page);
     await expect(form.locator('.dim-selected')).toHaveText('地理维度');
     await expect(form.locator('[data-dimension="0"] .qf-label')).toHaveText(['区域', '省份', '城市', '日期选择']);
-    await page.screenshot({ path: 'test-results/delivery-order-search-375.png' });
+    await snap(page, 'delivery-order-search-375');
     const { call, totals } = await confirm(page, form, 'totalByGeography');
     expect(call.names).toEqual(['regionId', 'dateKey', 'province', 'city', 'method', 'serviceName', 'X-Token']);
     expect(call.fields).toMatchObject({ regionId: '', dateKey: '', province: '', city: '' });
     await expect(win(page, 'delivery_order_main').locator('.win-title')).toHaveText('订单出货查询结果');
     expect(await blockRows(page)).toEqual([['区域', '全部'], ['省份', '无'], ['城市', '无'], ...figureRows(totals)]);
     expect(totals.deliveryQty).toBeGreaterThan(0);
-    await page.screenshot({ path: 'test-results/delivery-order-sub-375.png' });
+    await snap(page, 'delivery-order-sub-375');
   });
 
   test('region, province and 当段: dateKey "2" and the names of the scope; a new region empties province and city', async ({ page }) => {
@@ -175,10 +153,10 @@ test.describe('order shipment query', () => {
     const menu = win(page, 'delivery_schedule');
     const fits = (l: Locator) => l.evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
     expect(await fits(menu.locator('.win-body'))).toBe(true);
-    await page.screenshot({ path: 'test-results/delivery-order-search-320.png' });
+    await snap(page, 'delivery-order-search-320');
     await confirm(page, form, 'totalByGeography');
     await blockRows(page);
     expect(await fits(win(page, 'delivery_order_sub').locator('.dt-list'))).toBe(true);
-    await page.screenshot({ path: 'test-results/delivery-order-sub-320.png' });
+    await snap(page, 'delivery-order-sub-320');
   });
 });
