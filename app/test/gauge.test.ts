@@ -175,6 +175,29 @@ describe('animation', () => {
     expect(queue.size).toBe(0);
   });
 
+  it('animates only while on screen: scrolled away it pauses, seen again it goes on', async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => fakeContext().ctx as unknown as CanvasRenderingContext2D);
+    const observers: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = [];
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(cb: (entries: Array<{ isIntersecting: boolean }>) => void) { observers.push(cb); }
+      observe() {}
+      disconnect() {}
+    });
+    const w = mount(WaveGauge, { props: { size: 60, value: 3, rule: frotLatestRule } });
+    expect(clock.size).toBe(1);
+    observers[0]([{ isIntersecting: false }]);
+    expect(clock.size).toBe(0);
+    expect(queue.size).toBe(0);
+    // A new value while away is drawn once it is seen.
+    await w.setProps({ value: 4 });
+    expect(clock.size).toBe(0);
+    observers[0]([{ isIntersecting: true }]);
+    expect(clock.size).toBe(1);
+    w.unmount();
+    expect(clock.size).toBe(0);
+    vi.unstubAllGlobals();
+  });
+
   it('many gauges share one frame request; one started during a frame first steps on the next frame', () => {
     const steps: string[] = [];
     const late = { active: false, frame: () => steps.push('late') };
