@@ -1,4 +1,4 @@
-import { expect, expectTop, nextCall, nextReply, envelopeOf, phoneToday, sessionOf, signIn, test, toastText, win, GATEWAY_PATH } from './fixtures';
+import { expect, expectTop, nextCall, nextReply, envelopeOf, phoneToday, sessionOf, signIn, test, toastText, win, GATEWAY_PATH, snap } from './fixtures';
 import type { Page } from '@playwright/test';
 
 interface PeriodRecord { title: string; start: string; end: string; days: Record<string, number[]> }
@@ -64,7 +64,7 @@ test.describe('company calendar', () => {
     await expect(marked).toHaveText(String(Number(today.slice(8))));
     await expect(marked.locator('.cal-day')).toHaveCSS('background-color', 'rgb(15, 151, 217)');
     await settled(page);
-    await page.screenshot({ path: 'test-results/calendar-375.png' });
+    await snap(page, 'calendar-375');
   });
 
   test('a step forward asks for the day after the end and drops the mark; a step back brings it again', async ({ page }) => {
@@ -138,6 +138,6 @@ test.describe('company calendar', () => {
     const overflow = await cal.evaluate((el) => el.scrollWidth - el.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
     await settled(page);
-    await page.screenshot({ path: 'test-results/calendar-320.png' });
+    await snap(page, 'calendar-320');
   });
 });

@@ -1,4 +1,4 @@
-import { expect, expectTop, envelopeOf, nextCall, nextReply, recordCalls, replaceReply, sessionOf, signIn, test, toastText, win } from './fixtures';
+import { expect, expectTop, envelopeOf, nextCall, nextReply, recordCalls, replaceReply, sessionOf, signIn, test, toastText, win, snap } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const SEPARATOR = '---------  段  ---------';
@@ -83,12 +83,12 @@ test.describe('freshness reports', () => {
     const width = await viewer.locator('.pv-page[data-page="1"]').evaluate((el) => el.getBoundingClientRect().width);
     expect(Math.abs(width - (375 - 16))).toBeLessThanOrEqual(1);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: 'test-results/report-page1-375.png' });
+    await snap(page, 'report-page1-375');
 
     await viewer.getByRole('button', { name: '下一页' }).click();
     await expect(viewer.locator('.pv-count')).toHaveText('2 / 4');
     await expectDrawn(page, '02', 2);
-    await page.screenshot({ path: 'test-results/report-page2-375.png' });
+    await snap(page, 'report-page2-375');
 
     // Zoom in and back to the width of the screen.
     await viewer.getByRole('button', { name: '放大' }).click();
@@ -178,7 +178,7 @@ test('at 320 px: the period grid and a report fitted to the width', async ({ pag
   await expect(fresh.locator('.fresh-cell').first()).toBeVisible();
   expect(await fresh.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/fresh-320.png' });
+  await snap(page, 'fresh-320');
   const y = new Date().getFullYear();
   await openReport(page, index[String(y)][0], '经销商库存趋势分析段报', '01');
   await expectDrawn(page, '01', 1);
@@ -186,5 +186,5 @@ test('at 320 px: the period grid and a report fitted to the width', async ({ pag
   expect(Math.abs(width - (320 - 16))).toBeLessThanOrEqual(1);
   expect(await win(page, '01').locator('.pv-bar').evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/report-320.png' });
+  await snap(page, 'report-320');
 });

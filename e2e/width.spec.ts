@@ -253,6 +253,47 @@ const SCREENS: Screen[] = [
       await check('fresh_choose_file', 'reports');
     },
   },
+  {
+    name: 'on-way stock queries, results and an order',
+    async walk(page, check) {
+      await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+      await win(page, 'warehouse_new_dc_list').getByRole('button', { name: /仓库库存/ }).click();
+      await expectTop(page, 'warehouse_stock');
+      await win(page, 'warehouse_stock').getByText('在途库存查询').click();
+      await check('warehouse_stock_onway_inhouse_search', 'empty');
+      const form = win(page, 'warehouse_stock_onway_inhouse_search');
+      await form.getByRole('button', { name: '确认' }).click();
+      await expect(rows(win(page, 'warehouse_stock_onway_inhouse_sub')).first()).toBeVisible();
+      await check('warehouse_stock_onway_inhouse_main', 'results');
+      await win(page, 'warehouse_stock_onway_inhouse_main').getByRole('button', { name: '返回' }).click();
+      await expectTop(page, 'warehouse_stock_onway_inhouse_search');
+      await form.getByRole('button', { name: '按运输单查询' }).click();
+      await check('warehouse_stock_onway_search', 'empty');
+      await win(page, 'warehouse_stock_onway_search').getByRole('button', { name: '确认' }).click();
+      const cards = rows(win(page, 'warehouse_stock_onway_sub'));
+      await expect(cards.first()).toBeVisible();
+      await check('warehouse_stock_onway_main', 'orders');
+      await cards.first().locator('[data-track]').click();
+      await expect(win(page, 'warehouse_stock_onway_detail').frameLocator('iframe').locator('h1')).toBeVisible();
+      await check('warehouse_stock_onway_detail', 'order');
+    },
+  },
+  {
+    name: 'dealer stock query, results and detail',
+    async walk(page, check) {
+      await openFromTile(page, '经销商库存', 'distributor_list');
+      const overview = win(page, 'distributor_list');
+      await overview.getByRole('tab', { name: '区域' }).click();
+      await overview.locator('.cl-block.cl-tappable', { hasText: '华北区→' }).first().click();
+      await check('distributor_inhouse_search1', 'preset');
+      await win(page, 'distributor_inhouse_search1').getByRole('button', { name: '确认' }).click();
+      const list = win(page, 'distrbutor_inhouse_sub');
+      await expect(rows(list).first()).toBeVisible();
+      await check('distributor_inhouse_main', 'results');
+      await rows(list).first().click();
+      await check('distrbutor_inhouse_detail', 'record');
+    },
+  },
 ];
 
 test.describe('at 320 px wide', () => {
