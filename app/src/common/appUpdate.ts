@@ -8,12 +8,12 @@ import { Capacitor } from '@capacitor/core';
 import { alert, closeWaiting, confirm, setWaitingTitle, showWaiting, toast } from './feedback';
 import { CONSTANT_APP_STORE_URL } from '../ib/settings';
 import { checkVersion, checkVersionUrl, versionCodeOf, type VersionInfo } from '../ib/update';
+import { textOf as text } from './format';
 
 export const NO_UPDATE = '已是最新版本';
 export const NO_FILE = '服务器文件不存在!';
 export const START_DOWNLOAD = '开始下载中...';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const asObject = <T>(v: unknown): T | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null);
 
 /** The package address with its first "http://" made "https://". */

@@ -1,7 +1,7 @@
 /** The label of today's company period ("P9W4D3") for the right-hand corner of an overview's title bar. */
 import { ref, type Ref } from 'vue';
 import { frotIB } from '../ib/frotIB';
-import { getNowFormatDate } from './format';
+import { getNowFormatDate, textOf } from './format';
 import { korvelReady } from './app';
 
 /** Asks once when the screen starts; on failure the label stays empty (the call is silent). */
@@ -10,7 +10,7 @@ export function usePeriodLabel(): Ref<string> {
   korvelReady(() => {
     frotIB.getVelmoraCalendar(getNowFormatDate(), (data) => {
       const c = data?.calendar;
-      label.value = typeof c === 'string' ? c : c === null || c === undefined ? '' : String(c);
+      label.value = textOf(c);
     });
   });
   return label;

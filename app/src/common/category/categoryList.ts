@@ -4,7 +4,7 @@
  * grid with its height padding, pie slice labels and the chart settings. Pure, so every rule is
  * tested without a browser; the components only render what these give.
  */
-import { outputmoney } from '../format';
+import { outputmoney, textOf as text } from '../format';
 
 /** The 14 colours of legend swatches and pie slices, by position. Positions 4 and 13 share one. */
 export const PALETTE = [
@@ -190,7 +190,6 @@ export const pictureOf = (code: unknown): 'chocolate' | 'gum' => (code === 'Choc
 
 export type Rec = Record<string, unknown>;
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const list = (v: unknown): Rec[] => (Array.isArray(v) ? (v as Rec[]) : []);
 
 /**

@@ -19,7 +19,7 @@ export interface ThemePostPar {
 export function themePostPar(entry: Rec, category: Rec, type: string): ThemePostPar {
   const code = category.categoryCode;
   return {
-    id: (code === null || code === undefined ? '' : String(code)).replace(/"/g, ''),
+    id: textOf(code).replace(/"/g, ''),
     data: JSON.stringify(entry),
     type,
   };

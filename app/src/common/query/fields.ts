@@ -33,6 +33,7 @@ import { openWindow, useWindow, type Extras, type ScreenName } from '../windows'
 import type { Named } from '../handoff';
 import { goodsSearchOpening } from '../../pages/plan/a_week_plan_goods_search.handoff';
 import { customerSearchOpening } from '../../pages/customername_search.handoff';
+import { textOf as text } from '../format';
 
 export interface QueryFieldState {
   text: string;
@@ -65,7 +66,6 @@ export const SOURCES = {
 
 export type SourceName = keyof typeof SOURCES;
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /**
  * Picker entries from a lookup's list text: id-and-name records give value `id`, text `name`; plain texts give

@@ -1,7 +1,7 @@
 /** How the orders-in-transit summary fills the category list: shipped minus signed value, thousand yuan. */
 import { amountText, PIE_SHARED, sliceValue, type CategoryListConfig, type Rec } from '../../common/category/categoryList';
+import { textOf as text } from '../../common/format';
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** In-transit value: shipped minus signed (a missing figure counts as nothing). */
 export function inTransit(shipped: unknown, signed: unknown): number {

@@ -2,6 +2,7 @@
 import { amountText, PIE_SHARED, UNIT, type CategoryListConfig, type Measure, type Rec } from '../../common/category/categoryList';
 import { themePostPar, type ThemePostPar } from '../../common/overview/themeHandoff';
 import { REGION_BRAND_DC } from '../../common/overview/groupings';
+import { textOf } from '../../common/format';
 
 export type Grouping = 'region' | 'brand' | 'DC';
 
@@ -34,7 +35,7 @@ export function rateCaption(rate: unknown): string {
 export function allocationConfig(grouping: Grouping): CategoryListConfig<Rec, Rec> {
   return {
     entries: (c) => (Array.isArray(c.details) ? (c.details as Rec[]) : []),
-    name: (e) => (e.themeName === null || e.themeName === undefined ? '' : String(e.themeName)),
+    name: (e) => textOf(e.themeName),
     amount: () => '',
     head: () => [],
     // The allocation overview draws its own head (figures and a gauge) instead of a legend and pie.

@@ -1,7 +1,7 @@
 /** How the current-period receipt overview fills the category list: signed-for cases or thousand yuan. */
 import { amountText, PIE_SHARED, UNIT, type CategoryListConfig, type Measure, type Rec } from '../../common/category/categoryList';
+import { textOf as text } from '../../common/format';
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const figure = (r: Rec, m: Measure) => (m === 'Qty' ? r.signQty : r.signValue);
 const caption = (m: Measure) => (m === 'Qty' ? '签收数量' : '签收金额');
 

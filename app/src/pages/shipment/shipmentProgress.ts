@@ -4,6 +4,7 @@
  * Pure, so the rules are tested without a browser.
  */
 import { amountText } from '../../common/category/categoryList';
+import { textOf } from '../../common/format';
 
 export const GREEN = '#8EF360';
 export const RED = '#DF465B';
@@ -28,7 +29,7 @@ export function shareBar(p: unknown, t: unknown): ShareBar {
   const n = num(p);
   const fill = !(n > 0) ? 1 : n >= 100 ? 100 : n;
   const colour = n >= num(t) ? GREEN : RED;
-  const text = n >= 100 ? '100%' : `${p === null || p === undefined ? '' : String(p)}%`;
+  const text = n >= 100 ? '100%' : `${textOf(p)}%`;
   return { fill, colour, text };
 }
 
@@ -40,7 +41,7 @@ export function timeFill(t: unknown): number {
 
 /** "巧克力(预测：12,345千元)". */
 export function forecastTitle(name: unknown, plan: unknown): string {
-  return `${name === null || name === undefined ? '' : String(name)}(预测：${amountText(plan)}千元)`;
+  return `${textOf(name)}(预测：${amountText(plan)}千元)`;
 }
 
 /** The shipped, signed and in-transit lines of a category or a group. */

@@ -4,6 +4,7 @@
  */
 import { CONSTANT_ORDERDETAIL_HTML } from '../../ib/settings';
 import { openWindow, type WindowApi } from '../../common/windows';
+import { textOf } from '../../common/format';
 
 export const ORDER_DETAIL_WINDOW = 'warehouse_stock_onway_detail';
 
@@ -19,8 +20,7 @@ export function openOrderDetail(code: string): void {
 
 /** The order code the screen was opened with ('' when absent). */
 export function orderDetailCode(win: WindowApi): string {
-  const v = win.extras.code;
-  return v === null || v === undefined ? '' : String(v);
+  return textOf(win.extras.code);
 }
 
 /** Address of the remote order page: the base setting followed by the code, URL-encoded so it stays one value. */
