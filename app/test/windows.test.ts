@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import {
-  back, fire, handleBackKey, isOpen, leaveEverything, makeEntry, openWindow, preloadWindow, registerChild, registerScreens,
+  back, fire, handleBackKey, installBackKey, isOpen, leaveEverything, makeEntry, openWindow, preloadWindow, registerChild, registerScreens,
   resetWindows, showWindow, stack, topWindowId, unregisterChild, windowApi,
 } from '../src/common/windows';
 import { feedbackState } from '../src/common/feedback';
+import { historyMirror } from '../src/common/windowHistory';
 
 const Blank = defineComponent({ render: () => null });
 const load = async () => ({ default: Blank });
@@ -93,5 +94,68 @@ describe('windows', () => {
     handleBackKey();
     expect(own).toHaveBeenCalledOnce();
     expect(topWindowId()).toBe('order');
+  });
+});
+
+describe('browser history mirror', () => {
+  function fakeHistory() {
+    const calls: string[] = [];
+    const queued: (() => void)[] = [];
+    const m = historyMirror(() => ({ pushState: (d) => calls.push(`push ${(d as { velmoraWindow: number }).velmoraWindow}`), go: (n) => calls.push(`go ${n}`) }), (fn) => queued.push(fn));
+    const flushQueued = () => queued.splice(0).forEach((fn) => fn());
+    return { m, calls, flushQueued };
+  }
+
+  it('one entry per window opened, taken off when closed in the app; windows closed together go back in one step', () => {
+    const { m, calls, flushQueued } = fakeHistory();
+    const a = { uid: 1 }, b = { uid: 2 }, c = { uid: 3 };
+    m.opened(a);
+    expect(calls).toEqual([]);
+    m.enable();
+    m.opened(a);
+    m.opened(b);
+    m.opened(c);
+    m.closed(c);
+    flushQueued();
+    m.closed(a);
+    m.closed(b);
+    m.closed(b);
+    flushQueued();
+    expect(calls).toEqual(['push 1', 'push 2', 'push 3', 'go -1', 'go -2']);
+  });
+
+  it('our own steps back are not taken for the user\'s Back; the user\'s Back spends the top window\'s entry', () => {
+    const { m, calls, flushQueued } = fakeHistory();
+    m.enable();
+    const a = { uid: 1 }, b = { uid: 2 };
+    m.opened(a);
+    m.opened(b);
+    m.closed(b);
+    flushQueued();
+    expect(m.popped(a)).toBe(false);
+    expect(m.popped(a)).toBe(true);
+    expect(a).toMatchObject({ inHistory: false });
+    m.closed(a);
+    flushQueued();
+    expect(calls).toEqual(['push 1', 'push 2', 'go -1']);
+  });
+
+  it('in the app: windows above the bottom get entries, Back closes the top one, leave-everything steps back once', async () => {
+    const push = vi.spyOn(history, 'pushState').mockImplementation(() => {});
+    const go = vi.spyOn(history, 'go').mockImplementation(() => {});
+    await installBackKey();
+    openWindow('login');
+    openWindow('home');
+    openWindow('a_week_plan');
+    openWindow('order');
+    expect(push).toHaveBeenCalledTimes(2);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(ids()).toEqual(['login', 'home', 'a_week_plan']);
+    leaveEverything();
+    await Promise.resolve();
+    expect(go.mock.calls).toEqual([[-1]]);
+    expect(ids()).toEqual(['login']);
+    push.mockRestore();
+    go.mockRestore();
   });
 });

@@ -10,6 +10,7 @@
 import { defineAsyncComponent, inject, markRaw, reactive, type Component, type InjectionKey } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import { toast } from './feedback';
+import { historyMirror } from './windowHistory';
 import type { ScreenName, WindowId } from '../pages/registry';
 
 export type { ScreenName, WindowId };
@@ -31,6 +32,10 @@ export type WindowEvent = keyof WindowEvents;
 /** Arguments after the event name: events without payload take none. */
 type PayloadArgs<E extends WindowEvent> = WindowEvents[E] extends Record<string, never> ? [] : [payload: WindowEvents[E]];
 type Listener = (payload: never) => void;
+
+/** The bottom of the app: the back key leaves these windows as they are, and they hold no history entry. */
+export const BOTTOM_WINDOWS: readonly WindowId[] = ['login', 'home', 'homeMini'];
+export const isBottomWindow = (id: string): boolean => (BOTTOM_WINDOWS as readonly string[]).includes(id);
 
 /** Shown when a control opens a screen that is not in this version yet. */
 export const NOT_YET_OPEN = '暂未开放';
@@ -170,7 +175,7 @@ export function openWindow(id: WindowId, options: OpenOptions = {}): boolean {
   if (options.preload) stack.unshift(e);
   else {
     stack.push(e);
-    recordInHistory(e);
+    if (!isBottomWindow(e.id)) mirror.opened(e);
   }
   return true;
 }
@@ -200,7 +205,7 @@ function runCloseHooks(e: WinEntry): void {
 
 function removeAt(i: number, animate = true): void {
   const [e] = stack.splice(i, 1);
-  if (e.inHistory) consumeHistoryEntry();
+  mirror.closed(e);
   e.animate = animate && e.animate;
   runCloseHooks(e);
 }
@@ -263,50 +268,16 @@ export function handleBackKey(): void {
     t.backKey();
     return;
   }
-  // The login screen and the dashboards are the bottom of the app: the key leaves them as they are.
-  if (t.id === 'login' || t.id === 'home' || t.id === 'homeMini') return;
+  if (isBottomWindow(t.id)) return;
   back();
 }
 
 let backKeyInstalled = false;
-let browserHistory = false;
-/** Entries still to be taken off the browser's history for windows closed in the app. */
-let pendingBack = 0;
-/** popstate events caused by our own history.go, to be ignored. */
-let ownPops = 0;
-
-/**
- * In a browser the Back button acts as the hardware back key. Each window opened above the dashboard gets a
- * history entry of its own when it opens (in the tap that opened it, so the browser keeps the entry); Back
- * pops the entry of the window on top and hands the key to it; a window closed inside the app takes its
- * entry off again, so the history always mirrors the stack.
- */
-function recordInHistory(e: WinEntry): void {
-  if (!browserHistory || e.id === 'login' || e.id === 'home' || e.id === 'homeMini') return;
-  history.pushState({ velmoraWindow: e.uid }, '');
-  e.inHistory = true;
-}
-
-function consumeHistoryEntry(): void {
-  if (pendingBack++ > 0) return;
-  // Windows closed together (leave-everything) go back in one step.
-  queueMicrotask(() => {
-    const n = pendingBack;
-    pendingBack = 0;
-    ownPops++;
-    history.go(-n);
-  });
-}
+/** In a browser, its history mirrors the stack (see windowHistory.ts). */
+const mirror = historyMirror(() => history);
 
 function onPopState(): void {
-  if (ownPops > 0) {
-    ownPops--;
-    return;
-  }
-  // The entry just popped was the top window's: it is spent whatever the window does with the key.
-  const t = topWindow();
-  if (t?.inHistory) t.inHistory = false;
-  handleBackKey();
+  if (mirror.popped(topWindow())) handleBackKey();
 }
 
 export async function installBackKey(): Promise<void> {
@@ -317,7 +288,7 @@ export async function installBackKey(): Promise<void> {
     await App.addListener('backButton', handleBackKey);
     return;
   }
-  browserHistory = true;
+  mirror.enable();
   window.addEventListener('popstate', onPopState);
 }
 
@@ -381,7 +352,7 @@ export function useWindow(): WindowApi {
 
 /** For tests: forget every window. */
 export function resetWindows(): void {
-  browserHistory = false;
+  mirror.reset();
   stack.splice(0, stack.length);
   children.clear();
 }
