@@ -1,5 +1,6 @@
 /// <reference types="node" />
-import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
@@ -37,12 +38,52 @@ function pdfjsAssets(): Plugin {
   };
 }
 
+/**
+ * Writes the service worker (src/sw/sw.js) into the build with the list of files it keeps: the page, the
+ * manifest and icons, and every script, style and picture of the build (the lazy screens included), not
+ * pdf.js's character maps and fonts. Its version is a digest of those files, so a new build is a new worker.
+ */
+function serviceWorker(): Plugin {
+  let outDir = 'dist';
+  let root = '.';
+  return {
+    name: 'velmora-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+      root = config.root;
+    },
+    writeBundle() {
+      const files: string[] = [];
+      const walk = (dir: string) => {
+        for (const name of readdirSync(dir)) {
+          const file = path.join(dir, name);
+          const rel = '/' + path.relative(outDir, file).split(path.sep).join('/');
+          if (statSync(file).isDirectory()) {
+            if (!rel.startsWith('/' + PDFJS_ASSETS)) walk(file);
+          } else if (/\.(html|js|mjs|css|svg|png|webmanifest|woff2?)$/.test(name) && rel !== '/sw.js') files.push(rel);
+        }
+      };
+      walk(outDir);
+      files.sort();
+      const digest = createHash('sha256');
+      for (const f of files) digest.update(f).update(readFileSync(path.join(outDir, f)));
+      const source = readFileSync(path.join(root, 'src', 'sw', 'sw.js'), 'utf8')
+        .replace('__VERSION__', digest.digest('hex').slice(0, 16))
+        .replace('__PRECACHE__', JSON.stringify(files));
+      writeFileSync(path.join(outDir, 'sw.js'), source);
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     // Ionic is used through its custom elements (defined per chunk), so each screen carries only what it shows.
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     // The report viewer's character maps and standard fonts, beside the build's assets.
     pdfjsAssets(),
+    // The service worker that lets the app start without the network.
+    serviceWorker(),
   ],
   define: { 'import.meta.env.VELMORA_PDFJS_ASSETS': JSON.stringify(PDFJS_ASSETS) },
   // Deployment settings (endpoints, support contacts) are read from CONSTANT_* variables at build time.

@@ -51,6 +51,9 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',
+    // The app's service worker is tried by its own spec (e2e/pwa.spec.ts); elsewhere it would only add the
+    // download of the whole app to every test.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx gateway/src/main.ts',

@@ -10,6 +10,7 @@ import { getRecord, loadStore } from './common/store';
 import { installBackKey, openWindow, registerScreens, type WindowId } from './common/windows';
 import { setRuntimeReady } from './common/app';
 import { SCREENS } from './pages/registry';
+import { registerWhenIdle } from './common/pwa';
 
 async function boot(): Promise<void> {
   await loadStore();
@@ -19,6 +20,7 @@ async function boot(): Promise<void> {
   createApp(App).mount('#app');
   setRuntimeReady();
   void installBackKey();
+  registerWhenIdle();
   openWindow('login', { animation: 'none' });
   // Benchmark builds only (CONSTANT_BENCH_START=1): `#<window id>` opens that window over the login screen when
   // someone has signed in before, so page-load audits can measure a screen behind the login. Other builds drop this.

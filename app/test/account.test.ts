@@ -172,6 +172,15 @@ describe('update flow', () => {
     expect(ios.openStore).toHaveBeenCalledOnce();
   });
 
+  it('in a browser a newer build of the web app that waits is offered first, and "升级" takes it', async () => {
+    const web = { ...platform('web'), newBuild: vi.fn(async () => true) };
+    vi.mocked(confirm).mockResolvedValue(1);
+    await checkForUpdate('1.0.5', web);
+    expect(confirm).toHaveBeenCalledWith('新版本已下载，升级后生效。', '有新版本,网页版', ['取消', '升级']);
+    expect(web.reload).toHaveBeenCalledOnce();
+    expect(posts).toEqual([]);
+  });
+
   it.each([
     ['http://a/x', 'https://a/x'],
     ['https://a/x', 'https://a/x'],

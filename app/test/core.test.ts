@@ -37,6 +37,21 @@ beforeEach(() => {
 });
 afterEach(() => { setTransport(null); vi.restoreAllMocks(); });
 
+describe('offline', () => {
+  it('a call made without a network fails at once with the network message and sends nothing', async () => {
+    replyWith({ success: true, data: { list: '[]' } });
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const ok = vi.fn();
+    homeIB.showHomeGalleryImage(ok, ok);
+    await flush();
+    expect(sent).toHaveLength(0);
+    expect(ok).not.toHaveBeenCalled();
+    expect(feedbackState.toast?.text).toBe(NETWORK_ERROR_TEXT);
+    expect(feedbackState.waiting).toBe(0);
+    online.mockRestore();
+  });
+});
+
 describe('failure styles', () => {
   it('handler: the message goes to the failure handler, nothing is toasted by the module', async () => {
     replyWith({ success: false, message: '没有权限' });

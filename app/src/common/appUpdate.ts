@@ -9,10 +9,13 @@ import { alert, closeWaiting, confirm, setWaitingTitle, showWaiting, toast } fro
 import { CONSTANT_APP_STORE_URL } from '../ib/settings';
 import { checkVersion, checkVersionUrl, versionCodeOf, type VersionInfo } from '../ib/update';
 import { textOf as text } from './format';
+import { applyUpdate, checkForNewBuild } from './pwa';
 
 export const NO_UPDATE = '已是最新版本';
 export const NO_FILE = '服务器文件不存在!';
 export const START_DOWNLOAD = '开始下载中...';
+export const NEW_BUILD_NAME = '网页版';
+export const NEW_BUILD_TEXT = '新版本已下载，升级后生效。';
 
 const asObject = <T>(v: unknown): T | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null);
 
@@ -30,7 +33,10 @@ export function downloadTitle(phase: DownloadPhase, received: number, total: num
 export interface Platform {
   os: 'android' | 'ios' | 'web';
   openStore(url: string): void;
+  /** In a browser: takes the newer build (the waiting service worker, if any) and reloads the app. */
   reload(): void;
+  /** In a browser: whether a newer build of the web app has been installed and waits. */
+  newBuild?(): Promise<boolean>;
   /** Downloads with progress, then installs on status 200; resolves with the HTTP status. */
   downloadAndInstall(url: string, onProgress: (phase: DownloadPhase, received: number, total: number) => void): Promise<number>;
 }
@@ -64,7 +70,8 @@ export function currentPlatform(): Platform {
   return {
     os: p === 'android' || p === 'ios' ? p : 'web',
     openStore: (url) => { window.location.href = url; },
-    reload: () => { window.location.reload(); },
+    reload: () => { if (!applyUpdate()) window.location.reload(); },
+    newBuild: checkForNewBuild,
     downloadAndInstall: nativeDownloadAndInstall,
   };
 }
@@ -90,6 +97,12 @@ async function download(platform: Platform, versionId: string): Promise<void> {
 export async function checkForUpdate(versionName: string, platform: Platform = currentPlatform()): Promise<void> {
   if (platform.os === 'ios') {
     platform.openStore(CONSTANT_APP_STORE_URL);
+    return;
+  }
+  // A browser that has already fetched a newer build of the web app offers it first.
+  if (platform.os === 'web' && platform.newBuild && (await platform.newBuild())) {
+    const button = await confirm(NEW_BUILD_TEXT, '有新版本,' + NEW_BUILD_NAME, ['取消', '升级']);
+    if (button === 1) platform.reload();
     return;
   }
   await checkVersion(versionCodeOf(versionName), (reply) => {

@@ -8,6 +8,7 @@
  */
 import { toast, showWaiting, closeWaiting } from '../common/feedback';
 import { getSessionId } from '../common/session';
+import { isOnline } from '../common/network';
 import { CONSTANT_GWT_LOGIN_URL, CONSTANT_GWT_SERVER_URL, DIAGNOSTIC_LOG, GATEWAY_TIMEOUT_MS } from './settings';
 import { fullServiceName, type OperationRow } from './catalogue';
 
@@ -107,6 +108,12 @@ export async function post(row: OperationRow, record: QueryRecord): Promise<Enve
   const url = row.loginEndpoint ? CONSTANT_GWT_LOGIN_URL : CONSTANT_GWT_SERVER_URL;
   const body = new URLSearchParams();
   for (const [k, v] of Object.entries(record)) body.append(k, formText(v));
+  // Without a network the call cannot succeed: say so at once rather than after the time-out.
+  if (!isOnline()) {
+    diag('offline', row, record);
+    toast(NETWORK_ERROR_TEXT);
+    return null;
+  }
   if (row.wait) showWaiting();
   diag('request', row, record);
   let reply: unknown;
