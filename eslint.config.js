@@ -34,6 +34,11 @@ export default tseslint.config(
     },
   },
   {
+    // The service worker runs in its own global scope; the build fills in its file list.
+    files: ['app/src/sw/**/*.js'],
+    languageOptions: { globals: { ...globals.serviceworker, __PRECACHE__: 'readonly' } },
+  },
+  {
     // Layout rules the code follows, so that new code keeps to them.
     plugins: { '@stylistic': stylistic },
     rules: {

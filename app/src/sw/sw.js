@@ -1,4 +1,3 @@
-/* eslint-env serviceworker */
 // The app's service worker. It keeps the built app (its page, scripts, styles and pictures, listed at build
 // time in PRECACHE) so the app starts without the network, and leaves everything else to the network:
 // gateway calls, the update server, documents (order pages, reports) and banner pictures are never cached,
