@@ -304,9 +304,8 @@ export const WINDOW_KEY: InjectionKey<WinEntry> = Symbol('window');
 
 export interface WindowApi {
   id: string;
+  /** The opening values; read them through the hand-off of this screen (`<window id>.handoff.ts`). */
   extras: Extras;
-  /** Opening value `postPar`, parsed when it is a JSON text. */
-  postPar<T = Record<string, unknown>>(): T;
   close(): void;
   /** Listens for a custom event sent to this window; the listener goes when the window closes. */
   on<E extends WindowEvent>(event: E, fn: (payload: WindowEvents[E]) => void): void;
@@ -316,18 +315,10 @@ export interface WindowApi {
   onClose(fn: () => void): void;
 }
 
-export function parseExtra<T>(v: unknown): T {
-  if (typeof v === 'string') {
-    try { return JSON.parse(v) as T; } catch { return {} as T; }
-  }
-  return (v ?? {}) as T;
-}
-
 export function windowApi(e: WinEntry): WindowApi {
   return {
     id: e.id,
     extras: e.extras,
-    postPar: <T>() => parseExtra<T>(e.extras.postPar),
     close: () => {
       if (e.parent) closeWindow(e.parent.id);
       else closeWindow(e.id);
