@@ -108,6 +108,8 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
+    // A test that mounts a screen first compiles it; on a busy machine that alone can pass the default 5 s.
+    testTimeout: 20_000,
     include: ['test/**/*.test.ts'],
   },
 });

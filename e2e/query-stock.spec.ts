@@ -9,6 +9,25 @@ const replyOf = (page: Page, method: string) => envelopeOf(nextReply(page, metho
 const pageOf = async (reply: Promise<{ data: Record<string, unknown> }>) =>
   JSON.parse(String((await reply).data.page)) as { list: Record<string, unknown>[]; count: number; pageNo: number };
 
+async function scrollTop(list: Locator): Promise<void> {
+  await list.locator('ion-content').evaluate(async (c) => {
+    const el = await (c as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    el.scrollTop = 0;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** Drags the top of a result list down far enough to start its refresher. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 200, { steps: 12 });
+  await page.mouse.up();
+}
+
 async function openStockQueryFromBrand(page: Page, brand: string): Promise<Locator> {
   await signIn(page);
   await win(page, 'home').getByText('DC库存', { exact: true }).click();
@@ -230,6 +249,55 @@ test.describe('in-house stock query', () => {
     // The next field answers the tap that follows.
     await field(form, 'category').click();
     expect(await pickerTexts(page)).toContain('巧克力');
+  });
+
+  test('an aborted pull-up stops the spinner and toasts; the next pull-up asks for the same page', async ({ page }) => {
+    const form = await openStockQueryFromBrand(page, '金穗');
+    await choose(page, field(form, 'warehouse'), '华北DC');
+    // A dropped connection cannot be had from the demo gateway: page 2 is aborted in the browser until the test
+    // lets it through.
+    let aborting = true;
+    await page.route('**/query.v', async (route) => {
+      const f = new URLSearchParams(route.request().postData() ?? '');
+      if (aborting && f.get('method') === 'findPageByApp' && f.get('pageNo') === '2') await route.abort('connectionreset');
+      else await route.fallback();
+    });
+    await form.getByRole('button', { name: '确认' }).click();
+    const list = win(page, 'warehouse_stock_inhouse_sub');
+    await expect(list.locator('[data-row]')).toHaveCount(40);
+    await pullUp(list);
+    await expect(toastText(page)).toHaveText('网络异常，请稍后重试');
+    const infinite = list.locator('ion-infinite-scroll');
+    await expect(infinite).not.toHaveClass(/infinite-scroll-loading/);
+    await expect(list.getByText('正在加载...')).toBeHidden();
+    await expect(list.locator('[data-row]')).toHaveCount(40);
+    aborting = false;
+    const retry = nextCall(page, 'findPageByApp', 'InventoryApi');
+    await scrollTop(list);
+    await pullUp(list);
+    expect((await retry).fields.pageNo).toBe('2');
+    await expect.poll(() => list.locator('[data-row]').count()).toBeGreaterThan(40);
+  });
+
+  test('an aborted pull-down closes the refresher and keeps the rows', async ({ page }) => {
+    const form = await openStockQueryFromBrand(page, '金穗');
+    await choose(page, field(form, 'warehouse'), '华北DC');
+    await form.getByRole('button', { name: '确认' }).click();
+    const list = win(page, 'warehouse_stock_inhouse_sub');
+    await expect(list.locator('[data-row]')).toHaveCount(40);
+    // As above: the connection drop is made in the browser, for the pull-down's page 1.
+    await page.route('**/query.v', async (route) => {
+      const f = new URLSearchParams(route.request().postData() ?? '');
+      if (f.get('method') === 'findPageByApp') await route.abort('connectionreset');
+      else await route.fallback();
+    });
+    const refresher = list.locator('ion-refresher');
+    const again = nextCall(page, 'findPageByApp', 'InventoryApi');
+    await pullDown(page, list);
+    expect((await again).fields.pageNo).toBe('1');
+    await expect(toastText(page)).toHaveText('网络异常，请稍后重试');
+    await expect(refresher).not.toHaveClass(/refresher-active/);
+    await expect(list.locator('[data-row]')).toHaveCount(40);
   });
 
   test('a query without records shows the no-data row and no total', async ({ page }) => {

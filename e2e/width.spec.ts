@@ -172,8 +172,7 @@ const SCREENS: Screen[] = [
       const form = await stockForm(page);
       await check('warehouse_stock_inhouse_search', 'preset');
       await choose(page, field(form, 'warehouse'), '华北DC');
-      await longestGoods(page, form, 'goods', '巧克力');
-      await check('warehouse_stock_inhouse_search', 'long goods name');
+      // Results of the whole brand (a goods picked by its name's length may have no stock in the DC today).
       await form.getByRole('button', { name: '确认' }).click();
       const list = win(page, 'warehouse_stock_inhouse_sub');
       await expect(rows(list).first()).toBeVisible();
@@ -181,6 +180,10 @@ const SCREENS: Screen[] = [
       await rows(list).first().click();
       await expect(win(page, 'warehouse_stock_inhouse_detail').locator('.dt-row').first()).toBeVisible();
       await check('warehouse_stock_inhouse_detail', 'record');
+      await win(page, 'warehouse_stock_inhouse_detail').getByRole('button', { name: '返回' }).click();
+      await win(page, 'warehouse_stock_inhouse_main').getByRole('button', { name: '返回' }).click();
+      await longestGoods(page, form, 'goods', '巧克力');
+      await check('warehouse_stock_inhouse_search', 'long goods name');
     },
   },
   {

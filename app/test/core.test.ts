@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NETWORK_ERROR_TEXT, setTransport, type Transport } from '../src/ib/core';
+import { NETWORK_ERROR_TEXT, observeCalls, setTransport, type Transport } from '../src/ib/core';
 import { feedbackState } from '../src/common/feedback';
 import { getItem, setItem } from '../src/common/store';
 import { UIControlIB } from '../src/ib/UIControlIB';
@@ -114,6 +114,38 @@ describe('failure styles', () => {
     warehouseIB.findInventoryByDCOrBrand('findInventoryByBrand', (text) => { JSON.parse(text); });
     await flush();
     expect(feedbackState.toast?.text).toBe('数据异常，请稍后重试');
+  });
+});
+
+describe('how a call ended, for the layers that must know', () => {
+  const outcomes: [string, unknown, string, string[]][] = [
+    ['success', { success: true, data: { list: '[]' } }, 'success', ['ok']],
+    ['gateway failure', { success: false, message: '库存数据同步中' }, 'failure', ['fail']],
+    ['network down', new Error('offline'), 'transport', []],
+    ['a body that is not an envelope', '<html>', 'transport', []],
+  ];
+  it.each(outcomes)('%s', async (_name, reply, outcome, handlers) => {
+    replyWith(reply);
+    const ran: string[] = [];
+    const seen: string[] = [];
+    const started = observeCalls(
+      () => warehouseIB.findInventoryByDCOrBrand('findInventoryByBrand', () => ran.push('ok'), () => ran.push('fail')),
+      (o) => seen.push(`${o} after ${ran.join('+') || 'no handler'}`),
+    );
+    await flush();
+    expect(started).toBe(1);
+    expect(ran).toEqual(handlers);
+    expect(seen).toEqual([`${outcome} after ${handlers.join('+') || 'no handler'}`]);
+    if (outcome === 'transport') expect(feedbackState.toast?.text).toBe(NETWORK_ERROR_TEXT);
+  });
+
+  it('calls started outside the observed start are not reported to it', async () => {
+    replyWith({ success: true, data: { list: '[]' } });
+    const seen: string[] = [];
+    expect(observeCalls(() => {}, (o) => seen.push(o))).toBe(0);
+    warehouseIB.findInventoryByDCOrBrand('findInventoryByBrand');
+    await flush();
+    expect(seen).toEqual([]);
   });
 });
 

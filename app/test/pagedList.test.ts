@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { feedbackState } from '../src/common/feedback';
+import { pageOfData, usePagedList } from '../src/common/list/usePagedList';
+import { NETWORK_ERROR_TEXT } from '../src/ib/core';
+import { warehouseIB } from '../src/ib/warehouseIB';
+import { fakeGateway, ok, settle, TRANSPORT_FAILURE, type FakeGateway } from './helpers';
 import { initialList, readPage, stepList, type ListConfig, type ListEvent, type ListState, type PageReply } from '../src/common/list/pagedList';
 
 /** A back end of `total` numbered rows, answering page n of size s (and its page number). */
@@ -135,5 +140,55 @@ describe('reading a page', () => {
     ['list not an array', { list: 'x', count: null }, { list: [], count: undefined, pageNo: undefined }],
   ])('%s', (_n, page, want) => {
     expect(readPage(page)).toEqual(want);
+  });
+});
+
+describe('a paged list over the gateway', () => {
+  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+  const pageReply = (f: Record<string, string>): unknown =>
+    ok({ page: JSON.stringify({ list: rows((Number(f.pageNo) - 1) * 40, 40), count: 100, pageNo: Number(f.pageNo) }) });
+  let gw: FakeGateway;
+  afterEach(() => gw.restore());
+
+  function stockList() {
+    return usePagedList<{ id: number }>({
+      behaviour: 'paged', pageSize: 40, takePageNo: true, record: { warehouseId: '1' },
+      send: (rec, okFn, failFn) => warehouseIB.findPageByApp(rec, okFn, failFn),
+      page: pageOfData,
+    });
+  }
+
+  it.each([
+    ['network down', () => TRANSPORT_FAILURE],
+    ['a body that is not an envelope', () => 'Bad Gateway'],
+  ])('%s on a pull-up ends the pull-up; the next pull-up asks for that page again', async (_n, failure) => {
+    let failing = true;
+    gw = fakeGateway({ 'InventoryApi.findPageByApp': (f: Record<string, string>) => (f.pageNo === '2' && failing ? failure() : pageReply(f)) });
+    const list = stockList();
+    list.refresh();
+    await settle();
+    expect(list.more()).toBe(true);
+    await settle();
+    expect(list.state.value.phase.kind).toBe('idle');
+    expect(list.state.value.rows).toHaveLength(40);
+    expect(feedbackState.toast?.text).toBe(NETWORK_ERROR_TEXT);
+    failing = false;
+    expect(list.more()).toBe(true);
+    await settle();
+    expect(gw.calls('InventoryApi.findPageByApp').map((f) => f.pageNo)).toEqual(['1', '2', '2']);
+    expect(list.state.value.rows).toHaveLength(80);
+  });
+
+  it('a pull-down that fails in transport ends the pull-down and keeps the rows', async () => {
+    gw = fakeGateway({ 'InventoryApi.findPageByApp': pageReply });
+    const list = stockList();
+    list.refresh();
+    await settle();
+    gw.route({ 'InventoryApi.findPageByApp': TRANSPORT_FAILURE });
+    list.refresh();
+    expect(list.state.value.phase.kind).toBe('refreshing');
+    await settle();
+    expect(list.state.value.phase.kind).toBe('idle');
+    expect(list.state.value.rows).toHaveLength(40);
   });
 });

@@ -4,7 +4,8 @@
  * stored user record), POST it with a time-out, close the indicator, then hand the catalogued part of the reply
  * on, or report the failure in the operation's style.
  * Transport failures (no network, time-out, HTTP error, a body that is not a JSON envelope) close the
- * indicator, show one toast and call no handler; nothing is ever thrown into a screen.
+ * indicator, show one toast and call no handler; nothing is ever thrown into a screen. A layer that must
+ * know when a call has ended whatever happened (the paged list) watches it with `observeCalls`.
  */
 import { toast, showWaiting, closeWaiting } from '../common/feedback';
 import { getSessionId } from '../common/session';
@@ -156,6 +157,36 @@ export function safely(fn: () => void): void {
   }
 }
 
+/**
+ * How a call ended: `success` (the success handler ran), `failure` (an unsuccessful envelope, reported in
+ * the operation's failure style) or `transport` (no usable reply: no network, time-out, HTTP error, a body
+ * that is not an envelope; already toasted, no handler called).
+ */
+export type CallOutcome = 'success' | 'failure' | 'transport';
+
+type SettleListener = (outcome: CallOutcome) => void;
+
+/** The observer of the calls starting now, while `observeCalls` runs its `start`. */
+let observer: { listener: SettleListener; started: number } | undefined;
+
+/**
+ * Runs `start` and tells `listener` how each gateway call started synchronously inside it ended, after the
+ * call's own handlers ran. It is how a list learns of a transport failure, which calls no handler, so that it
+ * can end its pull-down or pull-up; what the screen's handlers see does not change. Returns the number of
+ * calls that were started.
+ */
+export function observeCalls(start: () => void, listener: SettleListener): number {
+  const outer = observer;
+  const mine = { listener, started: 0 };
+  observer = mine;
+  try {
+    start();
+  } finally {
+    observer = outer;
+  }
+  return mine.started;
+}
+
 /** One gateway call, from stamping the record to the handler. */
 export async function call(
   row: OperationRow,
@@ -164,17 +195,30 @@ export async function call(
   onSuccess?: (part: never) => void,
   onFailure?: OnFailure,
 ): Promise<void> {
+  const watching = observer;
+  if (watching) watching.started++;
+  const outcome = await perform(row, record, method, onSuccess, onFailure);
+  if (watching) safely(() => watching.listener(outcome));
+}
+
+async function perform(
+  row: OperationRow,
+  record: QueryRecord,
+  method: string,
+  onSuccess?: (part: never) => void,
+  onFailure?: OnFailure,
+): Promise<CallOutcome> {
   stamp(row, record, method);
   const env = await post(row, record);
-  if (!env) return;
+  if (!env) return 'transport';
   if (env.success) {
     if (onSuccess) safely(() => (onSuccess as (p: unknown) => void)(handedPart(row, env)));
-    return;
+    return 'success';
   }
-  if (row.failure === 'silent') return;
+  if (row.failure === 'silent') return 'failure';
   if (row.failure === 'toast') {
     toast(env.message ?? '');
-    return;
+    return 'failure';
   }
   let message: string | undefined = env.message ?? '';
   if (row.failureFromData) {
@@ -182,6 +226,7 @@ export async function call(
     message = typeof inner === 'string' ? inner : undefined;
   }
   if (onFailure) safely(() => onFailure(message));
+  return 'failure';
 }
 
 /** Parses a JSON text handed on by an operation (many replies nest JSON texts); a value already parsed passes. */

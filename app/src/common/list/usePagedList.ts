@@ -1,7 +1,8 @@
 /**
  * A result list screen's paging, over the pure state of `pagedList.ts`: writes the page counters into the
- * query record, sends the screen's operation, feeds the reply back in, toasts failures. Render it with
- * `PagedList.vue`.
+ * query record, sends the screen's operation, feeds the reply back in, toasts failures. Every failure ends
+ * the pull-down or pull-up, also one that reaches no handler (no network, time-out, a body that is not an
+ * envelope: the call core toasts those itself), so the user can pull again. Render it with `PagedList.vue`.
  *
  *   const list = usePagedList<StockRecord>({
  *     behaviour: 'paged', pageSize: 40, takePageNo: true, record,
@@ -12,7 +13,7 @@
  */
 import { shallowRef, type ShallowRef } from 'vue';
 import { toast } from '../feedback';
-import type { QueryRecord } from '../../ib/core';
+import { observeCalls, type QueryRecord } from '../../ib/core';
 import { initialList, readPage, stepList, type ListConfig, type ListEvent, type ListState, type PageReply } from './pagedList';
 
 export interface PagedListOptions<R> extends ListConfig {
@@ -20,7 +21,11 @@ export interface PagedListOptions<R> extends ListConfig {
   record: QueryRecord;
   /** False for lists whose request carries no page counters. */
   counters?: boolean;
-  /** Sends one load with the record; `ok` gets what the operation hands on, `fail` the failure text. */
+  /**
+   * Sends one load with the record; `ok` gets what the operation hands on, `fail` the failure text. It must
+   * start its gateway call at once (not after an await): the list watches that call, so that a failure which
+   * reaches no handler (a transport failure, a toast-style failure) still ends the load.
+   */
   send: (record: QueryRecord, ok: (handed: unknown) => void, fail: (message?: string) => void) => void;
   /** Turns what the operation handed on into a page. */
   page: (handed: unknown) => PageReply<R>;
@@ -77,20 +82,32 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedListHandle<R> {
       rec.pageNo = String(pageNo);
       rec.pageSize = String(opts.pageSize);
     }
-    opts.send(
-      rec,
-      (handed: unknown) => {
-        const reply = opts.page(handed);
-        const before = state.value;
-        dispatch({ type: 'loaded', generation, reply });
-        if (state.value !== before) opts.onPage?.(reply, state.value);
-      },
-      (message) => {
-        const before = state.value;
-        dispatch({ type: 'failed', generation });
-        if (state.value !== before) toast(message);
+    let answered = false;
+    const started = observeCalls(
+      () =>
+        opts.send(
+          rec,
+          (handed: unknown) => {
+            // A reply the screen cannot read throws here (the core toasts it) and leaves `answered` false.
+            const reply = opts.page(handed);
+            answered = true;
+            const before = state.value;
+            dispatch({ type: 'loaded', generation, reply });
+            if (state.value !== before) opts.onPage?.(reply, state.value);
+          },
+          (message) => {
+            answered = true;
+            const before = state.value;
+            dispatch({ type: 'failed', generation });
+            if (state.value !== before) toast(message);
+          },
+        ),
+      // No handler ran: the call core has already told the user; the load ends so that a pull can retry it.
+      () => {
+        if (!answered) dispatch({ type: 'failed', generation });
       },
     );
+    if (started === 0) console.warn('[list] send started no gateway call; a failure could not end the load');
   }
 
   return {

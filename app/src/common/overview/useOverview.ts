@@ -55,8 +55,8 @@ export function useOverview<G, C = Record<string, unknown>>(o: OverviewOptions<G
     o.request(
       g,
       (list) => {
-        // A reply without any list leaves the screen as it is.
-        if (list === undefined || list === null) return;
+        // A reply without any list (none, or an empty text) leaves the screen as it is.
+        if (list === undefined || list === null || (typeof list === 'string' && list.trim() === '')) return;
         const categories = jsonOf<unknown>(list, undefined);
         if (!Array.isArray(categories)) throw new Error('the overview list is not an array');
         shown.value = { categories: markRaw(categories as C[]), grouping: g, measure: m, selected: grouping.value };

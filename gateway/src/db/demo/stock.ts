@@ -77,16 +77,24 @@ export const dcStockDemo: DemoGenerator = {
     // Every DC holds a sampling batch of every brand it carries, whatever the day's draw: the quality check
     // is part of every DC's day, and a brand's sampling query should never come back empty by chance.
     const sampled = new Set<string>();
+    // A brand's first goods is its core line: every DC that carries the category holds it as available
+    // stock, whatever the day's draw (drawn aside too when the draw left it out).
+    const coreDone = new Set<string>();
     for (const g of goodsList(db)) {
       if (g.brandCode === LAUNCH_BRAND_CODE) continue;
+      const core = !coreDone.has(g.brandId);
+      coreDone.add(g.brandId);
       const life = SHELF_LIFE[g.categoryCode] ?? 365;
       for (const w of dcs) {
-        if (!carries(w, g) || !rng.chance(0.8)) continue;
+        if (!carries(w, g)) continue;
+        const held = rng.chance(0.8);
+        if (!held && !core) continue;
         for (const s of DC_STATUSES) {
           const shape = STOCK_SHAPE[s.code];
-          const drawn = rng.chance(shape.p);
+          const drawn = held && rng.chance(shape.p);
           const firstSampling = s.code === 'SAMPLING' && !sampled.has(`${w.id}:${g.brandId}`);
-          if (!drawn && !firstSampling) continue;
+          const coreLine = !held && s.code === 'AVAILABLE';
+          if (!drawn && !firstSampling && !coreLine) continue;
           if (s.code === 'SAMPLING') sampled.add(`${w.id}:${g.brandId}`);
           const r = drawn ? rng : extraRng;
           const batches = s.code === 'AVAILABLE' ? r.int(1, 3) : 1;
