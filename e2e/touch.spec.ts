@@ -3,7 +3,7 @@
  * normal and on the narrow phone, whatever size its drawing has.
  */
 import type { Locator, Page } from '@playwright/test';
-import { dashboardOf, expect, expectTop, field, openFromTile, sheet, signIn, test, win } from './fixtures';
+import { choose, dashboardOf, expect, expectTop, field, openFromTile, pickerTexts, sheet, signIn, test, win } from './fixtures';
 
 const MIN = 44;
 
@@ -55,6 +55,22 @@ const CASES: { name: string; check(page: Page): Promise<void> }[] = [
       await expectTappable(w.getByRole('tab'), 'category tabs');
       await expectTappable(w.locator('.frot-date'), 'date line');
       await expectTappable(w.getByRole('button', { name: /前一天|后一天/ }), 'date arrows');
+    },
+  },
+  {
+    name: 'service-level query result: the date arrows',
+    async check(page) {
+      await signIn(page);
+      await openFromTile(page, '客服水平', 'customer_frot_new_result');
+      await win(page, 'customer_frot_new_result').getByRole('button', { name: '客户服务水平(FROT)' }).click();
+      await win(page, 'customer_frot').getByRole('button', { name: '客户服务水平查询' }).click();
+      await expectTop(page, 'customer_frot_search');
+      const form = win(page, 'customer_frot_search');
+      await field(form, 'category').click();
+      await choose(page, null, (await pickerTexts(page))[0]);
+      await form.getByRole('button', { name: '确认' }).click();
+      await expectTop(page, 'customer_frot_search_result');
+      await expectTappable(win(page, 'customer_frot_search_result').getByRole('button', { name: /前一天|后一天/ }), 'date arrows');
     },
   },
   {

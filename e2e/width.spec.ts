@@ -4,7 +4,7 @@
  * look at; the check runs on the window on top once the screen has drawn.
  */
 import type { Locator, Page } from '@playwright/test';
-import { choose, expect, expectTop, field, fieldText, openFromTile, rows, signIn, snap, test, win } from './fixtures';
+import { choose, expect, expectTop, field, fieldText, openFromTile, pickerTexts, rows, signIn, snap, test, win } from './fixtures';
 
 /**
  * Elements that may shorten outside data (names from the gateway) with an ellipsis; anything else cut off,
@@ -295,6 +295,42 @@ const SCREENS: Screen[] = [
       await check('distributor_inhouse_main', 'results');
       await rows(list).first().click();
       await check('distrbutor_inhouse_detail', 'record');
+    },
+  },
+  {
+    name: 'shipment menu, totals query and totals',
+    async walk(page, check) {
+      await openFromTile(page, '出货进度', 'delivery_new_schedule');
+      await win(page, 'delivery_new_schedule').getByRole('button', { name: '出货进度查询' }).click();
+      await expect(win(page, 'delivery_schedule').getByRole('button', { name: '订单出货查询' })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await check('delivery_schedule', 'menu');
+      await win(page, 'delivery_schedule').getByRole('button', { name: '订单出货查询' }).click();
+      const form = win(page, 'delivery_order_search');
+      await check('delivery_order_search', 'geography');
+      await form.getByRole('tab', { name: '品类维度' }).click();
+      await check('delivery_order_search', 'category');
+      await form.getByRole('tab', { name: '地理维度' }).click();
+      await form.getByRole('button', { name: '确认' }).click();
+      await expect(win(page, 'delivery_order_sub').locator('.dt-row').first()).toBeVisible();
+      await check('delivery_order_main', 'totals');
+    },
+  },
+  {
+    name: 'service-level menu, query and result',
+    async walk(page, check) {
+      await openFromTile(page, '客服水平', 'customer_frot_new_result');
+      await win(page, 'customer_frot_new_result').getByRole('button', { name: '客户服务水平(FROT)' }).click();
+      await check('customer_frot', 'menu');
+      await win(page, 'customer_frot').getByRole('button', { name: '客户服务水平查询' }).click();
+      const form = win(page, 'customer_frot_search');
+      await check('customer_frot_search', 'today');
+      await field(form, 'category').click();
+      const first = (await pickerTexts(page))[0];
+      await choose(page, null, first);
+      await form.getByRole('button', { name: '确认' }).click();
+      await page.waitForLoadState('networkidle');
+      await check('customer_frot_search_result', first);
     },
   },
 ];
