@@ -16,8 +16,9 @@ async function openMenu(page: Page): Promise<Locator> {
   return win(page, 'customer_frot');
 }
 
-async function openSearch(page: Page) {
+async function openSearch(page: Page, menuShot?: string) {
   const menu = await openMenu(page);
+  if (menuShot) await snap(page, menuShot);
   const lists = [envelopeOf(nextReply(page, 'findCategoryList', 'FeedbackApi')), envelopeOf(nextReply(page, 'findChannelList', 'FeedbackApi'))];
   await menu.getByRole('button', { name: '客户服务水平查询' }).click();
   await expectTop(page, 'customer_frot_search');
@@ -104,8 +105,9 @@ test.describe('service-level query', () => {
 
   test('at 320 px the menu, the form and the result fit', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
-    const { form, categories } = await openSearch(page);
+    const { form, categories } = await openSearch(page, 'customer-frot-320');
     await choose(page, field(form, 'category'), categories[1]);
+    await snap(page, 'customer-frot-search-320');
     await form.getByRole('button', { name: '确认' }).click();
     await expectTop(page, RESULT);
     await win(page, RESULT).getByRole('button', { name: '前一天' }).click();

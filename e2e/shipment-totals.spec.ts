@@ -21,8 +21,12 @@ async function openMenu(page: Page) {
   return (await table).data as { sumDeliveryValue: number; sumSignValue: number; data: string };
 }
 
-async function openSearch(page: Page): Promise<Locator> {
+async function openSearch(page: Page, menuShot?: string): Promise<Locator> {
   await openMenu(page);
+  if (menuShot) {
+    await expect(win(page, 'delivery_schedule').locator('tbody tr').first()).toBeVisible();
+    await snap(page, menuShot);
+  }
   const lookups = [nextCall(page, 'findList', 'RegionApi'), nextCall(page, 'findList', 'CategoryApi')];
   await win(page, 'delivery_schedule').getByRole('button', { name: '订单出货查询' }).click();
   await expectTop(page, 'delivery_order_search');
@@ -126,7 +130,7 @@ test.describe('order shipment query', () => {
     await expect(fieldText(form, 'city')).toHaveValue('');
   });
 
-  test('a category without brand: its name and 全部 for the brand; the geographic choices survive the tab switch', async ({ page }) => {
+  test('a category without brand and a goods name: its name and 全部 for the brand; the geographic choices survive the tab switch', async ({ page }) => {
     const form = await openSearch(page);
     await choose(page, field(form, 'datechoseValue'), '当日');
     await form.getByRole('tab', { name: '品类维度' }).click();
@@ -137,19 +141,31 @@ test.describe('order shipment query', () => {
     await choose(page, field(form, 'category'), '巧克力');
     await brands;
     await choose(page, field(form, 'dateTwochooseValue'), '当周');
+    // A goods name from the goods search goes out as goodName.
+    await field(form, 'goods').click();
+    await expectTop(page, 'a_week_plan_goods_search');
+    const search = win(page, 'a_week_plan_goods_search');
+    const found = nextReply(page, 'findList', 'GoodsApi');
+    await search.locator('input[type="search"]').fill('巧克力');
+    await search.getByRole('button', { name: '确认' }).click();
+    await found;
+    const goods = (await search.locator('.sp-row').first().textContent())!.trim();
+    await search.locator('.sp-row').first().click();
+    await expectTop(page, 'delivery_order_search');
+    await expect(fieldText(form, 'goods')).toHaveValue(goods);
     await form.getByRole('tab', { name: '地理维度' }).click();
     await expect(fieldText(form, 'datechoseValue')).toHaveValue('当日');
     await form.getByRole('tab', { name: '品类维度' }).click();
     await expect(fieldText(form, 'category')).toHaveValue('巧克力');
     const { call, totals } = await confirm(page, form, 'totalByCategory');
     expect(call.names).toEqual(['brandId', 'dateKey', 'categoryId', 'goodName', 'method', 'serviceName', 'X-Token']);
-    expect(call.fields).toMatchObject({ brandId: '', dateKey: 'week', goodName: '' });
+    expect(call.fields).toMatchObject({ brandId: '', dateKey: 'week', goodName: goods });
     expect(await blockRows(page)).toEqual([['品类', '巧克力'], ['品牌', '全部'], ...figureRows(totals)]);
   });
 
   test('at 320 px the menu, the form and the totals fit', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
-    const form = await openSearch(page);
+    const form = await openSearch(page, 'delivery-schedule-320');
     const menu = win(page, 'delivery_schedule');
     const fits = (l: Locator) => l.evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
     expect(await fits(menu.locator('.win-body'))).toBe(true);

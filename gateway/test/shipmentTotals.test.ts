@@ -133,12 +133,13 @@ describe('shipment totals', () => {
     expect(r).toMatchObject({ success: false, message });
   });
 
-  it('the daily sums hold no more rows than days × places and days × goods, and read by index', () => {
+  it('the daily sums are read by index', () => {
     const plan = (sql: string) => (gw.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((r) => r.detail).join(' | ');
     const from = addDays(TODAY, -7);
     expect(plan(`SELECT SUM(shipped_cents) FROM shipment_day_place WHERE day BETWEEN '${from}' AND '${TODAY}'`)).toMatch(/SEARCH/);
     expect(plan(`SELECT SUM(shipped_cents) FROM shipment_day_place WHERE day BETWEEN '${from}' AND '${TODAY}' AND city_id IN ('1')`)).toMatch(/SEARCH/);
-    expect(plan(`SELECT SUM(shipped_cents) FROM shipment_day_goods WHERE day BETWEEN '${from}' AND '${TODAY}' AND brand_id = '1'`)).toMatch(/SEARCH/);
+    expect(plan(`SELECT SUM(shipped_cents) FROM shipment_day_brand WHERE day BETWEEN '${from}' AND '${TODAY}' AND brand_id = '1'`)).toMatch(/SEARCH/);
+    expect(plan(`SELECT SUM(shipped_cents) FROM shipment_day_goods WHERE day BETWEEN '${from}' AND '${TODAY}' AND goods_id IN ('1', '2')`)).toMatch(/SEARCH/);
   });
 });
 

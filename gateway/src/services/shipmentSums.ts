@@ -1,6 +1,6 @@
 /**
- * Reading the shipment daily sums (`shipment_day_place`, `shipment_day_goods`; see migration 080 for
- * their columns): the figures of a span of days for a place scope (region → province → city) or a
+ * Reading the shipment daily sums (`shipment_day_place`, `shipment_day_goods`, `shipment_day_brand`; see
+ * migrations 080 and 081 for their columns): the figures of a span of days for a place scope (region → province → city) or a
  * product scope (category → brand → goods), in total or day by day. The shipment totals, the region
  * table of the current period and the shipment trend charts all read through here, so one scope gives
  * one figure on every screen. Every query reads a day range of an index of the sums, never the order
@@ -32,7 +32,7 @@ export interface DayFigures extends Figures {
 
 /** A resolved filter on one of the two sums tables; `empty` when it can match nothing (unknown name). */
 export interface SumScope {
-  table: 'shipment_day_place' | 'shipment_day_goods';
+  table: 'shipment_day_place' | 'shipment_day_goods' | 'shipment_day_brand';
   where: string[];
   args: string[];
   empty: boolean;
@@ -99,9 +99,12 @@ export function placeScope(db: Database, f: PlaceFilter): SumScope {
   return scope;
 }
 
-/** The product filter as conditions on `shipment_day_goods`; a goods name stands for every goods of that name. */
+/**
+ * The product filter as conditions on the brand sums, or on the goods sums when a goods name is given (a
+ * goods name stands for every goods of that name).
+ */
 export function productScope(db: Database, f: ProductFilter): SumScope {
-  const scope: SumScope = { table: 'shipment_day_goods', where: [], args: [], empty: false };
+  const scope: SumScope = { table: f.goodName ? 'shipment_day_goods' : 'shipment_day_brand', where: [], args: [], empty: false };
   if (f.categoryId) {
     scope.where.push('category_id = ?');
     scope.args.push(f.categoryId);

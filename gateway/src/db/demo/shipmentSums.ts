@@ -1,7 +1,7 @@
 /**
- * The daily load of the shipment sums (`shipment_day_place`, `shipment_day_goods`): every order line
- * counted on the day it was ordered, shipped and signed for, summed per day × place and per day ×
- * goods. Runs after the orders generator, from the rows it wrote, with the same rules as its
+ * The daily load of the shipment sums (`shipment_day_place`, `shipment_day_goods`, `shipment_day_brand`):
+ * every order line counted on the day it was ordered, shipped and signed for, summed per day × place,
+ * per day × goods and per day × brand. Runs after the orders generator, from the rows it wrote, with the same rules as its
  * `order_day_total` (cancelled orders count as not ordered), so both agree to the cent.
  */
 import type { DemoContext, DemoGenerator } from './index';
@@ -36,11 +36,14 @@ export const shipmentSumsDemo: DemoGenerator = {
     db.exec(`
       DELETE FROM shipment_day_place;
       DELETE FROM shipment_day_goods;
+      DELETE FROM shipment_day_brand;
       CREATE TEMP TABLE shipment_event AS ${EVENTS};
       INSERT INTO shipment_day_place (day, region_id, province_id, city_id, ${FIGURES})
         SELECT day, region_id, province_id, city_id, ${SUMS} FROM temp.shipment_event GROUP BY day, region_id, province_id, city_id;
       INSERT INTO shipment_day_goods (day, category_id, brand_id, goods_id, ${FIGURES})
         SELECT day, category_id, brand_id, goods_id, ${SUMS} FROM temp.shipment_event GROUP BY day, category_id, brand_id, goods_id;
+      INSERT INTO shipment_day_brand (day, category_id, brand_id, ${FIGURES})
+        SELECT day, category_id, brand_id, ${SUMS} FROM temp.shipment_event GROUP BY day, category_id, brand_id;
       DROP TABLE temp.shipment_event;
     `);
   },

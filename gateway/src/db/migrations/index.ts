@@ -10,6 +10,7 @@ import { frot } from './020_frot';
 import { documentSessions } from './050_document_sessions';
 import { stockTransit } from './060_stock_transit';
 import { shipmentDaySums } from './080_shipment_day_sums';
+import { shipmentDayBrand } from './081_shipment_day_brand';
 import { account } from './100_account';
 import { hardening } from './110_hardening';
 
@@ -29,6 +30,7 @@ export const migrations: Migration[] = [
   documentSessions,
   stockTransit,
   shipmentDaySums,
+  shipmentDayBrand,
   account,
   hardening,
 ];
