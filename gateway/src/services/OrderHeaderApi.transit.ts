@@ -33,23 +33,38 @@ export interface InboundFilter {
   goodsName: string;
 }
 
-/** The table the orders of a filter are read from, and its conditions. */
-function source(ctx: Ctx, f: InboundFilter): { from: string; idCol: string; sql: string; args: string[] } {
-  const byBrand = f.brandId !== '';
+/**
+ * Where the orders of a filter are read from (a table or sub-query with `id` and `ship_time` columns) and its
+ * conditions. With a goods name the matching lines come first, through the lines' goods index, and only their
+ * orders are read; with a brand the order-and-brand table; otherwise the order table.
+ */
+function source(ctx: Ctx, f: InboundFilter): { from: string; sql: string; args: string[] } {
   const parts: string[] = [];
   const args: string[] = [];
   const add = (cond: string, v: string) => {
     parts.push(cond);
     args.push(v);
   };
-  if (byBrand) add('brand_id = ?', f.brandId);
+  let from: string;
+  const fromArgs: string[] = [];
+  if (f.goodsName) {
+    fromArgs.push(goodsIdsNamed(ctx.db, f.goodsName));
+    let brand = '';
+    if (f.brandId) {
+      brand = ' AND l.brand_id = ?';
+      fromArgs.push(f.brandId);
+    }
+    from = `(SELECT o.id, o.ship_time, o.warehouse_id, o.category_id FROM inbound_order o
+              WHERE o.id IN (SELECT l.order_id FROM inbound_order_line l WHERE l.goods_id IN (SELECT value FROM json_each(?))${brand}))`;
+  } else if (f.brandId) {
+    from = '(SELECT order_id AS id, ship_time, warehouse_id, category_id FROM inbound_order_brand WHERE brand_id = ?)';
+    fromArgs.push(f.brandId);
+  } else {
+    from = 'inbound_order';
+  }
   if (f.warehouseId) add('warehouse_id = ?', f.warehouseId);
   if (f.categoryId) add('category_id = ?', f.categoryId);
-  const idCol = byBrand ? 'order_id' : 'id';
-  if (f.goodsName) {
-    add(`${idCol} IN (SELECT l.order_id FROM inbound_order_line l WHERE l.goods_id IN (SELECT value FROM json_each(?)))`, goodsIdsNamed(ctx.db, f.goodsName));
-  }
-  return { from: byBrand ? 'inbound_order_brand' : 'inbound_order', idCol, sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', args };
+  return { from, sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', args: [...fromArgs, ...args] };
 }
 
 export function inboundPage(ctx: Ctx, f: InboundFilter, page: PageArgs) {
@@ -59,7 +74,7 @@ export function inboundPage(ctx: Ctx, f: InboundFilter, page: PageArgs) {
     ctx.db
           .prepare(
             `WITH page AS (
-               SELECT ${src.idCol} AS id, ship_time FROM ${src.from} ${src.sql} ORDER BY ship_time, ${src.idCol} LIMIT ? OFFSET ?)
+               SELECT id, ship_time FROM ${src.from} ${src.sql} ORDER BY ship_time, id LIMIT ? OFFSET ?)
              SELECT o.id, o.order_code AS orderCode, o.warehouse_id AS warehouseId, w.name AS warehouseName, c.name AS categoryName,
                     o.source, o.carrier, o.track_no AS trackNo, o.ship_time AS shipTime, o.eta_date AS etaDate,
                     o.total_qty AS totalQty, o.total_value AS totalValue
