@@ -8,6 +8,7 @@
  * Run: npx tsx bench/transitpage.ts (port TRANSITPAGE_PORT, default 8196).
  */
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import autocannon from 'autocannon';
@@ -106,6 +107,7 @@ async function main(): Promise<void> {
   const sizes = { dealerStock: n('SELECT COUNT(*) AS n FROM dealer_stock'), orders: n('SELECT COUNT(*) AS n FROM inbound_order'), lines: n('SELECT COUNT(*) AS n FROM inbound_order_line') };
   const { dealer, orders } = cases(db);
   db.close();
+  const load = os.loadavg().map((l) => l.toFixed(1)).join(' / ');
   const gw = await startGateway({ port: PORT, db: file, env: { VELMORA_SCALE: String(SCALE), LOG_LEVEL: 'warn' } });
   const rows: Record<'dealer' | 'orders', string[]> = { dealer: [], orders: [] };
   try {
@@ -131,7 +133,7 @@ async function main(): Promise<void> {
   }
   const head = '| query | matching | p50, 1 conn. | p99, 1 conn. | p50, 4 conn. | p99, 4 conn. | requests/s, 4 conn. | errors |\n| --- | --- | --- | --- | --- | --- | --- | --- |';
   writeSection('Dealer stock page and inbound transport orders (DealerInventoryApi.findPage, OrderHeaderApi.onRoadInventory)', `
-Date: ${today}. VELMORA_SCALE=${SCALE}: ${sizes.dealerStock.toLocaleString('en')} dealer stock records, ${sizes.orders.toLocaleString('en')} inbound transport orders with ${sizes.lines.toLocaleString('en')} lines. Signed-in calls; autocannon on loopback against one gateway process, ${SECONDS} s per case with 1 connection (the latency of one request) and with 4 (under load). Latency in ms (autocannon's whole-millisecond histogram). Goal: p99 ≤ 10 ms at one connection.
+Date: ${today}. VELMORA_SCALE=${SCALE}: ${sizes.dealerStock.toLocaleString('en')} dealer stock records, ${sizes.orders.toLocaleString('en')} inbound transport orders with ${sizes.lines.toLocaleString('en')} lines. ${os.cpus().length} cores, load average (1/5/15 min) ${load} when started. Signed-in calls; autocannon on loopback against one gateway process, ${SECONDS} s per case with 1 connection (the latency of one request) and with 4 (under load). Latency in ms (autocannon's whole-millisecond histogram). Goal: p99 ≤ 10 ms at one connection.
 
 DealerInventoryApi.findPage, 30 a page:
 

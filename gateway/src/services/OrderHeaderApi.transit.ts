@@ -54,8 +54,9 @@ function source(ctx: Ctx, f: InboundFilter): { from: string; sql: string; args: 
       brand = ' AND l.brand_id = ?';
       fromArgs.push(f.brandId);
     }
-    from = `(SELECT o.id, o.ship_time, o.warehouse_id, o.category_id FROM inbound_order o
-              WHERE o.id IN (SELECT l.order_id FROM inbound_order_line l WHERE l.goods_id IN (SELECT value FROM json_each(?))${brand}))`;
+    from = `(SELECT DISTINCT o.id, o.ship_time, o.warehouse_id, o.category_id
+               FROM inbound_order_line l JOIN inbound_order o ON o.id = l.order_id
+              WHERE l.goods_id IN (SELECT value FROM json_each(?))${brand})`;
   } else if (f.brandId) {
     from = '(SELECT order_id AS id, ship_time, warehouse_id, category_id FROM inbound_order_brand WHERE brand_id = ?)';
     fromArgs.push(f.brandId);
