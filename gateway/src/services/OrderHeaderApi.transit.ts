@@ -8,7 +8,7 @@
  * the page stay on one index range.
  */
 import { goodsIdsNamed } from './lookupSql';
-import { countOf, pageOf, pagedReply } from './query';
+import { countOf, pageOf, pagedReply, type Page } from './query';
 import { defineService, optionalText, pageArgs, type Ctx, type PageArgs } from './registry';
 
 interface InboundRow {
@@ -68,24 +68,37 @@ function source(ctx: Ctx, f: InboundFilter): { from: string; sql: string; args: 
   return { from, sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', args: [...fromArgs, ...args] };
 }
 
+const SELECT_ORDERS = `
+  SELECT o.id, o.order_code AS orderCode, o.warehouse_id AS warehouseId, w.name AS warehouseName, c.name AS categoryName,
+         o.source, o.carrier, o.track_no AS trackNo, o.ship_time AS shipTime, o.eta_date AS etaDate,
+         o.total_qty AS totalQty, o.total_value AS totalValue
+    FROM page p JOIN inbound_order o ON o.id = p.id
+    LEFT JOIN warehouse w ON w.id = o.warehouse_id
+    LEFT JOIN category c ON c.id = o.category_id`;
+
 export function inboundPage(ctx: Ctx, f: InboundFilter, page: PageArgs) {
   const src = source(ctx, f);
-  const count = countOf(ctx.db, `SELECT COUNT(*) AS n FROM ${src.from} ${src.sql}`, src.args);
-  const rows = pageOf(page, count, (limit, offset) =>
-    ctx.db
-          .prepare(
-            `WITH page AS (
-               SELECT id, ship_time FROM ${src.from} ${src.sql} ORDER BY ship_time, id LIMIT ? OFFSET ?)
-             SELECT o.id, o.order_code AS orderCode, o.warehouse_id AS warehouseId, w.name AS warehouseName, c.name AS categoryName,
-                    o.source, o.carrier, o.track_no AS trackNo, o.ship_time AS shipTime, o.eta_date AS etaDate,
-                    o.total_qty AS totalQty, o.total_value AS totalValue
-               FROM page p JOIN inbound_order o ON o.id = p.id
-               LEFT JOIN warehouse w ON w.id = o.warehouse_id
-               LEFT JOIN category c ON c.id = o.category_id
-              ORDER BY p.ship_time, p.id`,
-          )
-      .all(...src.args, limit, offset) as InboundRow[],
-  );
+  let rows: Page<InboundRow>;
+  if (f.goodsName) {
+    // The orders of a goods name come from its lines, whose number the count cannot tell in advance: they are
+    // read once, in list order, and the page is cut from them.
+    const ids = ctx.db.prepare(`SELECT id FROM ${src.from} ${src.sql} ORDER BY ship_time, id`).pluck().all(...src.args) as number[];
+    rows = pageOf(page, ids.length, (limit, offset) =>
+      ctx.db
+        .prepare(`WITH page AS (SELECT CAST(value AS INTEGER) AS id, key AS k FROM json_each(?)) ${SELECT_ORDERS} ORDER BY p.k`)
+        .all(JSON.stringify(ids.slice(offset, offset + limit))) as InboundRow[],
+    );
+  } else {
+    const count = countOf(ctx.db, `SELECT COUNT(*) AS n FROM ${src.from} ${src.sql}`, src.args);
+    rows = pageOf(page, count, (limit, offset) =>
+      ctx.db
+        .prepare(
+          `WITH page AS (SELECT id, ship_time FROM ${src.from} ${src.sql} ORDER BY ship_time, id LIMIT ? OFFSET ?)
+           ${SELECT_ORDERS} ORDER BY p.ship_time, p.id`,
+        )
+        .all(...src.args, limit, offset) as InboundRow[],
+    );
+  }
   return { ...rows, list: rows.list.map((r) => ({ ...r, trackNo: r.trackNo ?? '' })) };
 }
 

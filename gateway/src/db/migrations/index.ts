@@ -9,6 +9,7 @@ import { orderLineDates } from './041_order_line_dates';
 import { frot } from './020_frot';
 import { documentSessions } from './050_document_sessions';
 import { stockTransit } from './060_stock_transit';
+import { goodsNameIndex } from './061_goods_name_index';
 import { shipmentDaySums } from './080_shipment_day_sums';
 import { account } from './100_account';
 import { hardening } from './110_hardening';
@@ -28,6 +29,7 @@ export const migrations: Migration[] = [
   orderLineDates,
   documentSessions,
   stockTransit,
+  goodsNameIndex,
   shipmentDaySums,
   account,
   hardening,
