@@ -36,7 +36,8 @@ export interface InboundFilter {
 /**
  * Where the orders of a filter are read from (a table or sub-query with `id` and `ship_time` columns) and its
  * conditions. With a goods name the matching lines come first, through the lines' goods index, and only their
- * orders are read; with a brand the order-and-brand table; otherwise the order table.
+ * orders are read (the lines carry their order's DC, category and time); with a brand the order-and-brand
+ * table; otherwise the order table.
  */
 function source(ctx: Ctx, f: InboundFilter): { from: string; sql: string; args: string[] } {
   const parts: string[] = [];
@@ -54,8 +55,7 @@ function source(ctx: Ctx, f: InboundFilter): { from: string; sql: string; args: 
       brand = ' AND l.brand_id = ?';
       fromArgs.push(f.brandId);
     }
-    from = `(SELECT DISTINCT o.id, o.ship_time, o.warehouse_id, o.category_id
-               FROM inbound_order_line l JOIN inbound_order o ON o.id = l.order_id
+    from = `(SELECT DISTINCT l.order_id AS id, l.ship_time, l.warehouse_id, l.category_id FROM inbound_order_line l
               WHERE l.goods_id IN (SELECT value FROM json_each(?))${brand})`;
   } else if (f.brandId) {
     from = '(SELECT order_id AS id, ship_time, warehouse_id, category_id FROM inbound_order_brand WHERE brand_id = ?)';

@@ -10,6 +10,7 @@ import { frot } from './020_frot';
 import { documentSessions } from './050_document_sessions';
 import { stockTransit } from './060_stock_transit';
 import { goodsNameIndex } from './061_goods_name_index';
+import { inboundLineKeys } from './062_inbound_line_keys';
 import { shipmentDaySums } from './080_shipment_day_sums';
 import { account } from './100_account';
 import { hardening } from './110_hardening';
@@ -30,6 +31,7 @@ export const migrations: Migration[] = [
   documentSessions,
   stockTransit,
   goodsNameIndex,
+  inboundLineKeys,
   shipmentDaySums,
   account,
   hardening,
