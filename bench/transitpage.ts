@@ -145,7 +145,7 @@ OrderHeaderApi.onRoadInventory, 10 a page:
 ${head}
 ${rows.orders.join('\n')}
 
-Dealer stock: the ids of a page come from the index (region, condition, category, brand, goods) alone, then only those records are joined; the count and the total cases come from the per-region/condition/category/brand counts kept by triggers (migration 060), or from the dealer's or goods' own short index range. Inbound orders: the count and the page run on the (DC, ship time) or (DC, category, ship time) index of the orders, or on the (DC, brand, ship time) index of the order-and-brand table; a goods name is looked up once per request — exactly through the goods name index, or, when no goods has exactly that name, as a part of the name over the goods table — and its orders found through the lines' goods index.
+Dealer stock: the ids of a page come from the index (region, condition, category, brand, goods) alone, then only those records are joined; the count and the total cases come from the per-region/condition/category/brand counts kept by triggers (migration 060), or from the dealer's or goods' own short index range. Inbound orders: the count and the page run on the (DC, ship time) or (DC, category, ship time) index of the orders, or on the (DC, brand, ship time) index of the order-and-brand table; a goods name is looked up once per request — exactly through the goods name index, or, when no goods has exactly that name, as a part of the name through the goods-name trigram index (migration 061) — and its orders are read from the lines' (goods, DC, ship time, order) index (migration 062), the page cut from them.
 `);
 }
 
