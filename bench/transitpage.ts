@@ -8,6 +8,7 @@
  * Run: npx tsx bench/transitpage.ts (port TRANSITPAGE_PORT, default 8196).
  */
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import autocannon from 'autocannon';
@@ -106,6 +107,7 @@ async function main(): Promise<void> {
   const sizes = { dealerStock: n('SELECT COUNT(*) AS n FROM dealer_stock'), orders: n('SELECT COUNT(*) AS n FROM inbound_order'), lines: n('SELECT COUNT(*) AS n FROM inbound_order_line') };
   const { dealer, orders } = cases(db);
   db.close();
+  const load = os.loadavg().map((l) => l.toFixed(1)).join(' / ');
   const gw = await startGateway({ port: PORT, db: file, env: { VELMORA_SCALE: String(SCALE), LOG_LEVEL: 'warn' } });
   const rows: Record<'dealer' | 'orders', string[]> = { dealer: [], orders: [] };
   try {
@@ -131,7 +133,7 @@ async function main(): Promise<void> {
   }
   const head = '| query | matching | p50, 1 conn. | p99, 1 conn. | p50, 4 conn. | p99, 4 conn. | requests/s, 4 conn. | errors |\n| --- | --- | --- | --- | --- | --- | --- | --- |';
   writeSection('Dealer stock page and inbound transport orders (DealerInventoryApi.findPage, OrderHeaderApi.onRoadInventory)', `
-Date: ${today}. VELMORA_SCALE=${SCALE}: ${sizes.dealerStock.toLocaleString('en')} dealer stock records, ${sizes.orders.toLocaleString('en')} inbound transport orders with ${sizes.lines.toLocaleString('en')} lines. Signed-in calls; autocannon on loopback against one gateway process, ${SECONDS} s per case with 1 connection (the latency of one request) and with 4 (under load). Latency in ms (autocannon's whole-millisecond histogram). Goal: p99 ≤ 10 ms at one connection.
+Date: ${today}. VELMORA_SCALE=${SCALE}: ${sizes.dealerStock.toLocaleString('en')} dealer stock records, ${sizes.orders.toLocaleString('en')} inbound transport orders with ${sizes.lines.toLocaleString('en')} lines. ${os.cpus().length} cores, load average (1/5/15 min) ${load} when started. Signed-in calls; autocannon on loopback against one gateway process, ${SECONDS} s per case with 1 connection (the latency of one request) and with 4 (under load). Latency in ms (autocannon's whole-millisecond histogram). Goal: p99 ≤ 10 ms at one connection.
 
 DealerInventoryApi.findPage, 30 a page:
 
@@ -143,7 +145,7 @@ OrderHeaderApi.onRoadInventory, 10 a page:
 ${head}
 ${rows.orders.join('\n')}
 
-Dealer stock: the ids of a page come from the index (region, condition, category, brand, goods) alone, then only those records are joined; the count and the total cases come from the per-region/condition/category/brand counts kept by triggers (migration 060), or from the dealer's or goods' own short index range. Inbound orders: the count and the page run on the (DC, ship time) or (DC, category, ship time) index of the orders, or on the (DC, brand, ship time) index of the order-and-brand table; a goods name is looked up once per request — exactly through the goods name index, or, when no goods has exactly that name, as a part of the name over the goods table — and its orders found through the lines' goods index.
+Dealer stock: the ids of a page come from the index (region, condition, category, brand, goods) alone, then only those records are joined; the count and the total cases come from the per-region/condition/category/brand counts kept by triggers (migration 060), or from the dealer's or goods' own short index range. Inbound orders: the count and the page run on the (DC, ship time) or (DC, category, ship time) index of the orders, or on the (DC, brand, ship time) index of the order-and-brand table; a goods name is looked up once per request — exactly through the goods name index, or, when no goods has exactly that name, as a part of the name through the goods-name trigram index (migration 061) — and its orders are read from the lines' (goods, DC, ship time, order) index (migration 062), the page cut from them.
 `);
 }
 

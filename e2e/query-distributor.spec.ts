@@ -4,7 +4,13 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { groupThousands } from '../app/src/common/format';
-import { choose, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, pullUp, replaceReply, sessionOf, sheet, signIn, test, toastText, win, snap } from './fixtures';
+import { choose, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, pullUp, replaceReply, sessionOf, sheet, signIn, snap, test, toastText, win } from './fixtures';
+
+/** A screenshot once no window is sliding in or out (into the test's output folder). */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.win-enter-active, .win-leave-active')).toHaveCount(0);
+  await snap(page, name);
+}
 
 type DealerRecord = { regionName: string; goodsCode: string; goodsName: string; onHandQty: number; createDate: string; sumOnHandQty: number; inventoryValue: number; inventorySts: string };
 type Page30 = { list: DealerRecord[]; count: number; pageNo: number };
@@ -43,7 +49,7 @@ test.describe('dealer stock query', () => {
     await expect(sheet(page).locator('ion-picker-column-option')).toHaveText(['过期仓', '正品仓', '临期仓', '非过期日期不明仓']);
     await sheet(page).getByRole('button', { name: '取消' }).click();
     await expect(sheet(page)).toBeHidden();
-    await snap(page, 'distributor-form-375');
+    await shot(page, 'distributor-form-375');
 
     const sent = nextCall(page, 'findPage', 'DealerInventoryApi');
     const first = envelopeOf<{ data: { page: string } }>(nextReply(page, 'findPage', 'DealerInventoryApi'));
@@ -61,7 +67,7 @@ test.describe('dealer stock query', () => {
     const rows = list.locator('[data-row]');
     await expect(rows).toHaveCount(30);
     await expect(list.locator('[data-total]')).toHaveText(`共计:${groupThousands(pages[0].list[29].sumOnHandQty)}`);
-    await snap(page, 'distributor-results-375');
+    await shot(page, 'distributor-results-375');
 
     while (pages.flatMap((p) => p.list).length < count) {
       const more = envelopeOf<{ data: { page: string } }>(nextReply(page, 'findPage', 'DealerInventoryApi'));
@@ -85,7 +91,7 @@ test.describe('dealer stock query', () => {
     await expect(d.locator('.win-title')).toHaveText('经销商库存明细');
     await expect(d.locator('.dt-row dt')).toHaveText(['区域', '货品代码', '货品名称', '数量', '金额', '库存状态']);
     await expect(d.locator('.dt-row dd')).toHaveText([last.regionName, last.goodsCode, last.goodsName, String(last.onHandQty), String(last.inventoryValue), 'DAMAGED']);
-    await snap(page, 'distributor-detail-375');
+    await shot(page, 'distributor-detail-375');
   });
 
   test('from a brand block: category and brand fixed, a region first; dealer and goods searches; the raw condition code', async ({ page }) => {
@@ -160,16 +166,16 @@ test.describe('dealer stock query', () => {
     test.use({ viewport: { width: 320, height: 568 } });
     test('the form, the list and the detail fit', async ({ page }) => {
       const form = await openFromBlock(page, '华北区', true);
-      await snap(page, 'distributor-form-320');
+      await shot(page, 'distributor-form-320');
       await form.getByRole('button', { name: '确认' }).click();
       const list = win(page, 'distrbutor_inhouse_sub');
       await expect(list.locator('[data-row]')).toHaveCount(30);
-      await snap(page, 'distributor-results-320');
+      await shot(page, 'distributor-results-320');
       const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
       expect(await overflow()).toBeLessThanOrEqual(0);
       await list.locator('[data-row]').first().click();
       await expectTop(page, 'distrbutor_inhouse_detail');
-      await snap(page, 'distributor-detail-320');
+      await shot(page, 'distributor-detail-320');
     });
   });
 });

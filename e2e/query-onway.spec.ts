@@ -5,7 +5,13 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { groupThousands } from '../app/src/common/format';
-import { choose, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, pickerTexts, pullUp, sessionOf, sheet, signIn, test, toastText, win, snap } from './fixtures';
+import { choose, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, pickerTexts, pullUp, sessionOf, sheet, signIn, snap, test, toastText, win } from './fixtures';
+
+/** A screenshot once no window is sliding in or out (into the test's output folder). */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.win-enter-active, .win-leave-active')).toHaveCount(0);
+  await snap(page, name);
+}
 
 type StockRecord = { id: number; warehouse: { name: string }; goods: { code: string; name: string }; onHandQty: number; sumOnHandQty?: number; recordCount?: number };
 type Order = { trackNo: string; orderCode: string; carrier: string; totalQty: number; totalValue: number | null };
@@ -32,7 +38,7 @@ test.describe('on-way stock by stock record', () => {
     await expect(fieldText(form, 'status')).toBeDisabled();
     await field(form, 'brand').click();
     await expect(toastText(page)).toHaveText('请先选择品类');
-    await snap(page, 'onway-form-375');
+    await shot(page, 'onway-form-375');
 
     const request = nextCall(page, 'findPage', 'InventoryApi');
     const reply = envelopeOf<{ success: boolean; data: string }>(nextReply(page, 'findPage', 'InventoryApi'));
@@ -53,7 +59,7 @@ test.describe('on-way stock by stock record', () => {
     const first = list.locator('[data-row]').first();
     await expect(first).toContainText(records[0].warehouse.name);
     await expect(first.locator('.rt-link')).toHaveText(records[0].goods.code);
-    await snap(page, 'onway-results-375');
+    await shot(page, 'onway-results-375');
 
     const detail = envelopeOf<{ data: { data: string } }>(nextReply(page, 'get', 'InventoryApi'));
     const asked = nextCall(page, 'get', 'InventoryApi');
@@ -123,7 +129,7 @@ test.describe('on-way stock by transport order', () => {
     await sheet(page).getByRole('button', { name: '取消' }).click();
     await expect(sheet(page)).toBeHidden();
     await choose(page, field(form, 'warehouse'), '华南DC');
-    await snap(page, 'onway-orders-form-375');
+    await shot(page, 'onway-orders-form-375');
 
     const pages: Order[][] = [];
     let count = 0;
@@ -144,7 +150,7 @@ test.describe('on-way stock by transport order', () => {
     await expect(cards).toHaveCount(10);
     // The last order of the page is on top.
     await expect(cards.first().locator('[data-order]')).toHaveText(p1.list[9].orderCode);
-    await snap(page, 'onway-orders-375');
+    await shot(page, 'onway-orders-375');
 
     while (pages.flat().length < count) {
       const more = envelopeOf<{ data: { page: string } }>(nextReply(page, 'onRoadInventory', 'OrderHeaderApi'));
@@ -183,11 +189,11 @@ test.describe('on-way stock at 320 px', () => {
   test.use({ viewport: { width: 320, height: 568 } });
   test('the forms, the capped list and the order cards fit', async ({ page }) => {
     const form = await openOnwayForm(page);
-    await snap(page, 'onway-form-320');
+    await shot(page, 'onway-form-320');
     await form.getByRole('button', { name: '确认' }).click();
     const list = win(page, 'warehouse_stock_onway_inhouse_sub');
     await expect(list.locator('[data-row]').first()).toBeVisible();
-    await snap(page, 'onway-results-320');
+    await shot(page, 'onway-results-320');
     const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(await overflow()).toBeLessThanOrEqual(0);
     await win(page, 'warehouse_stock_onway_inhouse_main').locator('.win-back').click();
@@ -196,7 +202,7 @@ test.describe('on-way stock at 320 px', () => {
     await expectTop(page, 'warehouse_stock_onway_search');
     await win(page, 'warehouse_stock_onway_search').getByRole('button', { name: '确认' }).click();
     await expect(win(page, 'warehouse_stock_onway_sub').locator('[data-row]')).toHaveCount(10);
-    await snap(page, 'onway-orders-320');
+    await shot(page, 'onway-orders-320');
     expect(await overflow()).toBeLessThanOrEqual(0);
   });
 });

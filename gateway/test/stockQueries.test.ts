@@ -141,6 +141,18 @@ describe('transport orders into a DC (OrderHeaderApi.onRoadInventory)', () => {
       goods.name,
     );
     expect(new Set(named.rows.map((r) => r.id))).toEqual(expected);
+    // A goods name and a brand together: orders with a line of that name and brand.
+    const g = one<{ brand: string; name: string; dc: string }>(
+      'SELECT l.brand_id AS brand, g.name, o.warehouse_id AS dc FROM inbound_order_line l JOIN goods g ON g.id = l.goods_id JOIN inbound_order o ON o.id = l.order_id LIMIT 1',
+    );
+    const both = await allPages({ goodsName: g.name.slice(0, 3), brandId: g.brand, warehouseId: g.dc });
+    const bothExpected = ids(
+      `SELECT DISTINCT l.order_id AS id FROM inbound_order_line l JOIN goods g ON g.id = l.goods_id JOIN inbound_order o ON o.id = l.order_id
+        WHERE instr(g.name, ?) > 0 AND l.brand_id = ? AND o.warehouse_id = ?`,
+      g.name.slice(0, 3), g.brand, g.dc,
+    );
+    expect(bothExpected.size).toBeGreaterThan(0);
+    expect(new Set(both.rows.map((r) => r.id))).toEqual(bothExpected);
     expect((await page(ORDERS, 'onRoadInventory', { warehouseId: '99', pageNo: '1', pageSize: '10' })).count).toBe(0);
   });
 });

@@ -47,7 +47,7 @@ export const inboundOrdersDemo: DemoGenerator = {
     const orders = new BatchInsert(db, 'inbound_order', [
       'id', 'order_code', 'warehouse_id', 'category_id', 'source', 'carrier', 'track_no', 'ship_time', 'eta_date', 'total_qty', 'total_value',
     ], 50);
-    const lines = new BatchInsert(db, 'inbound_order_line', ['order_id', 'goods_id', 'brand_id', 'qty', 'value'], 100);
+    const lines = new BatchInsert(db, 'inbound_order_line', ['order_id', 'goods_id', 'brand_id', 'qty', 'value', 'warehouse_id', 'category_id', 'ship_time'], 100);
     const brands = new BatchInsert(db, 'inbound_order_brand', ['order_id', 'brand_id', 'warehouse_id', 'category_id', 'ship_time'], 100);
 
     // Codes number the orders of a shipping day across all DCs.
@@ -76,7 +76,7 @@ export const inboundOrdersDemo: DemoGenerator = {
           for (const g of picked) {
             const q = rng.int(20, 600);
             const c = Math.round(q * g.price * 100);
-            lines.add(orderId, g.id, g.brandId, q, c / 100);
+            lines.add(orderId, g.id, g.brandId, q, c / 100, dc.id, categoryId, shipTime);
             qty += q;
             cents += c;
           }

@@ -9,6 +9,8 @@ import { orderLineDates } from './041_order_line_dates';
 import { frot } from './020_frot';
 import { documentSessions } from './050_document_sessions';
 import { stockTransit } from './060_stock_transit';
+import { goodsNameIndex } from './061_goods_name_index';
+import { inboundLineKeys } from './062_inbound_line_keys';
 import { shipmentDaySums } from './080_shipment_day_sums';
 import { shipmentDayBrand } from './081_shipment_day_brand';
 import { account } from './100_account';
@@ -29,6 +31,8 @@ export const migrations: Migration[] = [
   orderLineDates,
   documentSessions,
   stockTransit,
+  goodsNameIndex,
+  inboundLineKeys,
   shipmentDaySums,
   shipmentDayBrand,
   account,
