@@ -8,6 +8,7 @@ import { orders } from './040_orders';
 import { orderLineDates } from './041_order_line_dates';
 import { frot } from './020_frot';
 import { documentSessions } from './050_document_sessions';
+import { orderQueries } from './051_order_queries';
 import { stockTransit } from './060_stock_transit';
 import { shipmentDaySums } from './080_shipment_day_sums';
 import { account } from './100_account';
@@ -27,6 +28,7 @@ export const migrations: Migration[] = [
   orders,
   orderLineDates,
   documentSessions,
+  orderQueries,
   stockTransit,
   shipmentDaySums,
   account,
