@@ -4,7 +4,8 @@
  * range of the customer's orders (order_header_dealer_time) or of the order's lines.
  */
 import { TRANSPORT_STATUS_SQL } from './orderStatus';
-import { amount, containing, dealerIdOf, requireDateTime } from './orderQuery';
+import { containsPattern } from './lookupSql';
+import { amount, dealerIdOf, requireDateTime } from './orderQuery';
 import {
   defineService, FieldError, jsonText, ok, optionalDate, optionalText, pageArgs, requireInt, requireText,
 } from './registry';
@@ -43,7 +44,7 @@ export default defineService('OrderHeaderApi', {
 
       const where = ['h.dealer_id = ?'];
       const args: unknown[] = [dealerId];
-      if (orderCode !== '') { where.push("h.order_code LIKE ? ESCAPE '\\'"); args.push(containing(orderCode)); }
+      if (orderCode !== '') { where.push("h.order_code LIKE ? ESCAPE '\\'"); args.push(containsPattern(orderCode)); }
       if (orderTime !== '') { where.push('h.order_date = ?'); args.push(orderTime); }
       if (orderStatus !== '') { where.push('h.status = ?'); args.push(orderStatus); }
       const cond = where.join(' AND ');

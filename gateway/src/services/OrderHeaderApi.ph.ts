@@ -10,7 +10,8 @@
  */
 import { periodOf, toDateText } from '../calendar';
 import type { Ctx } from './registry';
-import { amount, containing, pageData } from './orderQuery';
+import { containsPattern } from './lookupSql';
+import { amount, pageData } from './orderQuery';
 import { defineService, FieldError, ok, optionalText, pageArgs, requireText } from './registry';
 
 interface Filter {
@@ -25,7 +26,7 @@ function narrowed(ctx: Ctx, base: Filter): Filter {
   const where = [base.cond];
   const args = [...base.args];
   if (dealerId !== '') { where.push('h.dealer_id = ?'); args.push(dealerId); }
-  if (orderCode !== '') { where.push("h.order_code LIKE ? ESCAPE '\\'"); args.push(containing(orderCode)); }
+  if (orderCode !== '') { where.push("h.order_code LIKE ? ESCAPE '\\'"); args.push(containsPattern(orderCode)); }
   return { cond: where.join(' AND '), args };
 }
 

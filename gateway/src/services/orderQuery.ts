@@ -1,17 +1,9 @@
 /**
- * Pieces the order lists share: typed order numbers matched as text, paged replies, amounts of
- * orders whose prices are not confirmed, the customer of a code.
+ * Pieces the order lists share: paged replies, amounts of orders whose prices are not confirmed,
+ * the customer of a code. Typed order numbers are matched with `containsPattern` (lookupSql.ts).
  */
 import type { Database } from '../db/types';
 import { FieldError, jsonText } from './registry';
-
-/**
- * A LIKE pattern finding `typed` anywhere in a column, used with `ESCAPE '\'`: `%`, `_` and `\` in
- * what the user typed are taken literally.
- */
-export function containing(typed: string): string {
-  return `%${typed.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /** `data` of a paged list: `page` is the JSON text of the page object the app parses again. */
 export function pageData(list: unknown[], count: number, pageNo: number): { page: string } {
