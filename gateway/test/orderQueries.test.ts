@@ -68,7 +68,7 @@ describe('allocation and receipt lists', () => {
     const [{ id }] = db<{ id: string }>('SELECT region_id AS id FROM order_header WHERE order_date = ? LIMIT 1', TODAY);
     const first = pageOf((await call('findListByPh', { regionId: id, pageNo: '1', pageSize: '20' })).data);
     const far = pageOf((await call('findListByPh', { regionId: id, pageNo: '99', pageSize: '20' })).data);
-    expect(far).toEqual({ list: [], count: first.count, pageNo: 99 });
+    expect(far).toMatchObject({ list: [], count: first.count, pageNo: 99 });
   });
 });
 

@@ -4,8 +4,8 @@
  * range of the customer's orders (order_header_dealer_time) or of the order's lines.
  */
 import { TRANSPORT_STATUS_SQL } from './orderStatus';
-import { containsPattern } from './lookupSql';
 import { amount, dealerIdOf, requireDateTime } from './orderQuery';
+import { Conditions, countOf } from './query';
 import {
   defineService, FieldError, jsonText, ok, optionalDate, optionalText, pageArgs, requireInt, requireText,
 } from './registry';
@@ -42,21 +42,20 @@ export default defineService('OrderHeaderApi', {
       const dealerId = dealerIdOf(ctx.db, customerCode);
       if (dealerId === undefined) return ok({ list: jsonText([]), count: 0, pageNo });
 
-      const where = ['h.dealer_id = ?'];
-      const args: unknown[] = [dealerId];
-      if (orderCode !== '') { where.push("h.order_code LIKE ? ESCAPE '\\'"); args.push(containsPattern(orderCode)); }
-      if (orderTime !== '') { where.push('h.order_date = ?'); args.push(orderTime); }
-      if (orderStatus !== '') { where.push('h.status = ?'); args.push(orderStatus); }
-      const cond = where.join(' AND ');
-      const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM order_header h WHERE ${cond}`).get(...args) as { n: number }).n;
+      const where = new Conditions()
+        .equals('h.dealer_id', dealerId)
+        .containsIf('h.order_code', orderCode)
+        .equalsIf('h.order_date', orderTime)
+        .equalsIf('h.status', orderStatus);
+      const count = countOf(ctx.db, `SELECT COUNT(*) AS n FROM order_header h ${where.sql}`, where.args);
       const rows = ctx.db
         .prepare(
           `SELECT COALESCE(h.waybill_no, '') AS relatedNumber, ${TRANSPORT_STATUS_SQL} AS status, COALESCE(h.carrier, '') AS carrier,
                   h.order_code AS orderCode, h.order_time AS orderTime, d.code AS customerCode, d.name AS customerName
              FROM order_header h JOIN dealer d ON d.id = h.dealer_id
-            WHERE ${cond} ORDER BY h.order_time DESC, h.id DESC LIMIT ? OFFSET ?`,
+            ${where.sql} ORDER BY h.order_time DESC, h.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(...args, pageSize, offset) as Tracking[];
+        .all(...where.args, pageSize, offset) as Tracking[];
       return ok({ list: jsonText(rows.reverse()), count, pageNo });
     },
   },
@@ -74,7 +73,7 @@ export default defineService('OrderHeaderApi', {
       const end = requireDateTime(f, 'endOrderTime');
       const { pageNo, pageSize, offset } = pageArgs(f, { defaultSize: 10, maxSize: 100 });
       const cond = "h.dealer_id = ? AND h.order_time BETWEEN ? AND ? AND h.status <> 'CANCELLED'";
-      const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM order_header h WHERE ${cond}`).get(dealerId, begin, end) as { n: number }).n;
+      const count = countOf(ctx.db, `SELECT COUNT(*) AS n FROM order_header h WHERE ${cond}`, [dealerId, begin, end]);
       const rows = ctx.db
         .prepare(
           `SELECT h.id, d.code AS customerCode, d.name AS customerName, h.order_code AS orderCode, h.order_value AS value,
@@ -100,7 +99,7 @@ export default defineService('OrderHeaderApi', {
       const { pageNo, pageSize, offset } = pageArgs(f, { defaultSize: 10, maxSize: 100 });
       const priced = (ctx.db.prepare('SELECT priced FROM order_header WHERE id = ?').get(orderId) as { priced: number } | undefined)?.priced;
       if (priced === undefined) return ok({ list: jsonText([]), count: 0, pageNo });
-      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM order_line WHERE order_id = ?').get(orderId) as { n: number }).n;
+      const count = countOf(ctx.db, 'SELECT COUNT(*) AS n FROM order_line WHERE order_id = ?', [orderId]);
       const rows = ctx.db
         .prepare(
           `SELECT g.name AS goodsName, g.code AS goodsCode, l.ordered_qty AS requestQty, l.ordered_value AS value, l.line_no AS lineNo

@@ -1,14 +1,9 @@
 /**
- * Pieces the order lists share: paged replies, amounts of orders whose prices are not confirmed,
- * the customer of a code. Typed order numbers are matched with `containsPattern` (lookupSql.ts).
+ * Pieces the order lists share: amounts of orders whose prices are not confirmed, the customer of
+ * a code, date-and-time fields.
  */
 import type { Database } from '../db/types';
-import { FieldError, jsonText } from './registry';
-
-/** `data` of a paged list: `page` is the JSON text of the page object the app parses again. */
-export function pageData(list: unknown[], count: number, pageNo: number): { page: string } {
-  return { page: jsonText({ list, count, pageNo }) };
-}
+import { FieldError } from './registry';
 
 /** An amount of an order (or of its lines) as the lists show it: null until the order is priced. */
 export const amount = (value: number, priced: number): number | null => (priced ? Math.round(value * 100) / 100 : null);
