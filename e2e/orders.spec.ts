@@ -72,7 +72,7 @@ test.describe('transport tracking', () => {
     await expect(toastText(page)).toHaveText('客户不能为空');
 
     const search = await chooseCustomer(page, 'order_status', 'customer');
-    expect(Object.keys(search).sort()).toEqual(['method', 'name', 'serviceName']);
+    expect(Object.keys(search).sort()).toEqual(['X-Token', 'method', 'name', 'serviceName']);
     await expect(field(form, 'customer').locator('input')).not.toHaveValue('');
 
     const call = nextCall(page, 'findOrderStatus');
