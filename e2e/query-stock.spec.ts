@@ -168,10 +168,22 @@ test.describe('in-house stock query', () => {
     // given day, the whole category's always do.
     await choose(page, field(form, 'category'), '巧克力');
     await choose(page, field(form, 'status'), '质检');
-    const reply = pageOf(replyOf(page, 'findPageByApp'));
-    await form.getByRole('button', { name: '确认' }).click();
-    const p = await reply;
-    expect(p.count).toBeGreaterThan(0);
+    // Which DCs hold sampling stock of the brand changes with the day's data: the first DC that does.
+    await field(form, 'warehouse').click();
+    const dcs = await pickerTexts(page);
+    await sheet(page).getByRole('button', { name: '取消' }).click();
+    await expect(sheet(page)).toBeHidden();
+    let found = 0;
+    for (const dc of dcs) {
+      await choose(page, field(form, 'warehouse'), dc);
+      const reply = pageOf(replyOf(page, 'findPageByApp'));
+      await form.getByRole('button', { name: '确认' }).click();
+      found = (await reply).count;
+      if (found > 0) break;
+      await win(page, 'warehouse_stock_inhouse_main').getByRole('button', { name: '返回' }).click();
+      await expectTop(page, 'warehouse_stock_inhouse_search');
+    }
+    expect(found).toBeGreaterThan(0);
     const list = win(page, 'warehouse_stock_inhouse_sub');
     await list.locator('[data-row]').first().click();
     await expectTop(page, 'warehouse_stock_inhouse_detail');
