@@ -18,6 +18,8 @@ export const CARRIERS = ['顺达物流', '安迅快运', '华畅运输', '远航
 
 /** Orders a day of the three key accounts (the first dealer of each of the first three regions), whatever the scale. */
 export const KEY_ACCOUNT_ORDERS = [12, 6, 4];
+/** The key accounts' many orders cover the last this many days (today included). */
+export const KEY_ACCOUNT_DAYS = 28;
 /** Share of the other orders whose prices are not confirmed yet (amounts shown as null). */
 export const UNPRICED_SHARE = 0.02;
 
@@ -188,12 +190,14 @@ export const ordersDemo: DemoGenerator = {
         );
       };
       for (let k = 1; k <= count; k++) makeOrder(rng, k, rng.pick(dealers), !extraRng.chance(UNPRICED_SHARE));
-      // The key accounts order many times a day, drawn from a generator of their own so the other orders stay as they are;
-      // the first of each day waits for its prices.
+      // The key accounts order many times a day over the last four weeks, drawn from a generator of their own so the
+      // other orders stay as they are; the first of each day waits for its prices.
       let k = count;
-      keyDealers.forEach((dealer, i) => {
-        for (let j = 0; j < KEY_ACCOUNT_ORDERS[i]; j++) makeOrder(extraRng, ++k, dealer, j > 0);
-      });
+      if (todayNo - dayNo < KEY_ACCOUNT_DAYS) {
+        keyDealers.forEach((dealer, i) => {
+          for (let j = 0; j < KEY_ACCOUNT_ORDERS[i]; j++) makeOrder(extraRng, ++k, dealer, j > 0);
+        });
+      }
     }
     headers.flush();
     lines.flush();
