@@ -1,7 +1,7 @@
 /**
  * Today's order allocation overview against the demo gateway: its request fields, the grouping and measure
  * switches, the figures and stock-out gauges shown against the reply, the colour bands of the gauges, and the
- * cell taps while the allocation query screen does not exist yet.
+ * cell taps that open the allocation query.
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect, GATEWAY_PATH, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, topWindow, win } from './fixtures';
@@ -92,7 +92,7 @@ test.describe("today's order allocation", () => {
     expect(calls.filter((c) => c.method === 'findByBrand')).toHaveLength(3);
   });
 
-  test('groupings: brand cells open nothing; region and DC cells hand off (inert while the query screen is missing)', async ({ page }) => {
+  test('groupings: brand cells open nothing; region and DC cells open the allocation query', async ({ page }) => {
     const calls = recordCalls(page);
     await open(page);
     const w = win(page, ID);
@@ -112,9 +112,8 @@ test.describe("today's order allocation", () => {
     const tappable = w.locator('.cl-block[role="button"]');
     await expect(tappable).toHaveCount(dcs.reduce((n, c) => n + (c.details as Rec[]).length, 0));
     await tappable.first().click();
-    await page.waitForTimeout(300);
-    expect(await topWindow(page)).toBe(ID);
-    await expect(toastText(page)).toHaveCount(0);
+    await expect.poll(() => topWindow(page)).toBe('order_new_distribution_search');
+    await expect(win(page, 'order_new_distribution_search').locator('[data-field="place"] input')).toHaveValue(String((dcs[0].details as Rec[])[0].themeName));
   });
 
   test('gauge colours by band; an empty reply empties the list; a failure keeps it and says nothing', async ({ page }) => {

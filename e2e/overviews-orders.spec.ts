@@ -177,7 +177,7 @@ async function expectReceipt(w: Locator, list: Rec[], qty: boolean) {
 }
 
 test.describe('current-period receipt', () => {
-  test('groupings and measures as the gateway counts them; region cells only lead on, to nothing yet', async ({ page }) => {
+  test('groupings and measures as the gateway counts them; region cells lead on to the receipt query', async ({ page }) => {
     await signIn(page);
     const calls = recordCalls(page);
     const first = nextReply(page, 'findSignOrderByTheme', ORDERS);
@@ -201,8 +201,10 @@ test.describe('current-period receipt', () => {
     await w.getByText('数量', { exact: true }).click();
     await expectReceipt(w, await listOf(reply), true);
 
-    // A region cell would open the receipt query, which is not part of the app yet.
+    // A region cell opens the receipt query preset to it; back returns to the overview.
     await w.locator('.cl-block.cl-tappable').first().click();
+    await expect.poll(() => topWindow(page)).toBe('cus_new_receipt_search');
+    await win(page, 'cus_new_receipt_search').locator('.win-back').click();
     await expect.poll(() => topWindow(page)).toBe('cus_new_receipt');
 
     for (const [text, name] of [['品牌', 'brand'], ['仓库', 'DC']] as const) {

@@ -3,7 +3,7 @@
  * goods search → paged results → detail.
  */
 import type { Locator, Page } from '@playwright/test';
-import { choose, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, pickerTexts, pullUp, rows, sessionOf, sheet, signIn, snap, test, toastText, win } from './fixtures';
+import { choose, envelopeOf, GATEWAY_PATH, expect, expectTop, field, fieldText, nextCall, nextReply, pickerTexts, pullUp, rows, sessionOf, sheet, signIn, snap, test, toastText, win } from './fixtures';
 
 const replyOf = (page: Page, method: string) => envelopeOf(nextReply(page, method));
 const pageOf = async (reply: Promise<{ data: Record<string, unknown> }>) =>
@@ -136,8 +136,18 @@ test.describe('in-house stock query', () => {
     const names = await s.locator('.sp-row').allTextContents();
     expect(names.every((n) => n.includes('巧克力'))).toBe(true);
     await snap(page, 'goods-search-375');
-    const goodsId = await s.locator('.sp-row').first().getAttribute('data-id');
-    await s.locator('.sp-row').first().click();
+    // Which goods of the brand are in stock at the DC changes with the day's data: take one that is.
+    const stocked = await page.request.post(GATEWAY_PATH, {
+      form: { serviceName: 'com.korvel.velmora_lucerno.api.InventoryApi', method: 'findPageByApp', warehouseId: '1', brandId: '1', inventorySts: 'AVAILABLE', pageNo: '1', pageSize: '1', 'X-Token': sessionOf(page) },
+    });
+    const inStock = String((JSON.parse(((await stocked.json()) as { data: { page: string } }).data.page) as { list: { goods: { name: string } }[] }).list[0].goods.name);
+    await s.locator('input[type="search"]').fill(inStock);
+    await s.getByRole('button', { name: '确认' }).click();
+    const row = s.locator('.sp-row', { hasText: new RegExp(`^\\s*${inStock.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) }).first();
+    await expect(row).toBeVisible();
+    names.unshift(inStock);
+    const goodsId = await row.getAttribute('data-id');
+    await row.click();
     // The hand-back fills the goods field of the form that opened the search, which is on top again.
     await expectTop(page, 'warehouse_stock_inhouse_search');
     await expect(fieldText(form, 'goods')).toHaveValue(names[0]);
@@ -187,10 +197,22 @@ test.describe('in-house stock query', () => {
     // given day, the whole category's always do.
     await choose(page, field(form, 'category'), '巧克力');
     await choose(page, field(form, 'status'), '质检');
-    const reply = pageOf(replyOf(page, 'findPageByApp'));
-    await form.getByRole('button', { name: '确认' }).click();
-    const p = await reply;
-    expect(p.count).toBeGreaterThan(0);
+    // Which DCs hold sampling stock of the brand changes with the day's data: the first DC that does.
+    await field(form, 'warehouse').click();
+    const dcs = await pickerTexts(page);
+    await sheet(page).getByRole('button', { name: '取消' }).click();
+    await expect(sheet(page)).toBeHidden();
+    let found = 0;
+    for (const dc of dcs) {
+      await choose(page, field(form, 'warehouse'), dc);
+      const reply = pageOf(replyOf(page, 'findPageByApp'));
+      await form.getByRole('button', { name: '确认' }).click();
+      found = (await reply).count;
+      if (found > 0) break;
+      await win(page, 'warehouse_stock_inhouse_main').getByRole('button', { name: '返回' }).click();
+      await expectTop(page, 'warehouse_stock_inhouse_search');
+    }
+    expect(found).toBeGreaterThan(0);
     const list = win(page, 'warehouse_stock_inhouse_sub');
     await list.locator('[data-row]').first().click();
     await expectTop(page, 'warehouse_stock_inhouse_detail');

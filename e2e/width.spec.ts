@@ -124,6 +124,17 @@ async function longestGoods(page: Page, form: Locator, name: string, text: strin
   await expect(fieldText(form, name)).toHaveValue(longest);
 }
 
+/** Chooses the key-account customer (many orders a day) in the customer search opened from `name` of `form`. */
+async function keyCustomer(page: Page, form: Locator, formId: string, name = 'customer'): Promise<void> {
+  await field(form, name).click();
+  await expectTop(page, 'customername_search');
+  const s = win(page, 'customername_search');
+  await s.locator('input[type="search"]').fill('D10001');
+  await s.getByRole('button', { name: '确认' }).click();
+  await s.locator('.sp-row').first().click();
+  await expectTop(page, formId);
+}
+
 const SCREENS: Screen[] = [
   {
     name: 'login',
@@ -331,6 +342,88 @@ const SCREENS: Screen[] = [
       await form.getByRole('button', { name: '确认' }).click();
       await page.waitForLoadState('networkidle');
       await check('customer_frot_search_result', first);
+    },
+  },
+  {
+    name: 'transport tracking: form, results and the order page',
+    async walk(page, check) {
+      await openFromTile(page, '运输跟踪', 'order_status');
+      const form = win(page, 'order_status');
+      await keyCustomer(page, form, 'order_status');
+      await check('order_status', 'customer chosen');
+      await form.getByRole('button', { name: '确认' }).click();
+      const list = win(page, 'order_status_sub');
+      await expect(rows(list).first()).toBeVisible();
+      await check('order_status_main', 'results');
+      await rows(list).first().locator('[data-status]').click();
+      await expect(win(page, 'warehouse_stock_onway_detail').frameLocator('iframe').locator('h1')).toBeVisible();
+      await check('warehouse_stock_onway_detail', 'order page');
+    },
+  },
+  {
+    name: 'valid orders: menu, forms, results and goods lines',
+    async walk(page, check) {
+      await openFromTile(page, '订单', 'order');
+      await win(page, 'order').getByRole('button', { name: /订单查询/ }).click();
+      await check('order_distribution', 'menu');
+      await win(page, 'order_distribution').getByRole('button', { name: '历史有效订单查询' }).click();
+      await check('order_distribution_history_search', 'empty');
+      await win(page, 'order_distribution_history_search').getByRole('button', { name: '返回' }).click();
+      await win(page, 'order_distribution').getByRole('button', { name: '当日有效订单查询' }).click();
+      const form = win(page, 'order_distribution_today_search');
+      await keyCustomer(page, form, 'order_distribution_today_search');
+      await check('order_distribution_today_search', 'customer chosen');
+      await form.getByRole('button', { name: '确认' }).click();
+      const list = win(page, 'order_distribution_today_sub');
+      await expect(rows(list).first()).toBeVisible();
+      await check('order_distribution_today_main', 'results');
+      await rows(list).first().click();
+      await expect(rows(win(page, 'order_distribution_detail_sub')).first()).toBeVisible();
+      await check('order_distribution_detail_main', 'lines');
+    },
+  },
+  {
+    name: 'allocation query: form, orders and goods lines',
+    async walk(page, check) {
+      await openFromTile(page, '订单配货', 'order_new_distribution_today');
+      await win(page, 'order_new_distribution_today').locator('.cl-block', { hasText: '华中区→' }).first().click();
+      const form = win(page, 'order_new_distribution_search');
+      await expectTop(page, 'order_new_distribution_search');
+      await check('order_new_distribution_search', 'preset');
+      await form.getByRole('button', { name: '确认' }).click();
+      const list = win(page, 'order_new_distrbutor_inhouse_sub');
+      await expect(rows(list).first()).toBeVisible();
+      await check('order_new_distributor_inhouse_main', 'orders');
+      await rows(list).first().click();
+      await expect(rows(win(page, 'order_new_distrbutor_inhouse_detail_sub')).first()).toBeVisible();
+      await check('order_new_distrbutor_inhouse_detail_main', 'lines');
+    },
+  },
+  {
+    name: 'receipt queries: sign-for form, orders and lines; customer receipt',
+    async walk(page, check) {
+      await openFromTile(page, '客户收货', 'cus_new_receipt');
+      await win(page, 'cus_new_receipt').locator('.cl-block.cl-tappable').first().click();
+      const form = win(page, 'cus_new_receipt_search');
+      await expectTop(page, 'cus_new_receipt_search');
+      await check('cus_new_receipt_search', 'preset');
+      await form.getByRole('button', { name: '确认' }).click();
+      const list = win(page, 'cus_new_receipt_sub');
+      await expect(rows(list).first()).toBeVisible();
+      await check('cus_new_receipt_main', 'orders');
+      await rows(list).first().click();
+      await expect(rows(win(page, 'cus_new_receipt_detail_sub')).first()).toBeVisible();
+      await check('cus_new_receipt_detail_main', 'lines');
+      await win(page, 'cus_new_receipt_detail_main').getByRole('button', { name: '返回' }).click();
+      await win(page, 'cus_new_receipt_main').getByRole('button', { name: '返回' }).click();
+      await win(page, 'cus_new_receipt_search').getByRole('button', { name: '返回' }).click();
+      await win(page, 'cus_new_receipt').getByRole('button', { name: /客户收货查询/ }).click();
+      const receipt = win(page, 'cus_receipt');
+      await keyCustomer(page, receipt, 'cus_receipt');
+      await check('cus_receipt', 'customer chosen');
+      await receipt.getByRole('button', { name: '确认' }).click();
+      await expect(rows(win(page, 'cus_receipt_sub')).first()).toBeVisible();
+      await check('cus_receipt_main', 'signed orders');
     },
   },
 ];

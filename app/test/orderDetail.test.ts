@@ -1,19 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, provide } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
 import Detail from '../src/pages/warehouse/warehouse_stock_onway_detail.vue';
-import { orderDetailUrl } from '../src/pages/warehouse/orderDetail';
+import { orderDetail, orderDetailUrl } from '../src/pages/warehouse/warehouse_stock_onway_detail.handoff';
 import { CONSTANT_ORDERDETAIL_HTML } from '../src/ib/settings';
-import { makeEntry, registerScreens, resetWindows, WINDOW_KEY, type Extras } from '../src/common/windows';
+import { resetWindows, type Extras } from '../src/common/windows';
+import { mountInWindow } from './helpers';
 
-registerScreens({ warehouse_stock_onway_detail: { load: async () => ({ default: Detail }) } });
-
-async function mountDetail(extras: Extras) {
-  const entry = makeEntry('warehouse_stock_onway_detail', 'warehouse_stock_onway_detail', extras);
-  const w = mount(defineComponent({ setup() { provide(WINDOW_KEY, entry); return () => h(Detail); } }));
-  await flushPromises();
-  return w;
-}
+const mountDetail = async (extras: Extras) => (await mountInWindow(Detail, extras, { id: 'warehouse_stock_onway_detail' })).wrapper;
 
 afterEach(() => resetWindows());
 
@@ -32,6 +24,11 @@ describe('order detail screen', () => {
     expect(frame.attributes('sandbox')).toBe('');
     expect(frame.attributes('referrerpolicy')).toBe('no-referrer');
     expect(w.find('[data-window]').attributes('data-window')).toBe(CONSTANT_ORDERDETAIL_HTML + encoded);
+  });
+
+  it('hands the code over and back unchanged; no code gives an empty one', () => {
+    expect(orderDetail.unpack(orderDetail.pack({ code: 'SO 1&2' }))).toEqual({ code: 'SO 1&2' });
+    expect(orderDetail.unpack({})).toEqual({ code: '' });
   });
 
   it('builds the address on the configured base', () => {

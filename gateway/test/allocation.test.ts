@@ -32,7 +32,7 @@ describe("today's order allocation", () => {
       .prepare(
         `SELECT c.code, SUM(l.ordered_qty) AS ordered, SUM(l.short_qty) AS short FROM order_line l
            JOIN order_header h ON h.id = l.order_id JOIN category c ON c.id = l.category_id
-          WHERE h.order_date = ? GROUP BY c.code`,
+          WHERE h.order_date = ? AND h.status <> 'CANCELLED' GROUP BY c.code`,
       )
       .all(TODAY) as { code: string; ordered: number; short: number }[];
     expect(lines.length).toBeGreaterThan(0);

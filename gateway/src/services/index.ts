@@ -9,6 +9,9 @@ import FeedbackApiFrot from './FeedbackApi.frot';
 import SegmentShipmentApi from './SegmentShipmentApi';
 import OrderHeaderApi from './OrderHeaderApi';
 import OrderHeaderApiAllocation from './OrderHeaderApi.allocation';
+import OrderHeaderApiOrders from './OrderHeaderApi.orders';
+import OrderHeaderApiPh from './OrderHeaderApi.ph';
+import OrderNodeApi from './OrderNodeApi';
 
 import WarehouseApi from './WarehouseApi';
 import CategoryApi from './CategoryApi';
@@ -40,6 +43,9 @@ export const services: ServiceDef[] = [
   SegmentShipmentApi,
   OrderHeaderApi,
   OrderHeaderApiAllocation,
+  OrderHeaderApiOrders,
+  OrderHeaderApiPh,
+  OrderNodeApi,
   WarehouseApi,
   CategoryApi,
   BrandApi,

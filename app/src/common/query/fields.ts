@@ -28,6 +28,7 @@ import { reactive } from 'vue';
 import { UIControlIB } from '../../ib/UIControlIB';
 import { jsonOf } from '../../ib/core';
 import { toast } from '../feedback';
+import { getNowFormatDate } from '../format';
 import { blurActive, pickDate, pickOne, type PickerEntry } from '../pickers';
 import { openWindow, useWindow, type Extras, type ScreenName } from '../windows';
 import type { Named } from '../handoff';
@@ -269,7 +270,8 @@ export function useQueryForm<K extends string>(specs: { [N in K]: FieldSpec<NoIn
       return;
     }
     if (spec.date) {
-      const day = await pickDate({ value: fields[name].value || undefined, min: spec.date.min, max: spec.date.max });
+      // The wheels start on the chosen day, else on today (within the range: a range ending later starts today too).
+      const day = await pickDate({ value: fields[name].value || getNowFormatDate(), min: spec.date.min, max: spec.date.max });
       if (day) {
         fields[name].text = day;
         fields[name].value = day;

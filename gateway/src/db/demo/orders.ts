@@ -3,17 +3,25 @@
  * today with their lines, the daily load of the order figures (`order_day_total`) and the
  * shipment forecast of those periods. Every order's state follows from its age on the day the
  * data is made: allocated within the day, shipped 0–2 days after ordering, signed for 1–5 days
- * after shipping. About 120 orders a day at scale 1, multiplied by `VELMORA_SCALE`.
+ * after shipping. About 120 orders a day at scale 1, multiplied by `VELMORA_SCALE`, plus the many orders
+ * of three key accounts (`KEY_ACCOUNT_ORDERS`). A few orders wait for their prices (`priced` 0).
  */
 import { addDays, dayInfo, dayNumber, periodOf, previousPeriod, type PeriodInfo } from '../../calendar';
 import { BatchInsert } from '../batch';
 import type { Database } from '../types';
 import type { DemoContext, DemoGenerator } from './index';
-import type { Random } from './random';
+import { Random } from './random';
 
 export const ORDERS_PER_DAY = 120;
 
 export const CARRIERS = ['顺达物流', '安迅快运', '华畅运输', '远航供应链', '捷通货运'];
+
+/** Orders a day of the three key accounts (the first dealer of each of the first three regions), whatever the scale. */
+export const KEY_ACCOUNT_ORDERS = [12, 6, 4];
+/** The key accounts' many orders cover the last this many days (today included). */
+export const KEY_ACCOUNT_DAYS = 28;
+/** Share of the other orders whose prices are not confirmed yet (amounts shown as null). */
+export const UNPRICED_SHARE = 0.02;
 
 interface Goods {
   id: string;
@@ -87,7 +95,7 @@ export const ordersDemo: DemoGenerator = {
       'id', 'order_code', 'dealer_id', 'region_id', 'province_id', 'city_id', 'warehouse_id', 'channel_id', 'order_date',
       'order_time', 'status', 'allocated_date', 'shipped_date', 'signed_date', 'carrier', 'waybill_no', 'order_qty',
       'order_value', 'allocated_qty', 'allocated_value', 'short_qty', 'short_value', 'shipped_qty', 'shipped_value',
-      'signed_qty', 'signed_value',
+      'signed_qty', 'signed_value', 'priced',
     ], 50);
     const lines = new BatchInsert(db, 'order_line', [
       'order_id', 'order_date', 'line_no', 'goods_id', 'brand_id', 'category_id', 'unit_price', 'ordered_qty', 'ordered_value',
@@ -106,6 +114,12 @@ export const ordersDemo: DemoGenerator = {
       return c.n;
     };
 
+    const extraRng = Random.derive(ctx.seed, 'orders.key-accounts', today);
+    const keyDealers: Dealer[] = [];
+    for (const d of dealers) {
+      if (keyDealers.length < KEY_ACCOUNT_ORDERS.length && !keyDealers.some((k) => k.regionId === d.regionId)) keyDealers.push(d);
+    }
+
     const first = historyStart(today);
     const todayNo = dayNumber(today);
     const perDay = Math.max(1, Math.round(ORDERS_PER_DAY * scale));
@@ -115,36 +129,35 @@ export const ordersDemo: DemoGenerator = {
       const sunday = dayInfo(day).day === 1;
       const count = Math.max(1, Math.round(perDay * (sunday ? 0.5 : 1) * rng.float(0.85, 1.15)));
       const compact = day.replace(/-/g, '');
-      for (let k = 1; k <= count; k++) {
+      const makeOrder = (r: Random, k: number, dealer: Dealer, priced: boolean) => {
         orderId++;
-        const dealer = rng.pick(dealers);
         const age = todayNo - dayNo;
-        const cancelled = rng.chance(0.015);
+        const cancelled = r.chance(0.015);
         // Today's orders are still being allocated; older ones are all allocated (or cancelled).
-        const allocated = !cancelled && (age > 0 || rng.chance(0.75));
-        const shipLag = rng.weighted([0, 1, 2], [35, 45, 20]);
-        const shipped = allocated && shipLag <= age && !(age === 0 && rng.chance(0.4));
+        const allocated = !cancelled && (age > 0 || r.chance(0.75));
+        const shipLag = r.weighted([0, 1, 2], [35, 45, 20]);
+        const shipped = allocated && shipLag <= age && !(age === 0 && r.chance(0.4));
         const shippedDay = shipped ? addDays(day, shipLag) : null;
-        const signLag = rng.int(1, 5);
+        const signLag = r.int(1, 5);
         const signed = shipped && dayNumber(shippedDay!) + signLag <= todayNo;
         const signedDay = signed ? addDays(shippedDay!, signLag) : null;
         const status = cancelled ? 'CANCELLED' : signed ? 'CUSTOMER_SIGN' : shipped ? 'IN_TRANSIT' : 'VALID';
 
-        const lineCount = rng.int(1, 6);
+        const lineCount = r.int(1, 6);
         const used = new Set<string>();
         const sum = { oq: 0, ov: 0, aq: 0, av: 0, sq: 0, sv: 0, hq: 0, hv: 0, gq: 0, gv: 0 };
         let lineNo = 0;
         for (let l = 0; l < lineCount; l++) {
-          const g = rng.pick(goodsOfBrand.get(rng.weighted(brandIds, brandWeights))!);
+          const g = r.pick(goodsOfBrand.get(r.weighted(brandIds, brandWeights))!);
           if (used.has(g.id)) continue;
           used.add(g.id);
           lineNo++;
-          const oq = rng.int(5, 120);
+          const oq = r.int(5, 120);
           // Most lines are allocated in full; a few fall short for lack of stock.
-          const aq = !allocated ? 0 : rng.chance(0.86) ? oq : Math.floor(oq * rng.float(0, 0.95));
+          const aq = !allocated ? 0 : r.chance(0.86) ? oq : Math.floor(oq * r.float(0, 0.95));
           const sq = allocated ? oq - aq : 0;
           const hq = shipped ? aq : 0;
-          const gq = signed ? (rng.chance(0.03) ? Math.max(0, hq - rng.int(1, 3)) : hq) : 0;
+          const gq = signed ? (r.chance(0.03) ? Math.max(0, hq - r.int(1, 3)) : hq) : 0;
           const [oc, ac, sc, hc, gc] = [oq, aq, sq, hq, gq].map((q) => cents(q, g.price));
           lines.add(orderId, day, lineNo, g.id, g.brandId, g.categoryId, g.price, oq, yuan(oc), aq, yuan(ac), sq, yuan(sc), hq, yuan(hc), gq, yuan(gc));
           sum.oq += oq; sum.ov += oc; sum.aq += aq; sum.av += ac; sum.sq += sq; sum.sv += sc;
@@ -167,14 +180,23 @@ export const ordersDemo: DemoGenerator = {
           }
         }
         const code = `SO${compact}${pad(k, 5)}`;
-        const carrier = shipped ? rng.pick(CARRIERS) : null;
-        const waybill = shipped ? `WB${shippedDay!.replace(/-/g, '')}${pad(rng.int(0, 999999), 6)}` : null;
+        const carrier = shipped ? r.pick(CARRIERS) : null;
+        const waybill = shipped ? `WB${shippedDay!.replace(/-/g, '')}${pad(r.int(0, 999999), 6)}` : null;
         headers.add(
           orderId, code, dealer.id, dealer.regionId, dealer.provinceId, dealer.cityId, dealer.warehouseId,
-          rng.weighted(channels, channelWeights).id, day, `${day} ${clock(rng)}`, status, allocated ? day : null,
+          r.weighted(channels, channelWeights).id, day, `${day} ${clock(r)}`, status, allocated ? day : null,
           shippedDay, signedDay, carrier, waybill, sum.oq, yuan(sum.ov), sum.aq, yuan(sum.av), sum.sq, yuan(sum.sv),
-          sum.hq, yuan(sum.hv), sum.gq, yuan(sum.gv),
+          sum.hq, yuan(sum.hv), sum.gq, yuan(sum.gv), priced ? 1 : 0,
         );
+      };
+      for (let k = 1; k <= count; k++) makeOrder(rng, k, rng.pick(dealers), !extraRng.chance(UNPRICED_SHARE));
+      // The key accounts order many times a day over the last four weeks, drawn from a generator of their own so the
+      // other orders stay as they are; the first of each day waits for its prices.
+      let k = count;
+      if (todayNo - dayNo < KEY_ACCOUNT_DAYS) {
+        keyDealers.forEach((dealer, i) => {
+          for (let j = 0; j < KEY_ACCOUNT_ORDERS[i]; j++) makeOrder(extraRng, ++k, dealer, j > 0);
+        });
       }
     }
     headers.flush();

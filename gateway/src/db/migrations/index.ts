@@ -8,6 +8,7 @@ import { orders } from './040_orders';
 import { orderLineDates } from './041_order_line_dates';
 import { frot } from './020_frot';
 import { documentSessions } from './050_document_sessions';
+import { orderQueries } from './051_order_queries';
 import { stockTransit } from './060_stock_transit';
 import { goodsNameIndex } from './061_goods_name_index';
 import { inboundLineKeys } from './062_inbound_line_keys';
@@ -30,6 +31,7 @@ export const migrations: Migration[] = [
   orders,
   orderLineDates,
   documentSessions,
+  orderQueries,
   stockTransit,
   goodsNameIndex,
   inboundLineKeys,

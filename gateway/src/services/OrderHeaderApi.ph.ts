@@ -1,0 +1,141 @@
+/**
+ * The order lists behind the allocation and receipt overviews, paged (`data.page`):
+ * - `findListByPh`: today's orders of a region (`regionId`) or DC (`warehouseId`) with their ordered
+ *   and allocated amounts, newest first; `findDetailPageByPh` the goods lines of one of them.
+ * - `findSignByPh`: the orders of a region signed for in the current company period (today included)
+ *   with their signed and delivered amounts, latest signing first; `findSignDetailPageByPh` the lines.
+ * Both may be narrowed to one customer (`dealerId`, empty for all) and to order numbers containing
+ * `orderCode`. A list's records carry what the detail call needs (`orderCode`), so the app sends a
+ * tapped record back unchanged.
+ */
+import { periodOf, toDateText } from '../calendar';
+import { amount } from './orderQuery';
+import { Conditions, countOf, pageOf, pagedReply } from './query';
+import { defineService, FieldError, optionalText, pageArgs, requireText, type Ctx } from './registry';
+
+/** The optional customer (`dealerId`) and order-number (`orderCode`, a part of it) filters. */
+function narrowed(ctx: Ctx, where: Conditions): Conditions {
+  return where
+    .equalsIf('h.dealer_id', optionalText(ctx.fields, 'dealerId', { maxLength: 50 }))
+    .containsIf('h.order_code', optionalText(ctx.fields, 'orderCode', { maxLength: 50 }));
+}
+
+/** The order a detail call is about, by the `orderCode` of the record sent back. */
+function orderOf(ctx: Ctx): { id: number; priced: number; allocated: number } | undefined {
+  const code = requireText(ctx.fields, 'orderCode', { maxLength: 50 }).trim();
+  return ctx.db.prepare('SELECT id, priced, allocated_date IS NOT NULL AS allocated FROM order_header WHERE order_code = ?').get(code) as
+    | { id: number; priced: number; allocated: number }
+    | undefined;
+}
+
+/** A page of the goods lines of one order, in line order. */
+function linesPage(ctx: Ctx, orderId: number, columns: string) {
+  const count = countOf(ctx.db, 'SELECT COUNT(*) AS n FROM order_line WHERE order_id = ?', [orderId]);
+  return pageOf(pageArgs(ctx.fields), count, (limit, offset) =>
+    ctx.db
+      .prepare(`SELECT ${columns} FROM order_line l JOIN goods g ON g.id = l.goods_id WHERE l.order_id = ? ORDER BY l.line_no LIMIT ? OFFSET ?`)
+      .all(orderId, limit, offset) as Record<string, unknown>[]);
+}
+
+interface OrderRow {
+  id: number;
+  orderCode: string;
+  dealerId: string;
+  dealerCode: string;
+  dealerName: string;
+  regionId: string;
+  warehouseId: string;
+  orderTime: string;
+  priced: number;
+}
+
+const ORDER_COLUMNS = `h.id, h.order_code AS orderCode, h.dealer_id AS dealerId, d.code AS dealerCode, d.name AS dealerName,
+  h.region_id AS regionId, h.warehouse_id AS warehouseId, h.order_time AS orderTime, h.priced`;
+
+const orderFields = (r: OrderRow) => ({
+  id: String(r.id), orderCode: r.orderCode, dealerId: r.dealerId, dealerCode: r.dealerCode, dealerName: r.dealerName,
+  regionId: r.regionId, warehouseId: r.warehouseId, orderTime: r.orderTime,
+});
+
+export default defineService('OrderHeaderApi', {
+  findListByPh: {
+    token: true,
+    handle(ctx) {
+      const regionId = optionalText(ctx.fields, 'regionId', { maxLength: 50 });
+      const warehouseId = optionalText(ctx.fields, 'warehouseId', { maxLength: 50 });
+      if (regionId === '' && warehouseId === '') throw new FieldError('参数 regionId 或 warehouseId 不能为空');
+      const page = pageArgs(ctx.fields);
+      const where = new Conditions()
+        .equalsIf('h.region_id', regionId)
+        .equalsIf('h.warehouse_id', warehouseId)
+        .equals('h.order_date', toDateText(ctx.now))
+        // Cancelled orders are left out in the words of the partial indexes, so that they serve.
+        .add("h.status <> 'CANCELLED'");
+      narrowed(ctx, where);
+      const count = countOf(ctx.db, `SELECT COUNT(*) AS n FROM order_header h ${where.sql}`, where.args);
+      const rows = (limit: number, offset: number) => ctx.db
+        .prepare(
+          `SELECT ${ORDER_COLUMNS}, h.order_qty AS orderQty, h.order_value AS orderValue, h.allocated_qty AS deliveryQty,
+                  h.allocated_value AS deliveryValue, h.allocated_date IS NOT NULL AS allocated
+             FROM order_header h JOIN dealer d ON d.id = h.dealer_id
+            ${where.sql} ORDER BY h.order_time DESC, h.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...where.args, limit, offset) as (OrderRow & { orderQty: number; orderValue: number; deliveryQty: number; deliveryValue: number; allocated: number })[];
+      return pagedReply(pageOf(page, count, (limit, offset) => rows(limit, offset).map((r) => ({
+        ...orderFields(r),
+        sumOrderQty: r.orderQty,
+        sumOrderValue: amount(r.orderValue, r.priced),
+        sumDeliveryQty: r.deliveryQty,
+        sumDeliveryValue: amount(r.deliveryValue, r.priced),
+        hasDelivery: r.allocated,
+      }))));
+    },
+  },
+
+  findDetailPageByPh: {
+    token: true,
+    handle(ctx) {
+      const order = orderOf(ctx);
+      const page = linesPage(ctx, order?.id ?? 0, 'g.code AS goodsCode, g.name AS goodsName, l.ordered_qty AS requestQty, l.allocated_qty AS deliveryQty');
+      return pagedReply({ ...page, list: page.list.map((r) => ({ ...r, hasDelivery: order?.allocated ?? 0 })) });
+    },
+  },
+
+  findSignByPh: {
+    token: true,
+    handle(ctx) {
+      const regionId = requireText(ctx.fields, 'regionId', { maxLength: 50 }).trim();
+      const page = pageArgs(ctx.fields);
+      const today = toDateText(ctx.now);
+      const where = new Conditions()
+        .equals('h.region_id', regionId)
+        .add('h.signed_date IS NOT NULL AND h.signed_date BETWEEN ? AND ?', periodOf(today).start, today);
+      narrowed(ctx, where);
+      const count = countOf(ctx.db, `SELECT COUNT(*) AS n FROM order_header h ${where.sql}`, where.args);
+      const rows = (limit: number, offset: number) => ctx.db
+        .prepare(
+          `SELECT ${ORDER_COLUMNS}, h.signed_date AS signDate, h.signed_qty AS signQty, h.signed_value AS signValue,
+                  h.shipped_qty AS deliveryQty, h.shipped_value AS deliveryValue
+             FROM order_header h JOIN dealer d ON d.id = h.dealer_id
+            ${where.sql} ORDER BY h.signed_date DESC, h.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...where.args, limit, offset) as (OrderRow & { signDate: string; signQty: number; signValue: number; deliveryQty: number; deliveryValue: number })[];
+      return pagedReply(pageOf(page, count, (limit, offset) => rows(limit, offset).map((r) => ({
+        ...orderFields(r),
+        signDate: r.signDate,
+        sumSignQty: r.signQty,
+        sumSignValue: amount(r.signValue, r.priced),
+        sumDeliveryQty: r.deliveryQty,
+        sumDeliveryValue: amount(r.deliveryValue, r.priced),
+      }))));
+    },
+  },
+
+  findSignDetailPageByPh: {
+    token: true,
+    handle(ctx) {
+      const order = orderOf(ctx);
+      return pagedReply(linesPage(ctx, order?.id ?? 0, 'g.code AS goodsCode, g.name AS goodsName, l.signed_qty AS signQty, l.shipped_qty AS deliveryQty'));
+    },
+  },
+});
