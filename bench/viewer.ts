@@ -5,6 +5,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
@@ -108,9 +109,10 @@ async function main(): Promise<void> {
     const loadedBefore = [viewer, pdfjs, worker].filter((a) => atLogin.includes(a.file) || beforeReport.includes(a.file)).map((a) => a.file);
     const loadedWith = [viewer, pdfjs, worker].every((a) => withReport.includes(a.file));
     const date = new Date().toISOString().slice(0, 10);
+    const load = os.loadavg().map((n) => n.toFixed(1)).join(' / ');
     writeSection(
       'Report viewer',
-      `Date: ${date}. Chromium headless, 375×667 at 2× pixel density, CPU slowed 4×. Tap → first page: from the tap on "渠道产品新鲜度段报" (the ${year} report of the last period offered) to the frame after page 1 is drawn on its canvas (the reply to findList, the PDF download, pdf.js parsing and drawing).
+      `Date: ${date}. ${os.cpus().length} cores, load average (1/5/15 min) ${load} when taken. Chromium headless, 375×667 at 2× pixel density, CPU slowed 4×. Tap → first page: from the tap on "渠道产品新鲜度段报" (the ${year} report of the last period offered) to the frame after page 1 is drawn on its canvas (the reply to findList, the PDF download, pdf.js parsing and drawing).
 
 | figure | value | target |
 | --- | --- | --- |
