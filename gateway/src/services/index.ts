@@ -30,6 +30,9 @@ import ShipmentPlanApiTotals from './ShipmentPlanApi.totals';
 import OrderHeaderApiRegions from './OrderHeaderApi.regions';
 import FeedbackApiQuery from './FeedbackApi.query';
 import FreshnessReportApi from './FreshnessReportApi';
+import InventoryLogApi from './InventoryLogApi';
+import ShipmentPlanApiCharts from './ShipmentPlanApi.charts';
+import FeedbackApiTrend from './FeedbackApi.trend';
 
 /** Every service the gateway answers. Add one line per service module. */
 export const services: ServiceDef[] = [
@@ -63,4 +66,7 @@ export const services: ServiceDef[] = [
   OrderHeaderApiRegions,
   FeedbackApiQuery,
   FreshnessReportApi,
+  InventoryLogApi,
+  ShipmentPlanApiCharts,
+  FeedbackApiTrend,
 ];

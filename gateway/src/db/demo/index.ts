@@ -24,6 +24,7 @@ import { frotDemo } from './frot';
 import { ordersDemo } from './orders';
 import { inboundOrdersDemo } from './transit';
 import { shipmentSumsDemo } from './shipmentSums';
+import { frotSumsDemo, stockHistoryDemo } from './trends';
 
 export interface DemoContext {
   db: Database;
@@ -54,6 +55,8 @@ export const dailyGenerators: DemoGenerator[] = [
   ordersDemo,
   inboundOrdersDemo,
   shipmentSumsDemo,
+  stockHistoryDemo,
+  frotSumsDemo,
 ];
 
 function getMeta(db: Database, key: string): string | undefined {

@@ -12,6 +12,7 @@ import { orderQueries } from './051_order_queries';
 import { stockTransit } from './060_stock_transit';
 import { goodsNameIndex } from './061_goods_name_index';
 import { inboundLineKeys } from './062_inbound_line_keys';
+import { trendSums } from './070_trend_sums';
 import { shipmentDaySums } from './080_shipment_day_sums';
 import { shipmentDayBrand } from './081_shipment_day_brand';
 import { account } from './100_account';
@@ -35,6 +36,7 @@ export const migrations: Migration[] = [
   stockTransit,
   goodsNameIndex,
   inboundLineKeys,
+  trendSums,
   shipmentDaySums,
   shipmentDayBrand,
   account,

@@ -1,0 +1,50 @@
+/**
+ * DC stock history: the stock of the DCs (optionally one DC, category, brand) by day, company week or
+ * company period up to a cut-off date (steps in trendSteps.ts). A stock point is the level at the end of
+ * its step (for the running step, at the cut-off date), in thousand cases (`vertical` "num") or thousand
+ * yuan ("amount"), read from the daily stock sums `dc_stock_day`.
+ */
+import { bucketsWithin, endDateOf, measureOf, stepOf, type Point } from './trendSteps';
+import { defineService, jsonText, ok, optionalText } from './registry';
+
+export default defineService('InventoryLogApi', {
+  chartInventoryLog: {
+    token: true,
+    handle(ctx) {
+      const step = stepOf(ctx.fields);
+      const measure = measureOf(ctx.fields);
+      const end = endDateOf(ctx.fields, 'endDate');
+      const where: string[] = [];
+      const args: string[] = [];
+      for (const [field, column] of [['warehouseId', 'warehouse_id'], ['categoryId', 'category_id'], ['brandId', 'brand_id']] as const) {
+        const v = optionalText(ctx.fields, field, { maxLength: 40 });
+        if (v) {
+          where.push(`${column} = ?`);
+          args.push(v);
+        }
+      }
+      const span = ctx.db.prepare('SELECT MIN(day) AS first, MAX(day) AS last FROM dc_stock_day').get() as { first: string | null; last: string | null };
+      const steps = bucketsWithin(step, end, span.first, span.last);
+      // The level of each step is that of its last day with figures.
+      const dayOf = (to: string) => (span.last && to > span.last ? span.last : to);
+      const days = [...new Set(steps.map((b) => dayOf(b.to)))];
+      const sums = new Map<string, { qty: number; cents: number }>();
+      if (days.length > 0) {
+        const rows = ctx.db
+          .prepare(
+            `SELECT day, SUM(qty) AS qty, SUM(value_cents) AS cents FROM dc_stock_day
+              WHERE day IN (${days.map(() => '?').join(', ')})${where.map((w) => ` AND ${w}`).join('')} GROUP BY day`,
+          )
+          .all(...days, ...args) as { day: string; qty: number; cents: number }[];
+        for (const r of rows) sums.set(r.day, r);
+      }
+      const list: Point[] = steps.map((b) => {
+        const s = sums.get(dayOf(b.to)) ?? { qty: 0, cents: 0 };
+        // Thousand cases (exact to the case) or thousand yuan to ten yuan.
+        const v = measure === 'num' ? s.qty / 1000 : Math.round(s.cents / 1000) / 100;
+        return { horizontalValue: b.label, verticalValue: v };
+      });
+      return ok({ list: jsonText(list) });
+    },
+  },
+});

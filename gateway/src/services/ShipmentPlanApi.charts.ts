@@ -1,0 +1,56 @@
+/**
+ * Shipment trend: the shipped quantity (cases, `vertical` "num") or value (yuan, rounded to the yuan,
+ * "amount") of a place scope (region → province → city) or a product scope (category → brand → goods
+ * name) by day, company week or company period up to `endOrderTime` (steps in trendSteps.ts). A point is
+ * the sum of the shipment daily sums over its days, so the days of the current period add up to the
+ * shipment totals of the same scope. Empty filters mean "all".
+ */
+import { dailyFigures, placeScope, productScope, type SumScope } from './shipmentSums';
+import { bucketsWithin, endDateOf, measureOf, stepOf, type Point } from './trendSteps';
+import { defineService, jsonText, ok, optionalText, type Ctx } from './registry';
+
+function chart(ctx: Ctx, scope: SumScope) {
+  const step = stepOf(ctx.fields);
+  const measure = measureOf(ctx.fields);
+  const end = endDateOf(ctx.fields, 'endOrderTime');
+  const span = ctx.db.prepare(`SELECT MIN(day) AS first, MAX(day) AS last FROM ${scope.table}`).get() as { first: string | null; last: string | null };
+  const steps = bucketsWithin(step, end, span.first, span.last);
+  if (steps.length === 0) return ok({ list: jsonText([]) });
+  const days = dailyFigures(ctx.db, scope, steps[0].from, steps[steps.length - 1].to);
+  let i = 0;
+  const list: Point[] = steps.map((b) => {
+    let qty = 0;
+    let cents = 0;
+    while (i < days.length && days[i].day < b.from) i++;
+    for (; i < days.length && days[i].day <= b.to; i++) {
+      qty += days[i].shippedQty;
+      cents += days[i].shippedCents;
+    }
+    return { horizontalValue: b.label, verticalValue: measure === 'num' ? qty : Math.round(cents / 100) };
+  });
+  return ok({ list: jsonText(list) });
+}
+
+export default defineService('ShipmentPlanApi', {
+  /** By place: `regionId`, `province` (a name), `city` (a name). */
+  chartGeography: {
+    token: true,
+    handle(ctx) {
+      const regionId = optionalText(ctx.fields, 'regionId', { maxLength: 40 });
+      const province = optionalText(ctx.fields, 'province', { maxLength: 60 });
+      const city = optionalText(ctx.fields, 'city', { maxLength: 60 });
+      return chart(ctx, placeScope(ctx.db, { regionId, province, city }));
+    },
+  },
+
+  /** By product: `categoryId`, `brandId`, `goodName` (a goods name). */
+  chartCategory: {
+    token: true,
+    handle(ctx) {
+      const categoryId = optionalText(ctx.fields, 'categoryId', { maxLength: 40 });
+      const brandId = optionalText(ctx.fields, 'brandId', { maxLength: 40 });
+      const goodName = optionalText(ctx.fields, 'goodName', { maxLength: 100 });
+      return chart(ctx, productScope(ctx.db, { categoryId, brandId, goodName }));
+    },
+  },
+});
