@@ -88,6 +88,13 @@ export const SCREENS = {
   cus_receipt_main: resultWindow('客户收货查询结果', 'cus_receipt_sub'),
   // The tracking list of the transport tracking query, run on the receipt query's record.
   cus_receipt_sub: { load: () => import('./order/order_status_sub.vue') },
+  historychange: { load: () => import('./history/historychange.vue') },
+  warehouse_stock_history_search: { load: () => import('./warehouse/warehouse_stock_history_search.vue'), swipeBack: true },
+  warehouse_stock_history_chart: { load: () => import('./warehouse/warehouse_stock_history_chart.vue') },
+  delivery_order_analyse_search: { load: () => import('./shipment/delivery_order_analyse_search.vue'), swipeBack: true },
+  delivery_order_analyse_chart: { load: () => import('./shipment/delivery_order_analyse_chart.vue') },
+  customer_frot_trend_search: { load: () => import('./frot/customer_frot_trend_search.vue'), swipeBack: true },
+  customer_frot_analyse_chart: { load: () => import('./frot/customer_frot_analyse_chart.vue') },
 } satisfies Record<string, ScreenDef>;
 
 /**
@@ -99,16 +106,6 @@ export const PLANNED = [
   'about',
   'myQcode',
   'feedback',
-  'historychange',
-  // stock
-  'warehouse_stock_history_search',
-  'warehouse_stock_history_chart',
-  // shipment
-  'delivery_order_analyse_search',
-  'delivery_order_analyse_chart',
-  // service level
-  'customer_frot_trend_search',
-  'customer_frot_analyse_chart',
 ] as const;
 
 /** A registered screen. */

@@ -1,0 +1,70 @@
+/**
+ * The trend line chart, as data: the points of a chart reply, the vertical-axis tick rule and the chart
+ * option every trend screen draws with (one labelled line over a category axis, shaded bands on the value
+ * axis, no toolbox). Screens give only their series name, whether the legend shows, and the plot margins.
+ */
+import { jsonOf } from '../../ib/core';
+import { textOf } from '../format';
+
+export interface TrendPoint {
+  horizontalValue: string;
+  verticalValue: number | string;
+}
+
+export interface TrendConfig {
+  /** Name of the one series (also the legend's text). */
+  seriesName: string;
+  /** Show the legend with the series name. */
+  legend: boolean;
+  /** Plot margins in px. */
+  grid: { left: number; right: number; top: number; bottom: number };
+}
+
+/** The points of a reply's `list` (a JSON text, or already an array), in the order they are drawn. */
+export function pointsOf(list: unknown): TrendPoint[] {
+  const items = jsonOf<unknown>(list, []);
+  if (!Array.isArray(items)) return [];
+  return items.map((item) => {
+    const r = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
+    const v = r.verticalValue;
+    return { horizontalValue: textOf(r.horizontalValue), verticalValue: typeof v === 'number' || typeof v === 'string' ? v : '' };
+  });
+}
+
+/** Tick labels of the value axis: below 10000 as is, then in 万 (ten thousands), from 10000000 in 千万. */
+export function tickLabel(v: number): string {
+  if (v >= 10_000_000) return `${v / 10_000_000}千万`;
+  if (v >= 10_000) return `${v / 10_000}万`;
+  return String(v);
+}
+
+/** The ECharts option of a trend chart. */
+export function trendOption(config: TrendConfig, points: readonly TrendPoint[]) {
+  return {
+    animation: false,
+    legend: config.legend ? { data: [config.seriesName], top: 4 } : { show: false },
+    grid: { ...config.grid, containLabel: false },
+    xAxis: { type: 'category' as const, data: points.map((p) => p.horizontalValue), boundaryGap: true },
+    yAxis: {
+      type: 'value' as const,
+      splitArea: { show: true },
+      axisLabel: { margin: 2, formatter: (v: number) => tickLabel(v) },
+    },
+    series: [
+      {
+        name: config.seriesName,
+        type: 'line' as const,
+        data: points.map((p) => p.verticalValue),
+        label: { show: true, position: 'top' as const },
+      },
+    ],
+  };
+}
+
+/** The accessible name of a chart: the series and the range of steps it covers. */
+export function trendSummary(config: TrendConfig, points: readonly TrendPoint[]): string {
+  if (points.length === 0) return `${config.seriesName}：无数据`;
+  const first = points[0].horizontalValue;
+  const last = points[points.length - 1].horizontalValue;
+  return `${config.seriesName}：${first} 至 ${last}，共 ${points.length} 个点`;
+}

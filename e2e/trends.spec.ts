@@ -1,0 +1,202 @@
+/**
+ * The trend charts from the history tab (and the stock trend from the DC stock menu): the forms' checks
+ * and records, the request each chart sends, the labels drawn against the reply, the landscape layout at
+ * 375×667 and portrait again after leaving the chart.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { envelopeOf, expect, expectTop, nextReply, openFromTile, recordCalls, replaceReply, signIn, test, toastText, win, type GatewayCall } from './fixtures';
+
+const sheet = (page: Page) => page.locator('ion-modal.picker-sheet');
+const field = (w: Locator, name: string) => w.locator(`[data-field="${name}"]`);
+const fieldText = (w: Locator, name: string) => field(w, name).locator('input');
+
+/** Picks `text` in each open picker column, first column first, as a finger would, and confirms. */
+async function choose(page: Page, ...texts: string[]): Promise<void> {
+  for (const [i, text] of texts.entries()) {
+    const column = sheet(page).locator('ion-picker-column').nth(i);
+    const option = column.locator('ion-picker-column-option', { hasText: text }).first();
+    await option.evaluate((o) => o.scrollIntoView({ block: 'center' }));
+    await option.click();
+    const want = await option.evaluate((o) => (o as unknown as { value: number | string }).value);
+    await expect.poll(() => column.evaluate((c) => (c as unknown as { value: number | string }).value)).toBe(want);
+  }
+  await sheet(page).getByRole('button', { name: '确定' }).click();
+  await expect(sheet(page)).toBeHidden();
+}
+
+async function pick(page: Page, w: Locator, name: string, ...texts: string[]): Promise<void> {
+  await field(w, name).click();
+  await expect(sheet(page)).toBeVisible();
+  if (texts.length) await choose(page, ...texts);
+  else {
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await expect(sheet(page)).toBeHidden();
+  }
+}
+
+async function openHistory(page: Page): Promise<Locator> {
+  await win(page, 'home').locator('#history').click();
+  await expectTop(page, 'historychange');
+  return win(page, 'historychange');
+}
+
+async function openFromHistory(page: Page, entry: string, id: string): Promise<Locator> {
+  const h = await openHistory(page);
+  await h.getByRole('button', { name: entry }).click();
+  await expectTop(page, id);
+  return win(page, id);
+}
+
+/** Every text the chart's SVG shows. */
+const svgTexts = (chart: Locator) => chart.locator('.trend-plot svg text').allTextContents();
+
+interface Point { horizontalValue: string; verticalValue: number }
+const pointsOf = async (reply: Promise<unknown>) =>
+  JSON.parse(String((await envelopeOf(reply as never)).data.list)) as Point[];
+
+/** The drawn chart: its point labels (texts equal to the values, in drawing order) match the reply. */
+async function expectDrawn(chart: Locator, points: Point[]): Promise<void> {
+  await expect(chart.locator('figure.trend')).toHaveAttribute('data-points', String(points.length));
+  const texts = await svgTexts(chart);
+  for (const p of points) expect(texts).toContain(String(p.verticalValue));
+  for (const p of points) await expect(chart.locator('.trend-table')).toContainText(p.horizontalValue);
+}
+
+/** Records the orientation locks the page asks the browser for. */
+async function watchLocks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __locks: string[] };
+    w.__locks = [];
+    const so = screen.orientation as unknown as { lock?: (o: string) => Promise<void> };
+    so.lock = (o: string) => {
+      w.__locks.push(o);
+      return Promise.reject(new Error('not allowed here'));
+    };
+  });
+}
+const locks = (page: Page) => page.evaluate(() => (window as unknown as { __locks: string[] }).__locks);
+
+/** The chart screen is laid out landscape: the plot is the long side wide, and turned into the portrait frame. */
+async function expectLandscape(page: Page, chart: Locator): Promise<void> {
+  const plot = chart.locator('.trend-plot');
+  await expect.poll(() => plot.evaluate((e) => e.clientWidth)).toBe(667);
+  const box = await chart.locator('.trend-screen').boundingBox();
+  expect(box).toMatchObject({ x: 0, y: 0, width: 375, height: 667 });
+  // The title bar runs down the right-hand edge.
+  const header = await chart.locator('.win-header').boundingBox();
+  expect(header!.x).toBeGreaterThan(300);
+  expect(header!.height).toBe(667);
+}
+
+function expectFields(call: GatewayCall, want: Record<string, string>): void {
+  const { 'X-Token': token, serviceName, method, ...rest } = call.fields;
+  expect(token).toBeTruthy();
+  expect(`${serviceName}.${method}`).toBeTruthy();
+  expect(rest).toEqual(want);
+}
+
+test.describe('history menu', () => {
+  test('the four entries open their query forms, and back returns to the menu', async ({ page }) => {
+    await signIn(page);
+    const h = await openHistory(page);
+    await expect(h.locator('.win-title')).toHaveText('历史查询');
+    await expect(h.locator('.menu-text')).toHaveText(['库存历史变化趋势分析', '出货历史变化趋势分析', '历史有效订单查询', 'FROT历史变化趋势分析']);
+    for (const [entry, id, title] of [
+      ['库存历史变化趋势分析', 'warehouse_stock_history_search', '历史库存变化趋势分析'],
+      ['出货历史变化趋势分析', 'delivery_order_analyse_search', '订单出货趋势变化分析'],
+      ['FROT历史变化趋势分析', 'customer_frot_trend_search', '客户满意度趋势分析'],
+    ]) {
+      await h.getByRole('button', { name: entry }).click();
+      await expectTop(page, id);
+      await expect(win(page, id).locator('.win-title')).toHaveText(title);
+      await win(page, id).getByRole('button', { name: '取消' }).click();
+      await expectTop(page, 'historychange');
+    }
+    // The valid-order history opens by id: its screen, or "暂未开放" while it is not in this version.
+    await h.getByRole('button', { name: '历史有效订单查询' }).click();
+    await expect.poll(async () => (await toastText(page).count()) > 0 || (await win(page, 'order_distribution_history_search').count()) > 0).toBe(true);
+    await win(page, 'historychange').getByLabel('返回').click();
+    await expectTop(page, 'home');
+  });
+});
+
+test.describe('stock history trend', () => {
+  test('checks in order, then the chart of the record: fields, labels, landscape, portrait after back', async ({ page }) => {
+    await watchLocks(page);
+    await signIn(page);
+    const form = await openFromHistory(page, '库存历史变化趋势分析', 'warehouse_stock_history_search');
+    const ok = form.getByRole('button', { name: '确认' });
+    await ok.click();
+    await expect(toastText(page)).toHaveText('必须选择横轴');
+    await pick(page, form, 'horizontal', '周');
+    await ok.click();
+    await expect(toastText(page)).toHaveText('必须选择纵轴');
+    await pick(page, form, 'vertical', '数量');
+    await ok.click();
+    await expect(toastText(page)).toHaveText('必须选择截止日期');
+    await expectTop(page, 'warehouse_stock_history_search');
+
+    await field(form, 'brand').click();
+    await expect(toastText(page)).toHaveText('请先选择品类');
+    await pick(page, form, 'warehouse', '华东DC');
+    await pick(page, form, 'category', '巧克力');
+    await pick(page, form, 'brand', '丝韵');
+    await pick(page, form, 'endDate');
+    const today = await fieldText(form, 'endDate').inputValue();
+    expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    const calls = recordCalls(page);
+    const reply = nextReply(page, 'chartInventoryLog', 'InventoryLogApi');
+    await ok.click();
+    await expectTop(page, 'warehouse_stock_history_chart');
+    const chart = win(page, 'warehouse_stock_history_chart');
+    await expect(chart.locator('.win-title')).toHaveText('历史库存变化趋势分析结果');
+    const call = calls.find((c) => c.method === 'chartInventoryLog')!;
+    expect(call.names.filter((n) => !['X-Token', 'serviceName', 'method'].includes(n))).toEqual(
+      ['warehouseId', 'categoryId', 'brandId', 'vertical', 'verticalText', 'endDate', 'horizontal', 'horizontalText'],
+    );
+    expectFields(call, { warehouseId: '2', categoryId: '1', brandId: '2', vertical: 'num', verticalText: '数量', endDate: today, horizontal: 'week', horizontalText: '周' });
+    const points = await pointsOf(reply);
+    expect(points).toHaveLength(12);
+    await expectDrawn(chart, points);
+    expect(await svgTexts(chart)).toContain('库存数量(千箱)');
+    await expectLandscape(page, chart);
+    expect(await locks(page)).toContain('landscape');
+    await page.screenshot({ path: 'test-results/trends-stock-375.png' });
+
+    await chart.getByLabel('返回').click();
+    await expectTop(page, 'warehouse_stock_history_search');
+    expect((await locks(page)).at(-1)).toBe('portrait-primary');
+    const box = await form.boundingBox();
+    expect(box).toMatchObject({ width: 375, height: 667 });
+    await expect(fieldText(form, 'brand')).toHaveValue('丝韵');
+  });
+
+  test('from the DC stock menu, in value; the back key leaves the chart in portrait; an empty list draws empty axes', async ({ page }) => {
+    await watchLocks(page);
+    await signIn(page);
+    await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+    await win(page, 'warehouse_new_dc_list').getByRole('button', { name: /仓库库存/ }).click();
+    await expectTop(page, 'warehouse_stock');
+    await win(page, 'warehouse_stock').getByRole('button', { name: '历史库存变化趋势分析' }).click();
+    await expectTop(page, 'warehouse_stock_history_search');
+    const form = win(page, 'warehouse_stock_history_search');
+    await pick(page, form, 'horizontal', '日');
+    await pick(page, form, 'vertical', '金额');
+    // The earliest day offered is 1 February 2016, before the stock history the demo keeps.
+    await pick(page, form, 'endDate', '2016年', '2月', '1日');
+    await expect(fieldText(form, 'endDate')).toHaveValue('2016-02-01');
+    const reply = nextReply(page, 'chartInventoryLog', 'InventoryLogApi');
+    await form.getByRole('button', { name: '确认' }).click();
+    const chart = win(page, 'warehouse_stock_history_chart');
+    expect(await pointsOf(reply)).toEqual([]);
+    await expect(chart.locator('figure.trend')).toHaveAttribute('data-points', '0');
+    await expect(chart.locator('.trend-plot svg')).toBeVisible();
+    expect(await svgTexts(chart)).toContain('库存金额(千元)');
+    await expectLandscape(page, chart);
+
+    await page.goBack();
+    await expectTop(page, 'warehouse_stock_history_search');
+    expect((await locks(page)).at(-1)).toBe('portrait-primary');
+  });
+});
