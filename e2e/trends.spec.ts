@@ -200,3 +200,170 @@ test.describe('stock history trend', () => {
     expect((await locks(page)).at(-1)).toBe('portrait-primary');
   });
 });
+
+test.describe('shipment trend', () => {
+  test('geography: checks in order, a new region empties province and city, the chart of the place', async ({ page }) => {
+    await watchLocks(page);
+    await signIn(page);
+    const form = await openFromHistory(page, '出货历史变化趋势分析', 'delivery_order_analyse_search');
+    const geo = form.locator('[data-dimension="0"]');
+    const ok = form.getByRole('button', { name: '确认' });
+    await pick(page, geo, 'region', '华东区');
+    await pick(page, geo, 'province', '江苏省');
+    await pick(page, geo, 'city', '苏州市');
+    await pick(page, geo, 'region', '华南区');
+    await expect(fieldText(geo, 'province')).toHaveValue('');
+    await expect(fieldText(geo, 'city')).toHaveValue('');
+    await field(geo, 'city').click();
+    await expect(toastText(page)).toHaveText('请先选择省份');
+
+    await ok.click();
+    await expect(toastText(page)).toHaveText('请选择截止日期');
+    await pick(page, geo, 'endDatechoseValue');
+    await ok.click();
+    await expect(toastText(page)).toHaveText('必须选择横轴');
+    await pick(page, geo, 'horizontalValue', '日');
+    await ok.click();
+    await expect(toastText(page)).toHaveText('必须选择纵轴');
+    await pick(page, geo, 'verticalValue', '金额');
+    const today = await fieldText(geo, 'endDatechoseValue').inputValue();
+
+    const calls = recordCalls(page);
+    const reply = nextReply(page, 'chartGeography', 'ShipmentPlanApi');
+    await ok.click();
+    await expectTop(page, 'delivery_order_analyse_chart');
+    const chart = win(page, 'delivery_order_analyse_chart');
+    await expect(chart.locator('.win-title')).toHaveText('订单出货趋势变化分析结果');
+    const call = calls.find((c) => c.method === 'chartGeography')!;
+    expect(call.serviceName).toBe('com.korvel.velmora_lucerno.api.ShipmentPlanApi');
+    expectFields(call, { regionId: '3', endOrderTime: today, province: '', city: '', horizontal: 'day', vertical: 'amount' });
+    const points = await pointsOf(reply);
+    expect(points).toHaveLength(30);
+    await expectDrawn(chart, points);
+    expect(await svgTexts(chart)).toContain('发货金额');
+    await expectLandscape(page, chart);
+    await page.screenshot({ path: 'test-results/trends-shipment-375.png' });
+
+    await chart.getByLabel('返回').click();
+    await expectTop(page, 'delivery_order_analyse_search');
+    expect((await locks(page)).at(-1)).toBe('portrait-primary');
+    await expect(fieldText(geo, 'region')).toHaveValue('华南区');
+  });
+
+  test('category: values kept across the tabs; the category dimension names the series by its own axis', async ({ page }) => {
+    await signIn(page);
+    const form = await openFromHistory(page, '出货历史变化趋势分析', 'delivery_order_analyse_search');
+    const geo = form.locator('[data-dimension="0"]');
+    const cat = form.locator('[data-dimension="1"]');
+    await pick(page, geo, 'verticalValue', '金额');
+    await form.getByRole('tab', { name: '品类维度' }).click();
+    await pick(page, cat, 'category', '巧克力');
+    await pick(page, cat, 'brand', '金穗');
+    await pick(page, cat, 'endDatechoseFrotValue');
+    await form.getByRole('tab', { name: '地理维度' }).click();
+    await expect(fieldText(geo, 'verticalValue')).toHaveValue('金额');
+    await form.getByRole('tab', { name: '品类维度' }).click();
+    await expect(fieldText(cat, 'brand')).toHaveValue('金穗');
+    await form.getByRole('button', { name: '确认' }).click();
+    await expect(toastText(page)).toHaveText('必须选择横轴');
+    await pick(page, cat, 'horizontalFrotValue', '段');
+    await pick(page, cat, 'verticalFrotValue', '数量');
+    const today = await fieldText(cat, 'endDatechoseFrotValue').inputValue();
+
+    const calls = recordCalls(page);
+    const reply = nextReply(page, 'chartCategory', 'ShipmentPlanApi');
+    await form.getByRole('button', { name: '确认' }).click();
+    const chart = win(page, 'delivery_order_analyse_chart');
+    const points = await pointsOf(reply);
+    const call = calls.find((c) => c.method === 'chartCategory')!;
+    expectFields(call, { brandId: '1', endOrderTime: today, categoryId: '1', goodName: '', horizontal: 'segment', vertical: 'num' });
+    expect(calls.some((c) => c.method === 'chartGeography')).toBe(false);
+    await expectDrawn(chart, points);
+    expect(points.at(-1)!.horizontalValue).toMatch(/^\d{4}P\d+$/);
+    expect(await svgTexts(chart)).toContain('发货量');
+  });
+
+  test('a failed chart reply shows its message and leaves the chart empty', async ({ page }) => {
+    await signIn(page);
+    // The demo data answers every complete form; the failure is given here.
+    await replaceReply(page, 'chartGeography', { success: false, message: '出货数据同步中', data: null, code: '500' });
+    const form = await openFromHistory(page, '出货历史变化趋势分析', 'delivery_order_analyse_search');
+    const geo = form.locator('[data-dimension="0"]');
+    await pick(page, geo, 'endDatechoseValue');
+    await pick(page, geo, 'horizontalValue', '周');
+    await pick(page, geo, 'verticalValue', '数量');
+    await form.getByRole('button', { name: '确认' }).click();
+    await expectTop(page, 'delivery_order_analyse_chart');
+    await expect(toastText(page)).toHaveText('出货数据同步中');
+    const chart = win(page, 'delivery_order_analyse_chart');
+    await page.waitForTimeout(700);
+    await expect(chart.locator('.trend-plot svg')).toHaveCount(0);
+    await expect(chart.locator('figure.trend')).not.toHaveAttribute('data-points');
+  });
+});
+
+test.describe('service level trend', () => {
+  test('checks in order; only end date and step ask for everything with vertical FROT; no legend', async ({ page }) => {
+    await watchLocks(page);
+    await signIn(page);
+    const form = await openFromHistory(page, 'FROT历史变化趋势分析', 'customer_frot_trend_search');
+    await expect(fieldText(form, 'vertical')).toHaveValue('FROT');
+    const ok = form.getByRole('button', { name: '确认' });
+    await ok.click();
+    await expect(toastText(page)).toHaveText('截至日期不能为空');
+    await pick(page, form, 'endDate');
+    await ok.click();
+    await expect(toastText(page)).toHaveText('横轴不能为空');
+    await expectTop(page, 'customer_frot_trend_search');
+    await pick(page, form, 'horizontal', '周');
+    const today = await fieldText(form, 'endDate').inputValue();
+
+    const calls = recordCalls(page);
+    const reply = nextReply(page, 'chartFeedback', 'FeedbackApi');
+    await ok.click();
+    await expectTop(page, 'customer_frot_analyse_chart');
+    const chart = win(page, 'customer_frot_analyse_chart');
+    await expect(chart.locator('.win-title')).toHaveText('客户服务水平趋势分析');
+    const call = calls.find((c) => c.method === 'chartFeedback')!;
+    expect(call.names.filter((n) => !['X-Token', 'serviceName', 'method'].includes(n))).toEqual(
+      ['categoryCode', 'channelType', 'customerName', 'endDate', 'horizontal', 'vertical'],
+    );
+    expectFields(call, { categoryCode: '', channelType: '', customerName: '', endDate: today, horizontal: 'week', vertical: 'FROT' });
+    const points = await pointsOf(reply);
+    expect(points.length).toBeGreaterThan(0);
+    await expectDrawn(chart, points);
+    expect(await svgTexts(chart)).not.toContain('服务量');
+    await expect(chart.locator('figure.trend')).toHaveAttribute('aria-label', /^服务量：P\d+W\d 至 P\d+W\d，共 \d+ 个点$/);
+    await expectLandscape(page, chart);
+    await page.screenshot({ path: 'test-results/trends-frot-375.png' });
+    await page.goBack();
+    await expectTop(page, 'customer_frot_trend_search');
+    expect((await locks(page)).at(-1)).toBe('portrait-primary');
+  });
+
+  test('category, channel and a customer from the customer search go with the request', async ({ page }) => {
+    await signIn(page);
+    const form = await openFromHistory(page, 'FROT历史变化趋势分析', 'customer_frot_trend_search');
+    await pick(page, form, 'category', '巧克力');
+    await pick(page, form, 'channel', 'KA');
+    await field(form, 'customer').click();
+    await expectTop(page, 'customername_search');
+    const search = win(page, 'customername_search');
+    await expect(search.locator('.win-title')).toHaveText('客户搜索');
+    await search.getByRole('button', { name: '确认' }).click();
+    const first = search.locator('.sp-row').first();
+    await expect(first).toBeVisible();
+    await first.click();
+    await expectTop(page, 'customer_frot_trend_search');
+    await expect(fieldText(form, 'customer')).not.toHaveValue('');
+    const name = await fieldText(form, 'customer').inputValue();
+    await pick(page, form, 'endDate');
+    await pick(page, form, 'horizontal', '日');
+    const calls = recordCalls(page);
+    const reply = nextReply(page, 'chartFeedback', 'FeedbackApi');
+    await form.getByRole('button', { name: '确认' }).click();
+    await expectDrawn(win(page, 'customer_frot_analyse_chart'), await pointsOf(reply));
+    const call = calls.find((c) => c.method === 'chartFeedback')!;
+    expect(call.fields).toMatchObject({ categoryCode: '巧克力', channelType: 'KA', customerName: name, horizontal: 'day', vertical: 'FROT' });
+  });
+});
