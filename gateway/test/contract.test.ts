@@ -12,10 +12,6 @@ import { PUBLIC_METHODS, Registry } from '../src/services/registry';
  * When you serve one, remove it here: the test fails while a served operation is still listed.
  */
 const PENDING = new Set([
-  'InventoryLogApi.chartInventoryLog',
-  'ShipmentPlanApi.chartGeography',
-  'ShipmentPlanApi.chartCategory',
-  'FeedbackApi.chartFeedback',
 ]);
 
 interface ClientOp {

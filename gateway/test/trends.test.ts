@@ -121,7 +121,7 @@ describe('stock history', () => {
     expect(await chart('stock', { horizontal: 'segment', vertical: 'num', endDate: '2016-02-01' })).toEqual([]);
     const all = await chart('stock', { horizontal: 'week', vertical: 'amount', endDate: '2025-06-01' });
     const parts = await Promise.all(
-      ['1', '2', '3', '4', '5', '6', '7', '8'].map((w) => chart('stock', { horizontal: 'week', vertical: 'amount', endDate: '2025-06-01', warehouseId: w })),
+      (gw.db.prepare('SELECT id FROM warehouse').all() as { id: string }[]).map(({ id: w }) => chart('stock', { horizontal: 'week', vertical: 'amount', endDate: '2025-06-01', warehouseId: w })),
     );
     for (const [i, p] of all.entries()) expect(parts.reduce((a, ps) => a + ps[i].verticalValue, 0)).toBeCloseTo(p.verticalValue, 0);
   });

@@ -5,7 +5,10 @@
  * yuan ("amount"), read from the daily stock sums `dc_stock_day`.
  */
 import { bucketsWithin, endDateOf, measureOf, stepOf, type Point } from './trendSteps';
-import { defineService, jsonText, ok, optionalText } from './registry';
+import { Conditions, optionalFilters } from './query';
+import { defineService, jsonText, ok } from './registry';
+
+const FILTERS = { warehouseId: 'warehouse_id', categoryId: 'category_id', brandId: 'brand_id' };
 
 export default defineService('InventoryLogApi', {
   chartInventoryLog: {
@@ -14,15 +17,8 @@ export default defineService('InventoryLogApi', {
       const step = stepOf(ctx.fields);
       const measure = measureOf(ctx.fields);
       const end = endDateOf(ctx.fields, 'endDate');
-      const where: string[] = [];
-      const args: string[] = [];
-      for (const [field, column] of [['warehouseId', 'warehouse_id'], ['categoryId', 'category_id'], ['brandId', 'brand_id']] as const) {
-        const v = optionalText(ctx.fields, field, { maxLength: 40 });
-        if (v) {
-          where.push(`${column} = ?`);
-          args.push(v);
-        }
-      }
+      // The filters are read (and checked) even when no day is asked.
+      optionalFilters(ctx.fields, FILTERS);
       const span = ctx.db.prepare('SELECT MIN(day) AS first, MAX(day) AS last FROM dc_stock_day').get() as { first: string | null; last: string | null };
       const steps = bucketsWithin(step, end, span.first, span.last);
       // The level of each step is that of its last day with figures.
@@ -30,12 +26,11 @@ export default defineService('InventoryLogApi', {
       const days = [...new Set(steps.map((b) => dayOf(b.to)))];
       const sums = new Map<string, { qty: number; cents: number }>();
       if (days.length > 0) {
+        const cond = new Conditions().add(`day IN (${days.map(() => '?').join(', ')})`, ...days);
+        optionalFilters(ctx.fields, FILTERS, cond);
         const rows = ctx.db
-          .prepare(
-            `SELECT day, SUM(qty) AS qty, SUM(value_cents) AS cents FROM dc_stock_day
-              WHERE day IN (${days.map(() => '?').join(', ')})${where.map((w) => ` AND ${w}`).join('')} GROUP BY day`,
-          )
-          .all(...days, ...args) as { day: string; qty: number; cents: number }[];
+          .prepare(`SELECT day, SUM(qty) AS qty, SUM(value_cents) AS cents FROM dc_stock_day ${cond.sql} GROUP BY day`)
+          .all(...cond.args) as { day: string; qty: number; cents: number }[];
         for (const r of rows) sums.set(r.day, r);
       }
       const list: Point[] = steps.map((b) => {
