@@ -27,6 +27,15 @@ interface Cell {
   cents: number;
 }
 
+/** A number in [0, 1) fixed by a key and a day number (a small integer hash). */
+function unitHash(key: number, n: number): number {
+  let h = Math.imul(key ^ Math.imul(n, 0x9e3779b1), 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
+  return (h >>> 0) / 4294967296;
+}
+
 /** The relative level of a cell on a day: about 1, swinging by up to a fifth. */
 function courseOf(seed: number, cell: Cell): (day: number) => number {
   const r = Random.derive(seed, 'stock_history', cell.warehouseId, cell.brandId);
@@ -35,8 +44,9 @@ function courseOf(seed: number, cell: Cell): (day: number) => number {
   const a1 = r.float(0.05, 0.14);
   const a2 = r.float(0.02, 0.06);
   const trend = r.float(-0.00015, 0.00015);
+  const key = r.int(0, 0x7fffffff);
   return (n) => {
-    const noise = Random.derive(seed, cell.warehouseId, cell.brandId, String(n)).float(-0.03, 0.03);
+    const noise = (unitHash(key, n) - 0.5) * 0.06;
     return 1 + a1 * Math.sin((2 * Math.PI * n) / 28 + p1) + a2 * Math.sin((2 * Math.PI * n) / 7 + p2) + trend * (n % 3650) + noise;
   };
 }
@@ -48,18 +58,22 @@ export const stockHistoryDemo: DemoGenerator = {
     const cells = db
       .prepare(
         `SELECT warehouse_id AS warehouseId, category_id AS categoryId, brand_id AS brandId, SUM(qty) AS qty, SUM(value_cents) AS cents
-           FROM dc_stock_total GROUP BY warehouse_id, category_id, brand_id ORDER BY warehouse_id, brand_id`,
+           FROM dc_stock_total GROUP BY warehouse_id, category_id, brand_id ORDER BY warehouse_id, category_id, brand_id`,
       )
       .all() as Cell[];
     const ins = new BatchInsert(db, 'dc_stock_day', ['day', 'warehouse_id', 'category_id', 'brand_id', 'qty', 'value_cents'], 200);
     const days = stockHistoryDays(scale);
     const todayNo = dayNumber(today);
-    for (const c of cells) {
+    const courses = cells.map((c) => {
       const course = courseOf(seed, c);
-      const now = course(todayNo);
-      for (let k = days - 1; k >= 0; k--) {
+      return { c, course, now: course(todayNo) };
+    });
+    // Day by day, in the order of the primary key.
+    for (let k = days - 1; k >= 0; k--) {
+      const day = addDays(today, -k);
+      for (const { c, course, now } of courses) {
         const f = k === 0 ? 1 : course(todayNo - k) / now;
-        ins.add(addDays(today, -k), c.warehouseId, c.categoryId, c.brandId, Math.round(c.qty * f), Math.round(c.cents * f));
+        ins.add(day, c.warehouseId, c.categoryId, c.brandId, Math.round(c.qty * f), Math.round(c.cents * f));
       }
     }
     ins.flush();
