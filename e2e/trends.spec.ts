@@ -4,14 +4,13 @@
  * 375×667 and portrait again after leaving the chart.
  */
 import type { Locator, Page } from '@playwright/test';
-import { envelopeOf, expect, expectTop, nextReply, openFromTile, recordCalls, replaceReply, signIn, test, toastText, win, type GatewayCall } from './fixtures';
+import {
+  choose, envelopeOf, expect, expectTop, field, fieldText, nextReply, openFromTile, recordCalls, replaceReply, sheet, signIn, snap, test,
+  toastText, win, type GatewayCall,
+} from './fixtures';
 
-const sheet = (page: Page) => page.locator('ion-modal.picker-sheet');
-const field = (w: Locator, name: string) => w.locator(`[data-field="${name}"]`);
-const fieldText = (w: Locator, name: string) => field(w, name).locator('input');
-
-/** Picks `text` in each open picker column, first column first, as a finger would, and confirms. */
-async function choose(page: Page, ...texts: string[]): Promise<void> {
+/** Picks `texts` in the open date picker's columns (year, month, day), as a finger would, and confirms. */
+async function chooseDate(page: Page, ...texts: string[]): Promise<void> {
   for (const [i, text] of texts.entries()) {
     const column = sheet(page).locator('ion-picker-column').nth(i);
     const option = column.locator('ion-picker-column-option', { hasText: text }).first();
@@ -24,10 +23,12 @@ async function choose(page: Page, ...texts: string[]): Promise<void> {
   await expect(sheet(page)).toBeHidden();
 }
 
+/** Chooses `texts` in the field's picker: one entry, the day's columns, or (none given) what it offers first. */
 async function pick(page: Page, w: Locator, name: string, ...texts: string[]): Promise<void> {
+  if (texts.length === 1) return choose(page, field(w, name), texts[0]);
   await field(w, name).click();
   await expect(sheet(page)).toBeVisible();
-  if (texts.length) await choose(page, ...texts);
+  if (texts.length) await chooseDate(page, ...texts);
   else {
     await sheet(page).getByRole('button', { name: '确定' }).click();
     await expect(sheet(page)).toBeHidden();
@@ -162,7 +163,7 @@ test.describe('stock history trend', () => {
     expect(await svgTexts(chart)).toContain('库存数量(千箱)');
     await expectLandscape(page, chart);
     expect(await locks(page)).toContain('landscape');
-    await page.screenshot({ path: 'test-results/trends-stock-375.png' });
+    await snap(page, 'trends-stock-375');
 
     await chart.getByLabel('返回').click();
     await expectTop(page, 'warehouse_stock_history_search');
@@ -242,7 +243,7 @@ test.describe('shipment trend', () => {
     await expectDrawn(chart, points);
     expect(await svgTexts(chart)).toContain('发货金额');
     await expectLandscape(page, chart);
-    await page.screenshot({ path: 'test-results/trends-shipment-375.png' });
+    await snap(page, 'trends-shipment-375');
 
     await chart.getByLabel('返回').click();
     await expectTop(page, 'delivery_order_analyse_search');
@@ -335,7 +336,7 @@ test.describe('service level trend', () => {
     expect(await svgTexts(chart)).not.toContain('服务量');
     await expect(chart.locator('figure.trend')).toHaveAttribute('aria-label', /^服务量：P\d+W\d 至 P\d+W\d，共 \d+ 个点$/);
     await expectLandscape(page, chart);
-    await page.screenshot({ path: 'test-results/trends-frot-375.png' });
+    await snap(page, 'trends-frot-375');
     await page.goBack();
     await expectTop(page, 'customer_frot_trend_search');
     expect((await locks(page)).at(-1)).toBe('portrait-primary');

@@ -4,7 +4,7 @@
  * look at; the check runs on the window on top once the screen has drawn.
  */
 import type { Locator, Page } from '@playwright/test';
-import { choose, expect, expectTop, field, fieldText, openFromTile, pickerTexts, rows, signIn, snap, test, win } from './fixtures';
+import { choose, expect, expectTop, field, fieldText, openFromTile, pickerTexts, rows, sheet, signIn, snap, test, win } from './fixtures';
 
 /**
  * Elements that may shorten outside data (names from the gateway) with an ellipsis; anything else cut off,
@@ -34,6 +34,8 @@ function problemsIn(root: Locator, mayEllipsis: string[]): Promise<Problem[]> {
       [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
     for (const e of [top, ...top.querySelectorAll('*')]) {
       if (!shows(e) || inCarousel(e)) continue;
+      // A drawing's inner shapes and texts are placed by the chart, not by CSS boxes: its <svg> box answers for them.
+      if (e instanceof SVGElement && !(e instanceof SVGSVGElement)) continue;
       // Inside something that clips or scrolls sideways, the clipping element answers for it.
       let clipper: Element | null = null;
       for (let p = e.parentElement; p && p !== top.parentElement; p = p.parentElement) if (clips(p)) { clipper = p; break; }
@@ -133,6 +135,14 @@ async function keyCustomer(page: Page, form: Locator, formId: string, name = 'cu
   await s.getByRole('button', { name: '确认' }).click();
   await s.locator('.sp-row').first().click();
   await expectTop(page, formId);
+}
+
+/** The date picker of a trend form, confirmed on the day it offers (today). */
+async function trendDate(page: Page, opener: Locator): Promise<void> {
+  await opener.click();
+  await expect(sheet(page)).toBeVisible();
+  await sheet(page).getByRole('button', { name: '确定' }).click();
+  await expect(sheet(page)).toBeHidden();
 }
 
 const SCREENS: Screen[] = [
@@ -424,6 +434,65 @@ const SCREENS: Screen[] = [
       await receipt.getByRole('button', { name: '确认' }).click();
       await expect(rows(win(page, 'cus_receipt_sub')).first()).toBeVisible();
       await check('cus_receipt_main', 'signed orders');
+    },
+  },
+  {
+    name: 'history menu, stock trend form and chart',
+    async walk(page, check) {
+      await mini(page).locator('#history').click();
+      await check('historychange', 'menu');
+      await win(page, 'historychange').getByRole('button', { name: '库存历史变化趋势分析' }).click();
+      const form = win(page, 'warehouse_stock_history_search');
+      await expectTop(page, 'warehouse_stock_history_search');
+      await choose(page, field(form, 'warehouse'), '华东DC');
+      await choose(page, field(form, 'category'), '巧克力');
+      await choose(page, field(form, 'vertical'), '金额');
+      await choose(page, field(form, 'horizontal'), '日');
+      await trendDate(page, field(form, 'endDate'));
+      await check('warehouse_stock_history_search', 'filled');
+      await form.getByRole('button', { name: '确认' }).click();
+      await expect(win(page, 'warehouse_stock_history_chart').locator('figure.trend[data-points]')).toBeAttached();
+      await check('warehouse_stock_history_chart', 'landscape');
+    },
+  },
+  {
+    name: 'shipment trend form and chart',
+    async walk(page, check) {
+      await mini(page).locator('#history').click();
+      await win(page, 'historychange').getByRole('button', { name: '出货历史变化趋势分析' }).click();
+      const form = win(page, 'delivery_order_analyse_search');
+      await expectTop(page, 'delivery_order_analyse_search');
+      const geo = form.locator('[data-dimension="0"]');
+      await choose(page, field(geo, 'region'), '华南区');
+      await choose(page, field(geo, 'province'), '广西壮族自治区');
+      await check('delivery_order_analyse_search', 'geography');
+      await form.getByRole('tab', { name: '品类维度' }).click();
+      const cat = form.locator('[data-dimension="1"]');
+      await choose(page, field(cat, 'category'), '巧克力');
+      await longestGoods(page, cat, 'goods', '巧克力');
+      await choose(page, field(cat, 'horizontalFrotValue'), '周');
+      await choose(page, field(cat, 'verticalFrotValue'), '金额');
+      await trendDate(page, field(cat, 'endDatechoseFrotValue'));
+      await check('delivery_order_analyse_search', 'category');
+      await form.getByRole('button', { name: '确认' }).click();
+      await expect(win(page, 'delivery_order_analyse_chart').locator('figure.trend[data-points]')).toBeAttached();
+      await check('delivery_order_analyse_chart', 'landscape');
+    },
+  },
+  {
+    name: 'service-level trend form and chart',
+    async walk(page, check) {
+      await mini(page).locator('#history').click();
+      await win(page, 'historychange').getByRole('button', { name: 'FROT历史变化趋势分析' }).click();
+      const form = win(page, 'customer_frot_trend_search');
+      await expectTop(page, 'customer_frot_trend_search');
+      await choose(page, field(form, 'category'), '巧克力');
+      await choose(page, field(form, 'horizontal'), '段');
+      await trendDate(page, field(form, 'endDate'));
+      await check('customer_frot_trend_search', 'filled');
+      await form.getByRole('button', { name: '确认' }).click();
+      await expect(win(page, 'customer_frot_analyse_chart').locator('figure.trend[data-points]')).toBeAttached();
+      await check('customer_frot_analyse_chart', 'landscape');
     },
   },
 ];

@@ -101,6 +101,11 @@ describe('chart option', () => {
     expect(o.xAxis).toMatchObject({ type: 'category', data: ['P9W3', 'P9W4'] });
     expect(o.series).toEqual([{ name: '库存数量(千箱)', type: 'line', data: [12.5, 25000], label: { show: true, position: 'top' } }]);
     expect(o.yAxis.splitArea).toEqual({ show: true });
+    // Thirty points: every label still shows, standing upright.
+    const many = trendOption(config, Array.from({ length: 30 }, (_, i) => ({ horizontalValue: String(i), verticalValue: i })));
+    expect(many.series[0].label).toMatchObject({ show: true, rotate: 90 });
+    expect((many.yAxis as { max: (e: { max: number }) => number }).max({ max: 32563 })).toBe(50000);
+    expect(o.yAxis).not.toHaveProperty('max');
     expect(o.yAxis.axisLabel.margin).toBe(2);
     expect(o.yAxis.axisLabel.formatter(25000)).toBe('2.5万');
     expect(o.grid).toMatchObject(config.grid);

@@ -38,8 +38,20 @@ export function tickLabel(v: number): string {
   return String(v);
 }
 
+/** The smallest round number (1, 1.5, 2, 2.5, 3, 4, 5, 6, 8 × a power of ten) at or above `v`. */
+export function niceAbove(v: number): number {
+  if (!(v > 0) || !Number.isFinite(v)) return 1;
+  const step = 10 ** Math.floor(Math.log10(v));
+  for (const m of [1, 1.5, 2, 2.5, 3, 4, 5, 6, 8, 10]) if (m * step >= v - 1e-9 * step) return m * step;
+  return 10 * step;
+}
+
+/** Above this many points the point labels stand upright, so that neighbours do not run into each other. */
+export const UPRIGHT_LABELS_FROM = 16;
+
 /** The ECharts option of a trend chart. */
 export function trendOption(config: TrendConfig, points: readonly TrendPoint[]) {
+  const upright = points.length >= UPRIGHT_LABELS_FROM;
   return {
     animation: false,
     legend: config.legend ? { data: [config.seriesName], top: 4 } : { show: false },
@@ -47,6 +59,8 @@ export function trendOption(config: TrendConfig, points: readonly TrendPoint[]) 
     xAxis: { type: 'category' as const, data: points.map((p) => p.horizontalValue), boundaryGap: true },
     yAxis: {
       type: 'value' as const,
+      // Room above the highest point for its upright label.
+      ...(upright ? { max: (extent: { max: number }) => niceAbove(extent.max * 1.3) } : {}),
       splitArea: { show: true },
       axisLabel: { margin: 2, formatter: (v: number) => tickLabel(v) },
     },
@@ -55,7 +69,9 @@ export function trendOption(config: TrendConfig, points: readonly TrendPoint[]) 
         name: config.seriesName,
         type: 'line' as const,
         data: points.map((p) => p.verticalValue),
-        label: { show: true, position: 'top' as const },
+        label: upright
+          ? { show: true, position: 'top' as const, rotate: 90, align: 'left' as const, verticalAlign: 'middle' as const, fontSize: 10 }
+          : { show: true, position: 'top' as const },
       },
     ],
   };
