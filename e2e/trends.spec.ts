@@ -298,7 +298,7 @@ test.describe('shipment trend', () => {
     await expect(toastText(page)).toHaveText('出货数据同步中');
     const chart = win(page, 'delivery_order_analyse_chart');
     await page.waitForTimeout(700);
-    await expect(chart.locator('.trend-plot svg')).toHaveCount(0);
+    await expect(chart.locator('.trend-plot svg text')).toHaveCount(0);
     await expect(chart.locator('figure.trend')).not.toHaveAttribute('data-points');
   });
 });

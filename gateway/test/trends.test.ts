@@ -150,6 +150,16 @@ describe('shipment trend', () => {
     expect(weeks.at(-1)).toEqual({ horizontalValue: 'P9W4', verticalValue: week.deliveryQty });
   });
 
+  it('all goods and all places give the same series', async () => {
+    for (const horizontal of ['day', 'week']) {
+      const fields = { horizontal, vertical: 'amount', endOrderTime: TODAY };
+      expect(await chart('category', fields)).toEqual(await chart('geography', fields));
+    }
+    const byGoods = gw.db.prepare("SELECT SUM(shipped_qty) AS n FROM shipment_day_goods WHERE day = '2025-09-01'").get() as { n: number };
+    const days = await chart('category', { horizontal: 'day', vertical: 'num', endOrderTime: TODAY });
+    expect(days.find((p) => p.horizontalValue === '09-01')!.verticalValue).toBe(byGoods.n);
+  });
+
   it('periods before the order history are left out; an unknown province gives zeros', async () => {
     const periods = await chart('geography', { horizontal: 'segment', vertical: 'num', endOrderTime: TODAY });
     // The demo history holds the current period and the two before it.
