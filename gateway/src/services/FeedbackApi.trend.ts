@@ -7,7 +7,7 @@
  * customer through their index by customer and day.
  */
 import { categoryByText } from './FeedbackApi.query';
-import { bucketsWithin, endDateOf, stepOf, type Point } from './trendSteps';
+import { bucketsWithin, dayRange, endDateOf, stepOf, type Point } from './trendSteps';
 import { defineService, FieldError, jsonText, ok, optionalText } from './registry';
 
 /** Texts that mean "no narrowing". */
@@ -31,7 +31,7 @@ export default defineService('FeedbackApi', {
         if (!cat) throw new FieldError('品类不存在');
         categoryId = cat.id;
       }
-      const span = ctx.db.prepare('SELECT MIN(date) AS first, MAX(date) AS last FROM frot_day').get() as { first: string | null; last: string | null };
+      const span = dayRange(ctx.db, 'frot_day', 'date');
       const steps = bucketsWithin(step, end, span.first, span.last);
       if (steps.length === 0) return ok({ list: jsonText([]) });
 

@@ -4,7 +4,7 @@
  * its step (for the running step, at the cut-off date), in thousand cases (`vertical` "num") or thousand
  * yuan ("amount"), read from the daily stock sums `dc_stock_day`.
  */
-import { bucketsWithin, endDateOf, measureOf, stepOf, type Point } from './trendSteps';
+import { bucketsWithin, dayRange, endDateOf, measureOf, stepOf, type Point } from './trendSteps';
 import { Conditions, optionalFilters } from './query';
 import { defineService, jsonText, ok } from './registry';
 
@@ -19,7 +19,7 @@ export default defineService('InventoryLogApi', {
       const end = endDateOf(ctx.fields, 'endDate');
       // The filters are read (and checked) even when no day is asked.
       optionalFilters(ctx.fields, FILTERS);
-      const span = ctx.db.prepare('SELECT MIN(day) AS first, MAX(day) AS last FROM dc_stock_day').get() as { first: string | null; last: string | null };
+      const span = dayRange(ctx.db, 'dc_stock_day', 'day');
       const steps = bucketsWithin(step, end, span.first, span.last);
       // The level of each step is that of its last day with figures.
       const dayOf = (to: string) => (span.last && to > span.last ? span.last : to);

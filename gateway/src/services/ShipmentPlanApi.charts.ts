@@ -6,14 +6,14 @@
  * shipment totals of the same scope. Empty filters mean "all".
  */
 import { dailyFigures, placeScope, productScope, type SumScope } from './shipmentSums';
-import { bucketsWithin, endDateOf, measureOf, stepOf, type Point } from './trendSteps';
+import { bucketsWithin, dayRange, endDateOf, measureOf, stepOf, type Point } from './trendSteps';
 import { defineService, jsonText, ok, optionalText, type Ctx } from './registry';
 
 function chart(ctx: Ctx, scope: SumScope) {
   const step = stepOf(ctx.fields);
   const measure = measureOf(ctx.fields);
   const end = endDateOf(ctx.fields, 'endOrderTime');
-  const span = ctx.db.prepare(`SELECT MIN(day) AS first, MAX(day) AS last FROM ${scope.table}`).get() as { first: string | null; last: string | null };
+  const span = dayRange(ctx.db, scope.table, 'day');
   const steps = bucketsWithin(step, end, span.first, span.last);
   if (steps.length === 0) return ok({ list: jsonText([]) });
   const days = dailyFigures(ctx.db, scope, steps[0].from, steps[steps.length - 1].to);

@@ -11,6 +11,7 @@
  * history, or with an end date before it, has fewer points (or none).
  */
 import { addDays, dayInfo, periodOf, previousPeriod } from '../calendar';
+import type { Database } from '../db/types';
 import { FieldError, optionalText, requireDate } from './registry';
 
 export type Step = 'day' | 'week' | 'segment';
@@ -80,4 +81,14 @@ export function buckets(step: Step, end: string): Bucket[] {
 export function bucketsWithin(step: Step, end: string, first: string | null | undefined, last: string | null | undefined): Bucket[] {
   if (!first || !last) return [];
   return buckets(step, end).filter((b) => b.to >= first && b.from <= last);
+}
+
+/**
+ * The first and last day a sums table has rows for. Two queries: SQLite answers a lone MIN or MAX of an
+ * indexed column from one end of the index, but both in one query scan the table.
+ */
+export function dayRange(db: Database, table: 'dc_stock_day' | 'shipment_day_place' | 'shipment_day_goods' | 'frot_day', column: 'day' | 'date'): { first: string | null; last: string | null } {
+  const first = db.prepare(`SELECT MIN(${column}) AS d FROM ${table}`).get() as { d: string | null };
+  const last = db.prepare(`SELECT MAX(${column}) AS d FROM ${table}`).get() as { d: string | null };
+  return { first: first.d, last: last.d };
 }
