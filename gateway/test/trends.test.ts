@@ -89,7 +89,7 @@ describe('stock history', () => {
   type Category = { catetoryId: string; totalQty: number; totalValue: number; massListDC: { warehouseId: string; qty: number; inventoryValue: number }[] };
   const overview = async (method: string) => JSON.parse((await data('InventoryApi', method, {})).list) as Category[];
 
-  it("ends today with the stock the DC stock overview shows, for all DCs and for one DC and category", async () => {
+  it('ends today with the stock the DC stock overview shows, for all DCs and for one DC and category', async () => {
     const cats = await overview('findInventoryByDC');
     const qty = await chart('stock', { horizontal: 'day', vertical: 'num', endDate: TODAY });
     expect(qty).toHaveLength(30);
