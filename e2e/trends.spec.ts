@@ -11,14 +11,22 @@ import {
 
 /** Picks `texts` in the open date picker's columns (year, month, day), as a finger would, and confirms. */
 async function chooseDate(page: Page, ...texts: string[]): Promise<void> {
-  for (const [i, text] of texts.entries()) {
-    const column = sheet(page).locator('ion-picker-column').nth(i);
-    const option = column.locator('ion-picker-column-option', { hasText: text }).first();
-    await option.evaluate((o) => o.scrollIntoView({ block: 'center' }));
-    await option.click();
-    const want = await option.evaluate((o) => (o as unknown as { value: number | string }).value);
-    await expect.poll(() => column.evaluate((c) => (c as unknown as { value: number | string }).value)).toBe(want);
-  }
+  const columns = sheet(page).locator('ion-picker-column');
+  const value = (i: number) => columns.nth(i).evaluate((c) => (c as unknown as { value: unknown }).value);
+  const option = (i: number) => columns.nth(i).locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${texts[i]}\\s*$`) }).first();
+  const wanted = (i: number) => option(i).evaluate((o) => (o as unknown as { value: unknown }).value);
+  // A column may move again when the one before it changes the range (February has fewer days): settle all.
+  await expect(async () => {
+    for (let i = 0; i < texts.length; i++) {
+      if ((await value(i)) !== (await wanted(i))) {
+        await option(i).evaluate((o) => o.scrollIntoView({ block: 'center' }));
+        await option(i).click();
+        await page.waitForTimeout(300);
+      }
+    }
+    await page.waitForTimeout(300);
+    for (let i = 0; i < texts.length; i++) expect(await value(i)).toBe(await wanted(i));
+  }).toPass({ timeout: 15_000 });
   await sheet(page).getByRole('button', { name: '确定' }).click();
   await expect(sheet(page)).toBeHidden();
 }
