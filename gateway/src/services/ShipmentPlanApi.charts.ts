@@ -50,8 +50,6 @@ export default defineService('ShipmentPlanApi', {
       const categoryId = optionalText(ctx.fields, 'categoryId', { maxLength: 40 });
       const brandId = optionalText(ctx.fields, 'brandId', { maxLength: 40 });
       const goodName = optionalText(ctx.fields, 'goodName', { maxLength: 100 });
-      // All goods together are all places together: the place sums have a few rows a day, the goods sums one per goods.
-      if (!categoryId && !brandId && !goodName) return chart(ctx, placeScope(ctx.db, { regionId: '', province: '', city: '' }));
       return chart(ctx, productScope(ctx.db, { categoryId, brandId, goodName }));
     },
   },

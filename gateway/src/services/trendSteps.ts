@@ -12,6 +12,7 @@
  */
 import { addDays, dayInfo, periodOf, previousPeriod } from '../calendar';
 import type { Database } from '../db/types';
+import type { SumScope } from './shipmentSums';
 import { FieldError, optionalText, requireDate } from './registry';
 
 export type Step = 'day' | 'week' | 'segment';
@@ -87,7 +88,7 @@ export function bucketsWithin(step: Step, end: string, first: string | null | un
  * The first and last day a sums table has rows for. Two queries: SQLite answers a lone MIN or MAX of an
  * indexed column from one end of the index, but both in one query scan the table.
  */
-export function dayRange(db: Database, table: 'dc_stock_day' | 'shipment_day_place' | 'shipment_day_goods' | 'frot_day', column: 'day' | 'date'): { first: string | null; last: string | null } {
+export function dayRange(db: Database, table: 'dc_stock_day' | 'frot_day' | SumScope['table'], column: 'day' | 'date'): { first: string | null; last: string | null } {
   const first = db.prepare(`SELECT MIN(${column}) AS d FROM ${table}`).get() as { d: string | null };
   const last = db.prepare(`SELECT MAX(${column}) AS d FROM ${table}`).get() as { d: string | null };
   return { first: first.d, last: last.d };
