@@ -11,7 +11,7 @@ import { PUBLIC_METHODS, Registry } from '../src/services/registry';
  * Operations the client calls that the gateway does not serve yet, as "<short service name>.<method>".
  * When you serve one, remove it here: the test fails while a served operation is still listed.
  */
-const PENDING = new Set([
+const PENDING = new Set<string>([
 ]);
 
 interface ClientOp {
