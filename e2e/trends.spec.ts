@@ -110,20 +110,19 @@ test.describe('history menu', () => {
     const h = await openHistory(page);
     await expect(h.locator('.win-title')).toHaveText('历史查询');
     await expect(h.locator('.menu-text')).toHaveText(['库存历史变化趋势分析', '出货历史变化趋势分析', '历史有效订单查询', 'FROT历史变化趋势分析']);
+    // Each opens its own query form (the valid-order history is the orders module's), and back returns here.
     for (const [entry, id, title] of [
       ['库存历史变化趋势分析', 'warehouse_stock_history_search', '历史库存变化趋势分析'],
       ['出货历史变化趋势分析', 'delivery_order_analyse_search', '订单出货趋势变化分析'],
+      ['历史有效订单查询', 'order_distribution_history_search', '历史有效订单查询'],
       ['FROT历史变化趋势分析', 'customer_frot_trend_search', '客户满意度趋势分析'],
     ]) {
       await h.getByRole('button', { name: entry }).click();
       await expectTop(page, id);
       await expect(win(page, id).locator('.win-title')).toHaveText(title);
-      await win(page, id).getByRole('button', { name: '取消' }).click();
+      await win(page, id).getByLabel('返回').click();
       await expectTop(page, 'historychange');
     }
-    // The valid-order history opens by id: its screen, or "暂未开放" while it is not in this version.
-    await h.getByRole('button', { name: '历史有效订单查询' }).click();
-    await expect.poll(async () => (await toastText(page).count()) > 0 || (await win(page, 'order_distribution_history_search').count()) > 0).toBe(true);
     await win(page, 'historychange').getByLabel('返回').click();
     await expectTop(page, 'home');
   });
