@@ -180,27 +180,22 @@ export async function choose(page: Page, opener: Locator | null, text: string): 
   const option = column.locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${escaped(text)}\\s*$`) }).first();
   await expect(option).toBeAttached();
   const wanted = await option.evaluate((o) => (o as unknown as { value: unknown }).value);
-  // What the wheel shows: its value and the row under the middle of the wheel, unchanged over two looks
-  // 300 ms apart.
-  const shown = () => column.evaluate((c) => {
+  // Brought under the middle of the wheel, as a flick would; 确定 applies what the wheel shows, so one tap
+  // once it is there is enough.
+  const under = () => column.evaluate((c) => {
     const box = c.getBoundingClientRect();
     const middle = box.top + box.height / 2;
-    const under = [...c.querySelectorAll('ion-picker-column-option')].find((o) => {
-      const r = o.getBoundingClientRect();
+    const o = [...c.querySelectorAll('ion-picker-column-option')].find((x) => {
+      const r = x.getBoundingClientRect();
       return r.top <= middle && middle < r.bottom;
     }) as unknown as { value: unknown } | undefined;
-    return JSON.stringify([(c as unknown as { value: unknown }).value, under?.value]);
+    return o?.value;
   });
-  const resting = JSON.stringify([wanted, wanted]);
+  // Once the sheet has slid in (the wheel turns to the field's entry as it appears).
+  await expect.poll(() => sheet(page).evaluate((m) => m.getAnimations({ subtree: true }).length)).toBe(0);
   await expect(async () => {
-    if ((await shown()) !== resting) {
-      await option.evaluate((o) => o.scrollIntoView({ block: 'center' }));
-      await option.click();
-    }
-    await page.waitForTimeout(300);
-    expect(await shown()).toBe(resting);
-    await page.waitForTimeout(300);
-    expect(await shown()).toBe(resting);
+    if ((await under()) !== wanted) await option.evaluate((o) => o.scrollIntoView({ block: 'center' }));
+    expect(await under()).toBe(wanted);
   }).toPass({ timeout: 10_000 });
   await sheet(page).getByRole('button', { name: '确定' }).click();
   await expect(sheet(page)).toBeHidden();

@@ -273,6 +273,24 @@ test.describe('in-house stock query', () => {
     expect(await pickerTexts(page)).toContain('巧克力');
   });
 
+  test('确定 right after a flick applies the entry the wheel shows', async ({ page }) => {
+    const form = await openStockQueryFromBrand(page, '金穗');
+    await choose(page, field(form, 'warehouse'), '华北DC');
+    await field(form, 'warehouse').click();
+    await expect(sheet(page).locator('ion-picker-column-option').first()).toBeVisible();
+    await expect.poll(() => sheet(page).evaluate((m) => m.getAnimations({ subtree: true }).length)).toBe(0);
+    // Run in the page so that 确定 comes 150 ms after the wheel stops moving, before it reports its new value.
+    await page.evaluate(async () => {
+      const sheetEl = document.querySelector('ion-modal.picker-sheet')!;
+      const option = [...sheetEl.querySelectorAll('ion-picker-column-option')].find((o) => o.textContent?.trim() === '华南DC')!;
+      option.scrollIntoView({ block: 'center' });
+      await new Promise((r) => setTimeout(r, 150));
+      [...sheetEl.querySelectorAll<HTMLButtonElement>('.picker-btn')].find((b) => b.textContent?.trim() === '确定')!.click();
+    });
+    await expect(sheet(page)).toBeHidden();
+    await expect(fieldText(form, 'warehouse')).toHaveValue('华南DC');
+  });
+
   test('an aborted pull-up stops the spinner and toasts; the next pull-up asks for the same page', async ({ page }) => {
     const form = await openStockQueryFromBrand(page, '金穗');
     await choose(page, field(form, 'warehouse'), '华北DC');
