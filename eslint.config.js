@@ -39,6 +39,17 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.serviceworker, __PRECACHE__: 'readonly' } },
   },
   {
+    // Type-aware checks: a promise nobody awaits or marks with `void` is a failure nobody hears of.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['gateway/vitest.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // Layout rules the code follows, so that new code keeps to them.
     plugins: { '@stylistic': stylistic },
     rules: {
