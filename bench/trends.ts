@@ -142,6 +142,7 @@ async function chartRequests(url: string, dbFile: string): Promise<string[]> {
 }
 
 async function main(): Promise<void> {
+  const load = os.loadavg()[0];
   const dist = build();
   const chunk = lineChunk(dist);
   const dbFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-trends-')), 'velmora.db');
@@ -190,7 +191,7 @@ async function main(): Promise<void> {
     const date = new Date().toISOString().slice(0, 10);
     writeSection(
       'Trend charts',
-      `Date: ${date}. Chromium headless, 375×667 at 2× pixel density (the chart screen turned landscape), demo data at VELMORA_SCALE=${SCALE}. Reply → drawn is measured in the page from the moment the chart reply has been read to the frame after the 30 points and their labels are in the SVG, less the ${DRAW_DELAY_MS} ms the screen waits before drawing.
+      `Date: ${date}. Chromium headless, 375×667 at 2× pixel density (the chart screen turned landscape), demo data at VELMORA_SCALE=${SCALE}; machine load (1-minute average) ${load.toFixed(0)} on ${os.cpus().length} cores at the start. Reply → drawn is measured in the page from the moment the chart reply has been read to the frame after the 30 points and their labels are in the SVG, less the ${DRAW_DELAY_MS} ms the screen waits before drawing.
 
 | figure | value | target |
 | --- | --- | --- |
