@@ -12,12 +12,12 @@ describe('colours', () => {
   });
 
   it('the theme blue is written once in the styles: every screen uses the variable', () => {
-    expect(theme.match(/#0f97d9/gi)).toHaveLength(1);
+    expect(theme.match(new RegExp(COLOURS.blue, 'gi'))).toHaveLength(1);
     const src = path.join(__dirname, '../src');
     const styles = readdirSync(src, { recursive: true, encoding: 'utf8' })
       .filter((f) => f.endsWith('.vue'))
       .flatMap((f) => [...readFileSync(path.join(src, f), 'utf8').matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => [f, m[1]] as const));
     expect(styles.length).toBeGreaterThan(10);
-    expect(styles.filter(([, css]) => /#0f97d9/i.test(css)).map(([f]) => f)).toEqual([]);
+    expect(styles.filter(([, css]) => /#0f97d9/i.test(css) || css.toLowerCase().includes(COLOURS.blue)).map(([f]) => f)).toEqual([]);
   });
 });

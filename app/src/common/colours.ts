@@ -3,9 +3,9 @@
  * variables of theme.css, which hold the same values.
  */
 export const COLOURS = {
-  blue: '#0f97d9',
-  red: '#e45a5c',
+  blue: '#0a72a8',
+  red: '#c8363a',
   text: '#333',
-  muted: '#888',
+  muted: '#6b6b6b',
   line: '#eceef1',
 } as const;

@@ -1,0 +1,34 @@
+/**
+ * Accessibility of every reachable screen at 375 px: axe finds no serious or critical violation (contrast,
+ * names and roles of controls, landmarks) in any state the walks visit.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, expectTop, signIn, snap, test } from './fixtures';
+import { SCREENS } from './walks';
+
+async function expectAccessible(page: Page, id: string, state: string, theme: string): Promise<void> {
+  await expectTop(page, id);
+  // Windows sliding in or out have come to rest, so colours are the final ones.
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)).toBe(0);
+  // Legacy mode runs axe inside each frame of the page itself: the default opens a blank page to merge frame
+  // results, which the order page's sandboxed frame keeps from finishing.
+  const result = await new AxeBuilder({ page }).setLegacyMode(true).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const bad = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim()) }));
+  if (bad.length) await snap(page, `a11y-${theme}-${id}-${state}`.replace(/[\s/\\:]+/g, '_'));
+  expect.soft(bad, `${id} (${state}, ${theme})`).toEqual([]);
+}
+
+for (const theme of ['light'] as const) {
+  test.describe(`${theme} theme`, () => {
+    test.use({ colorScheme: theme });
+    for (const s of SCREENS) {
+      test(`${s.name} has no serious violations`, async ({ page }) => {
+        if (!s.signedOut) await signIn(page);
+        await s.walk(page, (id, state) => expectAccessible(page, id, state, theme));
+      });
+    }
+  });
+}
