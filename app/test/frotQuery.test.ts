@@ -50,7 +50,7 @@ describe('service-level query result', () => {
     expect(wrapper.find('[data-date]').text()).toBe('2018-02-28');
     await settle();
     expect(gw.last(FEEDBACK)?.recordDate).toBe('2018-02-28');
-    expect((wrapper.find('[data-frot]').element as HTMLElement).style.color).toBe('rgb(95, 228, 97)');
+    expect((wrapper.find('[data-frot]').element as HTMLElement).style.color).toBe('rgb(35, 122, 39)');
     await wrapper.find('[aria-label="后一天"]').trigger('click');
     await wrapper.find('[aria-label="后一天"]').trigger('click');
     expect(gw.calls(FEEDBACK).map((f) => f.recordDate)).toEqual(['2018-03-01', '2018-02-28', '2018-03-01', '2018-03-02']);
