@@ -4,7 +4,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, expectTop, signIn, snap, test } from './fixtures';
+import { expect, expectTop, openFromTile, signIn, snap, test, win } from './fixtures';
 import { SCREENS } from './walks';
 
 async function expectAccessible(page: Page, id: string, state: string, theme: string): Promise<void> {
@@ -32,3 +32,13 @@ for (const theme of ['light'] as const) {
     }
   });
 }
+
+test('an overview pie is named by its category, measure and the shares of its slices', async ({ page }) => {
+  await signIn(page);
+  await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+  const w = win(page, 'warehouse_new_dc_list');
+  const pie = w.locator('.cl-cat').first().getByRole('img').first();
+  await expect(pie).toHaveAttribute('aria-label', /^\S+ .*箱：(\S+ (<1|\d+)%，)*\S+ (<1|\d+)%$/);
+  const head = (await w.locator('.cl-cat').first().locator('.cl-head').textContent())?.trim() ?? '';
+  expect(await pie.getAttribute('aria-label')).toContain(head.split(/[\s:：]/)[0]);
+});

@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { pieSummary } from '../src/common/chart/summary';
+
+describe('pie summary', () => {
+  it.each([
+    ['shares of the whole, rounded', '巧克力 签收数量 : 147,987箱', [{ name: '金穗', value: 24 }, { name: '丝韵', value: 26 }, { name: '其他', value: 50 }], '巧克力 签收数量 147,987箱：金穗 24%，丝韵 26%，其他 50%'],
+    ['a head of several lines reads as one', '口香糖\n库存数量 : 1,200箱', [{ name: 'A', value: 1 }], '口香糖 库存数量 1,200箱：A 100%'],
+    ['a sliver still counts', '糖果', [{ name: 'A', value: 999 }, { name: 'B', value: 1 }], '糖果：A 100%，B <1%'],
+    ['slices of nothing, negative or not a number are left out', '糖果', [{ name: 'A', value: 3 }, { name: 'B', value: 0 }, { name: 'C', value: -2 }, { name: 'D', value: NaN }], '糖果：A 100%'],
+    ['nothing to share', '糖果', [{ name: 'A', value: 0 }], '糖果：无数据'],
+    ['no slices', '糖果', [], '糖果：无数据'],
+  ])('%s', (_, title, slices, said) => {
+    expect(pieSummary(title, slices)).toBe(said);
+  });
+});
