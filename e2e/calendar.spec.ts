@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 interface PeriodRecord { title: string; start: string; end: string; days: Record<string, number[]> }
 
 /** --velmora-red */
-const RED = 'rgb(200, 54, 58)';
+const RED = 'rgb(228, 90, 92)';
 
 function dayAfter(date: string, n: number): string {
   const d = new Date(`${date}T00:00:00Z`);
@@ -62,7 +62,7 @@ test.describe('company calendar', () => {
     const marked = cal.locator('td.cal-today');
     await expect(marked).toHaveCount(1);
     await expect(marked).toHaveText(String(Number(today.slice(8))));
-    await expect(marked.locator('.cal-day')).toHaveCSS('background-color', 'rgb(10, 114, 168)');
+    await expect(marked.locator('.cal-day')).toHaveCSS('background-color', 'rgb(15, 151, 217)');
     await settled(page);
     await snap(page, 'calendar-375');
   });

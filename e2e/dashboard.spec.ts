@@ -89,7 +89,7 @@ test.describe('dashboard', () => {
     expect(await about.locator('p').nth(1).evaluate((p) => p.textContent)).toBe(
       'Velmora LUCERNO is developed by Supply Chain Excellence team. It is     visualizing     the  whole End-to-End Supply Chain from factory  to distributor. With the transparency, it will actively drive the efficiency of the biz manage-ment and health growth.',
     );
-    await expect(about.locator('b').first()).toHaveCSS('color', 'rgb(10, 114, 168)');
+    await expect(about.locator('b').first()).toHaveCSS('color', 'rgb(15, 151, 217)');
     await about.getByAltText('关闭').click();
     await expect(about).toHaveCount(0);
   });

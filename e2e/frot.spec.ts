@@ -180,8 +180,7 @@ test.describe('latest customer service level', () => {
     });
   }
 
-  // The band's colour fills the gauge; the figure beside it is in a darker shade of it that reads on white.
-  for (const [frot, colour, text] of [[96.5, [0x5f, 0xe4, 0x61], [0x23, 0x7a, 0x27]], [94, [0xee, 0xc9, 0x00], [0x7d, 0x64, 0x00]], [92.9, [0xc8, 0x36, 0x3a], [0xc8, 0x36, 0x3a]]] as const) {
+  for (const [frot, colour] of [[96.5, [0x5f, 0xe4, 0x61]], [94, [0xee, 0xc9, 0x00]], [92.9, [0xe4, 0x5a, 0x5c]]] as const) {
     test(`FROT ${frot} draws its colour band`, async ({ page }) => {
       // The demo data's figures vary by day; these values pin the three bands.
       await replaceReply(page, 'findFeedbackLog', {
@@ -191,7 +190,7 @@ test.describe('latest customer service level', () => {
       await open(page);
       const w = win(page, ID);
       await expect(w.locator('.frot-value span')).toHaveText(`${frot}%`);
-      const rgb = `rgb(${text.join(', ')})`;
+      const rgb = `rgb(${colour.join(', ')})`;
       await expect(w.locator('.frot-value span')).toHaveCSS('color', rgb);
       // Let the water rise past the middle, then read a pixel in it (the canvas is at device pixel density).
       await page.waitForTimeout(1800);

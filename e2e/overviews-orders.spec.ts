@@ -34,7 +34,7 @@ async function expectCall(page: Page, calls: GatewayCall[], method: string, serv
 
 async function expectSelected(w: Locator, text: string) {
   for (const t of ['区域', '品牌', '仓库']) {
-    await expect(w.getByRole('tab', { name: t })).toHaveCSS('color', t === text ? 'rgb(10, 114, 168)' : 'rgb(107, 107, 107)');
+    await expect(w.getByRole('tab', { name: t })).toHaveCSS('color', t === text ? 'rgb(15, 151, 217)' : 'rgb(107, 107, 107)');
   }
 }
 

@@ -74,7 +74,7 @@ test.describe('DC stock overview', () => {
     expect(periodCall.fields.date).toBe(await phoneToday(page));
     await expectPeriod(page, 'warehouse_new_dc_list', period);
     const w = win(page, 'warehouse_new_dc_list');
-    await expect(w.getByRole('tab', { name: '品牌' })).toHaveCSS('color', 'rgb(10, 114, 168)');
+    await expect(w.getByRole('tab', { name: '品牌' })).toHaveCSS('color', 'rgb(15, 151, 217)');
     await expectShown(page, 'warehouse_new_dc_list', byBrand, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: true });
     await snap(page, 'dc-stock-375');
 
@@ -85,8 +85,8 @@ test.describe('DC stock overview', () => {
     const dcFields = (await dcCall).fields;
     expect(Object.keys(dcFields).sort()).toEqual(['X-Token', 'method', 'serviceName']);
     const byDc = await listOf(dcReply);
-    await expect(w.getByRole('tab', { name: '仓库' })).toHaveCSS('color', 'rgb(10, 114, 168)');
-    await expect(w.getByRole('tab', { name: '品牌' })).not.toHaveCSS('color', 'rgb(10, 114, 168)');
+    await expect(w.getByRole('tab', { name: '仓库' })).toHaveCSS('color', 'rgb(15, 151, 217)');
+    await expect(w.getByRole('tab', { name: '品牌' })).not.toHaveCSS('color', 'rgb(15, 151, 217)');
     await expectShown(page, 'warehouse_new_dc_list', byDc, { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'statusName', qty: true });
     const swatches = await w.locator('.cl-cat').first().locator('.cl-swatch').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
     expect(swatches.length).toBeGreaterThan(14);
@@ -127,7 +127,7 @@ test.describe('DC stock overview', () => {
     await replaceReply(page, 'findInventoryByDC', { success: false, data: null, message: '库存数据同步中', code: '500' }, 'InventoryApi');
     await w.getByRole('tab', { name: '仓库' }).click();
     await expect(toastText(page)).toHaveText('库存数据同步中');
-    await expect(w.getByRole('tab', { name: '仓库' })).toHaveCSS('color', 'rgb(10, 114, 168)');
+    await expect(w.getByRole('tab', { name: '仓库' })).toHaveCSS('color', 'rgb(15, 151, 217)');
     await expectShown(page, 'warehouse_new_dc_list', byBrand, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: true });
   });
 

@@ -39,7 +39,7 @@ describe('service-level query result', () => {
     const { serviceName: _s, 'X-Token': _t, ...sent } = gw.last(FEEDBACK)!;
     expect(sent).toEqual({ method: 'findList', categoryCode: '巧克力', channelType: 'KA', customerName: '', recordDate: '2018-03-01' });
     expect(wrapper.find('[data-frot]').text()).toBe('49.9%');
-    expect((wrapper.find('[data-frot]').element as HTMLElement).style.color).toBe('rgb(200, 54, 58)');
+    expect((wrapper.find('[data-frot]').element as HTMLElement).style.color).toBe('rgb(228, 90, 92)');
     expect(wrapper.findAll('[data-fact]').map((d) => d.text())).toEqual(['巧克力', 'KA', '无', '820']);
     expect(wrapper.findAll('.fq-reasons tbody tr').map((r) => r.text())).toEqual([
       'R1（Trade loss）12.5%102', 'R2（Supply Loss）0%0', 'R3（Demand Loss）0%0', 'R4（Logistics loss）0%0', 'R5（Refusal）0%0', 'R6（Late）0%0',
@@ -50,7 +50,7 @@ describe('service-level query result', () => {
     expect(wrapper.find('[data-date]').text()).toBe('2018-02-28');
     await settle();
     expect(gw.last(FEEDBACK)?.recordDate).toBe('2018-02-28');
-    expect((wrapper.find('[data-frot]').element as HTMLElement).style.color).toBe('rgb(35, 122, 39)');
+    expect((wrapper.find('[data-frot]').element as HTMLElement).style.color).toBe('rgb(95, 228, 97)');
     await wrapper.find('[aria-label="后一天"]').trigger('click');
     await wrapper.find('[aria-label="后一天"]').trigger('click');
     expect(gw.calls(FEEDBACK).map((f) => f.recordDate)).toEqual(['2018-03-01', '2018-02-28', '2018-03-01', '2018-03-02']);
@@ -61,7 +61,7 @@ describe('service-level query result', () => {
     const gw = fakeGateway({ [FEEDBACK]: figuresReply({ categoryCode: '糖果' }) });
     const { wrapper } = await mountInWindow(SearchResult, frotResults.pack(query), { id: 'customer_frot_search_result' });
     expect(wrapper.find('[data-frot]').text()).toBe('0%');
-    expect((wrapper.find('[data-frot]').element as HTMLElement).style.color).toBe('rgb(200, 54, 58)');
+    expect((wrapper.find('[data-frot]').element as HTMLElement).style.color).toBe('rgb(228, 90, 92)');
     expect(wrapper.find('[data-fact="boxes"]').text()).toBe('0');
     gw.restore();
   });

@@ -3,8 +3,8 @@
  * variables of theme.css, which hold the same values.
  */
 export const COLOURS = {
-  blue: '#0a72a8',
-  red: '#c8363a',
+  blue: '#0f97d9',
+  red: '#e45a5c',
   text: '#333',
   muted: '#6b6b6b',
   line: '#eceef1',

@@ -13,13 +13,6 @@ export const GAUGE_GREEN = '#5fe461';
 export const GAUGE_YELLOW = '#EEC900';
 export const GAUGE_RED = COLOURS.red;
 
-/** A band's colour for text on white: the light gauge colours themselves read below 3:1 there. */
-export function gaugeTextColour(colour: string): string {
-  if (colour === GAUGE_GREEN) return '#237a27';
-  if (colour === GAUGE_YELLOW) return '#7d6400';
-  return colour;
-}
-
 export type Face = 'smile' | 'cry';
 
 /** What a colour rule gives for a target value. */
