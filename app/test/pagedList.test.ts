@@ -4,6 +4,7 @@ import { pageOfData, usePagedList } from '../src/common/list/usePagedList';
 import { NETWORK_ERROR_TEXT } from '../src/ib/core';
 import { warehouseIB } from '../src/ib/warehouseIB';
 import { fakeGateway, ok, settle, TRANSPORT_FAILURE, type FakeGateway } from './helpers';
+import { BadReply } from '../src/ib/core';
 import { initialList, readPage, stepList, type ListConfig, type ListEvent, type ListState, type PageReply } from '../src/common/list/pagedList';
 
 /** A back end of `total` numbered rows, answering page n of size s (and its page number). */
@@ -136,10 +137,21 @@ describe('reading a page', () => {
   it.each([
     ['JSON text', '{"list":[1,2],"count":"7","pageNo":2}', { list: [1, 2], count: 7, pageNo: 2 }],
     ['object', { list: [3], count: 1 }, { list: [3], count: 1, pageNo: undefined }],
-    ['broken text', '{"list":', { list: [], count: undefined, pageNo: undefined }],
-    ['list not an array', { list: 'x', count: null }, { list: [], count: undefined, pageNo: undefined }],
+    ['no total', { list: [], count: null }, { list: [], count: undefined, pageNo: undefined }],
   ])('%s', (_n, page, want) => {
     expect(readPage(page)).toEqual(want);
+  });
+
+  // A page that cannot be read must not pass for an empty result.
+  it.each([
+    ['broken text', '{"list":'],
+    ['no page', null],
+    ['an array for the page', [1, 2]],
+    ['list not an array', { list: 'x', count: 3 }],
+    ['no list', { count: 3 }],
+    ['text in the total', { list: [], count: 'many' }],
+  ])('%s is unusable', (_n, page) => {
+    expect(() => readPage(page)).toThrow(BadReply);
   });
 });
 

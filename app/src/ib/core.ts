@@ -147,15 +147,34 @@ function handedPart(row: OperationRow, env: Envelope): unknown {
   }
 }
 
-/** Runs a screen's handler; a handler that throws (a malformed reply it could not read) must not break the app. */
-export function safely(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    console.error('[gateway] handler failed', e);
-    toast(BAD_DATA_TEXT);
+/**
+ * Thrown by a reader that finds a successful reply it cannot use (no payload, a broken JSON text, a list that
+ * is not a list, text where a number must be). The call core then handles the call like a failed one.
+ */
+export class BadReply extends Error {
+  constructor(what: string) {
+    super(`unusable reply: ${what}`);
+    this.name = 'BadReply';
   }
 }
+
+/**
+ * Runs a screen's handler; a handler that throws (a malformed reply it could not read) must not break the
+ * app: the user is told "数据异常，请稍后重试", or nothing when the operation reports no failures (`quiet`).
+ * Returns false when the handler threw.
+ */
+export function safely(fn: () => void, quiet = false): boolean {
+  try {
+    fn();
+    return true;
+  } catch (e) {
+    console.error('[gateway] handler failed', e);
+    if (!quiet) toast(BAD_DATA_TEXT);
+    return false;
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * How a call ended: `success` (the success handler ran), `failure` (an unsuccessful envelope, reported in
@@ -212,7 +231,14 @@ async function perform(
   const env = await post(row, record);
   if (!env) return 'transport';
   if (env.success) {
-    if (onSuccess) safely(() => (onSuccess as (p: unknown) => void)(handedPart(row, env)));
+    const quiet = row.failure === 'silent';
+    // An operation that hands on (part of) `data` has nothing usable when `data` is not a record.
+    if (row.hands !== 'envelope' && row.hands !== 'nothing' && !isRecord(env.data)) {
+      diag('unusable data', row, env.data);
+      if (!quiet) toast(BAD_DATA_TEXT);
+      return 'failure';
+    }
+    if (onSuccess && !safely(() => (onSuccess as (p: unknown) => void)(handedPart(row, env)), quiet)) return 'failure';
     return 'success';
   }
   if (row.failure === 'silent') return 'failure';

@@ -16,6 +16,8 @@
  * cannot mix an old page into the rows of a fresh pull-down.
  */
 
+import { BadReply } from '../../ib/core';
+
 export type ListBehaviour = 'paged' | 'newest-first' | 'single';
 
 export interface ListConfig {
@@ -124,17 +126,30 @@ function applyPage<R>(cfg: ListConfig, s: ListState<R>, reply: PageReply<R>): Li
   return { ...base, pageNo, rows, ended };
 }
 
-/** Reads a page object (a JSON text or an already parsed object) into rows, total and page number. */
+/**
+ * Reads a page object (a JSON text or an already parsed object) into rows, total and page number. A page that
+ * cannot be read (a broken text, no rows list, a total or page number that is not a number) throws `BadReply`:
+ * the list then keeps what it shows rather than saying there is no data.
+ */
 export function readPage<R>(page: unknown): PageReply<R> {
   let v: unknown = page;
   if (typeof v === 'string') {
     try {
       v = JSON.parse(v);
     } catch {
-      v = null;
+      throw new BadReply('page text is not JSON');
     }
   }
-  const o = (v && typeof v === 'object' ? v : {}) as { list?: unknown; count?: unknown; pageNo?: unknown };
-  const num = (x: unknown) => (typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' && Number.isFinite(Number(x)) ? Number(x) : undefined);
-  return { list: Array.isArray(o.list) ? (o.list as R[]) : [], count: num(o.count), pageNo: num(o.pageNo) };
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new BadReply('no page');
+  const o = v as { list?: unknown; count?: unknown; pageNo?: unknown };
+  if (!Array.isArray(o.list)) throw new BadReply('page without a rows list');
+  return { list: o.list as R[], count: num(o.count, 'count'), pageNo: num(o.pageNo, 'pageNo') };
+}
+
+/** A page counter: absent, a number, or a decimal text; anything else is unusable. */
+function num(x: unknown, what: string): number | undefined {
+  if (x === undefined || x === null || x === '') return undefined;
+  const n = typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : NaN;
+  if (!Number.isFinite(n)) throw new BadReply(`${what} is not a number`);
+  return n;
 }

@@ -13,7 +13,7 @@
  */
 import { shallowRef, type ShallowRef } from 'vue';
 import { toast } from '../feedback';
-import { observeCalls, type QueryRecord } from '../../ib/core';
+import { BadReply, observeCalls, type QueryRecord } from '../../ib/core';
 import { initialList, readPage, stepList, type ListConfig, type ListEvent, type ListState, type PageReply } from './pagedList';
 
 export interface PagedListOptions<R> extends ListConfig {
@@ -50,21 +50,27 @@ export const pageOfData = <R>(handed: unknown): PageReply<R> =>
 export const pageText = <R>(handed: unknown): PageReply<R> => readPage<R>(handed);
 /** `data` handed on, with `list` a JSON text of the rows (single-page lists). */
 export const listOfData = <R>(handed: unknown): PageReply<R> =>
-  readPage<R>(`{"list":${jsonArrayText((handed as { list?: unknown } | null | undefined)?.list)}}`);
+  ({ list: rowsOf<R>((handed as { list?: unknown } | null | undefined)?.list) });
 /** A JSON text (or array) of the rows handed on directly. */
-export const listText = <R>(handed: unknown): PageReply<R> => readPage<R>(`{"list":${jsonArrayText(handed)}}`);
+export const listText = <R>(handed: unknown): PageReply<R> => ({ list: rowsOf<R>(handed) });
 
-function jsonArrayText(v: unknown): string {
-  if (Array.isArray(v)) return JSON.stringify(v);
+/**
+ * The rows of a single-page list: an array or a JSON text of one. An empty text is the gateway's way of
+ * saying "no rows"; anything else that is not a list throws `BadReply`, so that the list is not shown as empty.
+ */
+function rowsOf<R>(v: unknown): R[] {
+  if (Array.isArray(v)) return v as R[];
+  if (v === '') return [];
   if (typeof v === 'string') {
+    let parsed: unknown;
     try {
-      const parsed = JSON.parse(v);
-      return Array.isArray(parsed) ? v : '[]';
+      parsed = JSON.parse(v);
     } catch {
-      return '[]';
+      throw new BadReply('rows text is not JSON');
     }
+    if (Array.isArray(parsed)) return parsed as R[];
   }
-  return '[]';
+  throw new BadReply('rows are not a list');
 }
 
 export function usePagedList<R>(opts: PagedListOptions<R>): PagedListHandle<R> {
