@@ -109,11 +109,26 @@ describe('failure styles', () => {
     expect(feedbackState.toast?.text).toBe(NETWORK_ERROR_TEXT);
   });
 
-  it('a handler that throws on a malformed reply does not escape', async () => {
+  it('a handler that throws on a malformed reply does not escape; the failure handler gets the bad-data text', async () => {
     replyWith({ success: true, data: { list: 'not json' } });
-    warehouseIB.findInventoryByDCOrBrand('findInventoryByBrand', (text) => { JSON.parse(text); });
+    const failures: (string | undefined)[] = [];
+    warehouseIB.findInventoryByDCOrBrand('findInventoryByBrand', (text) => { JSON.parse(text); }, (m) => failures.push(m));
     await flush();
-    expect(feedbackState.toast?.text).toBe('数据异常，请稍后重试');
+    expect(failures).toEqual(['数据异常，请稍后重试']);
+  });
+
+  // A screen that passes no failure handler shows no failures, so an unusable reply stays silent too.
+  it.each([
+    ['no data', { success: true, data: null }],
+    ['an array for data', { success: true, data: [{ list: '[]' }] }],
+    ['a reader that throws', { success: true, data: { list: 'not json' } }],
+  ])('%s: the success handler is not run to the end, nothing is toasted without a failure handler', async (_n, reply) => {
+    replyWith(reply);
+    const seen: string[] = [];
+    warehouseIB.findInventoryByDCOrBrand('findInventoryByBrand', (text) => { seen.push(JSON.parse(text)); });
+    await flush();
+    expect(seen).toEqual([]);
+    expect(feedbackState.toast).toBeFalsy();
   });
 });
 

@@ -231,15 +231,11 @@ async function perform(
   const env = await post(row, record);
   if (!env) return 'transport';
   if (env.success) {
-    const quiet = row.failure === 'silent';
     // An operation that hands on (part of) `data` has nothing usable when `data` is not a record.
-    if (row.hands !== 'envelope' && row.hands !== 'nothing' && !isRecord(env.data)) {
-      diag('unusable data', row, env.data);
-      if (!quiet) toast(BAD_DATA_TEXT);
-      return 'failure';
-    }
-    if (onSuccess && !safely(() => (onSuccess as (p: unknown) => void)(handedPart(row, env)), quiet)) return 'failure';
-    return 'success';
+    const usable = row.hands === 'envelope' || row.hands === 'nothing' || isRecord(env.data);
+    if (!usable) diag('unusable data', row, env.data);
+    else if (!onSuccess || safely(() => (onSuccess as (p: unknown) => void)(handedPart(row, env)), true)) return 'success';
+    return unusable(row, onFailure);
   }
   if (row.failure === 'silent') return 'failure';
   if (row.failure === 'toast') {
@@ -252,6 +248,16 @@ async function perform(
     message = typeof inner === 'string' ? inner : undefined;
   }
   if (onFailure) safely(() => onFailure(message));
+  return 'failure';
+}
+
+/**
+ * A successful envelope the screen could not use is reported as a failed call would be, with
+ * "数据异常，请稍后重试" for the text: a toast, the screen's failure handler (which may stay silent), or nothing.
+ */
+function unusable(row: OperationRow, onFailure?: OnFailure): CallOutcome {
+  if (row.failure === 'toast') toast(BAD_DATA_TEXT);
+  else if (row.failure === 'handler' && onFailure) safely(() => onFailure(BAD_DATA_TEXT));
   return 'failure';
 }
 
