@@ -68,6 +68,9 @@ export default defineConfig({
       HOST: '127.0.0.1',
       VELMORA_DB: path.join(dbDir, 'velmora.db'),
       VELMORA_STATIC: path.join(root, 'app', 'dist'),
+      // Hundreds of tests sign in as the same demo account at once; the default cap of live sessions per account
+      // would end the session of a long test while others sign in.
+      VELMORA_MAX_SESSIONS: '10000',
     },
   },
 });

@@ -25,6 +25,8 @@ export interface Settings {
   staticDir: string;
   /** Lifetime of a login session in hours (`VELMORA_SESSION_HOURS`). */
   sessionHours: number;
+  /** Live sessions kept per account (`VELMORA_MAX_SESSIONS`); a sign-in beyond drops the oldest. */
+  maxSessions: number;
   /** Seed of the demo data generator (`VELMORA_SEED`). */
   seed: number;
   /**
@@ -102,6 +104,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scale: num(env, 'VELMORA_SCALE', 1, (n) => n > 0 && n <= 10000),
     staticDir: path.resolve(REPO_ROOT, text(env, 'VELMORA_STATIC', path.join('app', 'dist'))),
     sessionHours: num(env, 'VELMORA_SESSION_HOURS', 12, (n) => n > 0),
+    maxSessions: num(env, 'VELMORA_MAX_SESSIONS', 30, (n) => Number.isInteger(n) && n >= 1),
     seed: num(env, 'VELMORA_SEED', 20160201, (n) => Number.isInteger(n)),
     smsOutbox: dbPath === ':memory:' ? text(env, 'VELMORA_SMS_OUTBOX', '') : path.resolve(REPO_ROOT, text(env, 'VELMORA_SMS_OUTBOX', path.join(path.dirname(dbPath), 'sms-outbox.log'))),
     updateOrgCode: pattern(env, 'VELMORA_UPDATE_ORG', DEFAULT_UPDATE_ORG, /^[A-Z0-9]{8}$/),

@@ -15,14 +15,14 @@ export interface Session {
 
 const TOKEN_RE = /^[0-9a-f]{32}$/;
 
-/** Live sessions kept per account; signing in once more drops the oldest. */
+/** Live sessions kept per account by default (`VELMORA_MAX_SESSIONS`); signing in once more drops the oldest. */
 export const MAX_SESSIONS_PER_ACCOUNT = 30;
 
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function createSession(db: Database, userId: number, now: Date, hours: number): Session {
+export function createSession(db: Database, userId: number, now: Date, hours: number, maxPerAccount = MAX_SESSIONS_PER_ACCOUNT): Session {
   const token = randomBytes(16).toString('hex');
   const created = now.getTime();
   const expiresAt = created + Math.round(hours * 3_600_000);
@@ -36,7 +36,7 @@ export function createSession(db: Database, userId: number, now: Date, hours: nu
   db.prepare(
     `DELETE FROM session WHERE token_hash IN (
        SELECT token_hash FROM session WHERE user_id = ? ORDER BY created_at DESC LIMIT -1 OFFSET ?)`,
-  ).run(userId, MAX_SESSIONS_PER_ACCOUNT);
+  ).run(userId, maxPerAccount);
   return { token, userId, expiresAt };
 }
 

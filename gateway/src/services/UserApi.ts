@@ -26,7 +26,7 @@ export default defineService(
           () => verifyPassword(password, row?.password_hash ?? null),
         );
         if (!row || !good) return fail(BAD_LOGIN, '401');
-        const session = createSession(ctx.db, row.id, ctx.now, ctx.settings.sessionHours);
+        const session = createSession(ctx.db, row.id, ctx.now, ctx.settings.sessionHours, ctx.settings.maxSessions);
         // The pages and reports the browser loads by address are read with this cookie instead of X-Token.
         ctx.setCookie(documentCookieFor(ctx.db, session, ctx.now, ctx.secure));
         return ok({ beanVo: jsonText(toUserRecord(row, session.token)) }, '登录成功');
