@@ -68,3 +68,19 @@ export function readCategoryReply(data: Record<string, unknown> | null | undefin
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   return { list: list as CategoryReply['list'], date: text(data.date), before: text(data.before), after: text(data.after), calendar: text(data.calendar) };
 }
+
+/** One loss-reason row of the service-level screens. */
+export interface ReasonRow { label: string; percent: string; boxes: string }
+
+/** The six reason rows, empty until figures arrive. */
+export function reasonRows(labels: readonly string[]): ReasonRow[] {
+  return labels.map((label) => ({ label, percent: '0%', boxes: '0箱' }));
+}
+
+/** Fills the rows from a figures record: `r1`…`r6` as shares, `r1<boxSuffix>`… as boxes. */
+export function fillReasons(rows: ReasonRow[], fig: Record<string, unknown>, boxSuffix: 'Vol' | 'VolNew'): void {
+  rows.forEach((r, i) => {
+    r.percent = `${figureText(fig[`r${i + 1}`])}%`;
+    r.boxes = figureText(fig[`r${i + 1}${boxSuffix}`]);
+  });
+}
