@@ -1,11 +1,25 @@
 /**
- * Accessibility of every reachable screen at 375 px: axe finds no serious or critical violation (names and roles
- * of controls, landmarks, focus) in any state the walks visit.
+ * Accessibility of every reachable screen at 375 px, in the light and the dark theme: axe finds no serious or
+ * critical violation (names and roles of controls, landmarks, focus, colour contrast) in any state the walks visit.
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, expectTop, openFromTile, signIn, snap, test, win } from './fixtures';
 import { SCREENS } from './walks';
+
+/**
+ * The firm's accent blue #0F97D9 (headers, titles, selected tabs, highlighted values) and its band colours are
+ * fixed by the product: next to white or a near-white surface they read below 4.5:1 (white on the blue at
+ * 3.2:1). Contrast is checked everywhere else, dark surfaces included, where those colours must read.
+ */
+const FIRM = ['#0f97d9', '#e45a5c', '#5fe461', '#eec900'];
+function firmPair(n: { any: { id: string; data?: unknown }[] }): boolean {
+  const data = n.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
+  const fg = data?.fgColor?.toLowerCase() ?? '';
+  const bg = data?.bgColor?.toLowerCase() ?? '';
+  const nearWhite = (c: string) => /^#[0-9a-f]{6}$/.test(c) && [1, 3, 5].every((i) => parseInt(c.slice(i, i + 2), 16) >= 0xf0);
+  return (FIRM.includes(fg) && nearWhite(bg)) || (FIRM.includes(bg) && nearWhite(fg));
+}
 
 async function expectAccessible(page: Page, id: string, state: string, theme: string): Promise<void> {
   await expectTop(page, id);
@@ -13,18 +27,17 @@ async function expectAccessible(page: Page, id: string, state: string, theme: st
   await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)).toBe(0);
   // Legacy mode runs axe inside each frame of the page itself: the default opens a blank page to merge frame
   // results, which the order page's sandboxed frame keeps from finishing.
-  // Colour contrast is left out: the firm's accent blue #0F97D9 (headers, titles, selected tabs, highlighted
-  // values) and its band colours are fixed by the product, and white on that blue reads at 3.2:1.
   const result = await new AxeBuilder({ page }).setLegacyMode(true).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['color-contrast']).analyze();
+    .analyze();
   const bad = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim()) }));
+    .map((v) => ({ rule: v.id, nodes: v.nodes.filter((n) => v.id !== 'color-contrast' || !firmPair(n)).map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim()) }))
+    .filter((v) => v.nodes.length > 0);
   if (bad.length) await snap(page, `a11y-${theme}-${id}-${state}`.replace(/[\s/\\:]+/g, '_'));
   expect.soft(bad, `${id} (${state}, ${theme})`).toEqual([]);
 }
 
-for (const theme of ['light'] as const) {
+for (const theme of ['light', 'dark'] as const) {
   test.describe(`${theme} theme`, () => {
     test.use({ colorScheme: theme });
     for (const s of SCREENS) {

@@ -10,6 +10,7 @@ import {
   pictureOf, sliceLabel, stockListConfig, type Rec,
 } from '../src/common/category/categoryList';
 import CategoryList from '../src/common/category/CategoryList.vue';
+import { contrast } from '../src/common/colours';
 import { stockQuery } from '../src/pages/warehouse/warehouse_stock_inhouse_search.handoff';
 import { planQuery } from '../src/pages/plan/a_week_plan.handoff';
 import { dealerStockQuery } from '../src/pages/distributor/distributor_inhouse_search1.handoff';
@@ -87,8 +88,8 @@ describe('pie settings', () => {
   const slices = [{ name: '金穗', value: 98.6 }, { name: '丝韵', value: 1.4 }];
   type Series = {
     name: string; radius: string; startAngle: number; minAngle: number; center: string[];
-    data: { name: string; value: number; itemStyle: { color: string } }[];
-    label: { position: string; color: string; fontWeight: string; fontSize: number; fontFamily: string; formatter: (p: unknown) => string };
+    data: { name: string; value: number; itemStyle: { color: string }; label: { color: string }; emphasis: { label: { color: string } } }[];
+    label: { position: string; fontWeight: string; fontSize: number; fontFamily: string; formatter: (p: unknown) => string };
     labelLine: { show: boolean };
     emphasis: { disabled?: boolean; label?: { formatter: (p: unknown) => string } };
   };
@@ -101,8 +102,10 @@ describe('pie settings', () => {
   ])('%s', (_n, variant, radius, smallLabel) => {
     const s = series(pieOption(slices, variant));
     expect(s).toMatchObject({ name: '报表', radius, startAngle: 180, minAngle: 0, center: ['50%', '50%'], labelLine: { show: false } });
-    expect(s.label).toMatchObject({ position: 'inside', color: '#fff', fontWeight: 'bold', fontSize: 10, fontFamily: '微软雅黑' });
+    expect(s.label).toMatchObject({ position: 'inside', fontWeight: 'bold', fontSize: 10, fontFamily: '微软雅黑' });
     expect(s.data.map((d) => d.itemStyle.color)).toEqual(['#E68282', '#D6CF67']);
+    // Both first palette colours are light: their labels are dark, in the pie and when touched.
+    expect(s.data.map((d) => [d.label.color, d.emphasis.label.color])).toEqual([['#1a1a1a', '#1a1a1a'], ['#1a1a1a', '#1a1a1a']]);
     expect(s.label.formatter({ value: 98.6 })).toBe('99%');
     expect(s.label.formatter({ value: 1.4 })).toBe(smallLabel);
     if (variant.emphasisLabel) expect(s.emphasis.label!.formatter({ name: '金穗', value: 98.6 })).toBe('金穗\n99%');
@@ -134,6 +137,16 @@ describe('pie settings', () => {
       .filter((b) => !apart(a.r, b.r))
       .map((b) => `${a.text}/${b.text}`));
     expect(overlapping).toEqual([]);
+  });
+
+  it('gives every palette slice the label colour that reads at least 4.5:1 on it, or the better one', () => {
+    const s = series(pieOption(PALETTE.map((_c, i) => ({ name: `b${i}`, value: 1 })), PIE_SHARED));
+    for (const d of s.data) {
+      const best = Math.max(contrast(d.itemStyle.color, '#fff'), contrast(d.itemStyle.color, '#1a1a1a'));
+      expect(contrast(d.itemStyle.color, d.label.color), d.itemStyle.color).toBe(best);
+    }
+    // The deep ones keep white labels.
+    expect(s.data.filter((d) => d.label.color === '#fff').map((d) => d.itemStyle.color)).toEqual(['#A52A2A', '#27408B', '#008B00', '#006400']);
   });
 
   it('draws a negative figure as an empty slice', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pieSummary } from '../src/common/chart/summary';
+import { gaugeSummary, pieSummary } from '../src/common/chart/summary';
+import { frotLatestRule, frotQueryRule, stockoutRule } from '../src/common/gauge/waveGauge';
 
 describe('pie summary', () => {
   it.each([
@@ -11,5 +12,21 @@ describe('pie summary', () => {
     ['no slices', '糖果', [], '糖果：无数据'],
   ])('%s', (_, title, slices, said) => {
     expect(pieSummary(title, slices)).toBe(said);
+  });
+});
+
+describe('gauge summary', () => {
+  it.each([
+    ['the figure as shown and its band', 'FROT', 93.83, frotLatestRule, '93.83%', 'FROT 93.83%，警告'],
+    ['a good level', 'FROT', '96.5', frotLatestRule, undefined, 'FROT 96.5%，良好'],
+    ['a low level', 'FROT', 92, frotLatestRule, '92%', 'FROT 92%，不足'],
+    ['two bands only on the query result', 'FROT', 49.9, frotQueryRule, undefined, 'FROT 49.9%，不足'],
+    ['a stock-out rate over its band', '缺货率', '5.2', stockoutRule, undefined, '缺货率 5.2%，超标'],
+    ['a figure as received keeps its digits', '缺货率', ' 3.50 ', stockoutRule, undefined, '缺货率 3.50%，警告'],
+    ['no figure', '缺货率', '', stockoutRule, undefined, '缺货率 无数据'],
+    ['not a number', '缺货率', '--', stockoutRule, undefined, '缺货率 无数据'],
+    ['missing', 'FROT', undefined, frotLatestRule, undefined, 'FROT 无数据'],
+  ])('%s', (_, name, value, rule, shown, said) => {
+    expect(gaugeSummary(name, value, rule, shown)).toBe(said);
   });
 });

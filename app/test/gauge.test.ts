@@ -46,11 +46,13 @@ describe('gauge level', () => {
 });
 
 describe('colour rules', () => {
-  const green = { colour: GAUGE_GREEN, face: 'smile' };
-  const yellow = { colour: GAUGE_YELLOW, face: 'cry' };
-  const red = { colour: GAUGE_RED, face: 'cry' };
+  // The band's meaning in words goes with its colour: a low service level is short, a high stock-out rate over.
+  const green = { colour: GAUGE_GREEN, face: 'smile', status: '良好' };
+  const yellow = { colour: GAUGE_YELLOW, face: 'cry', status: '警告' };
+  const red = { colour: GAUGE_RED, face: 'cry', status: '不足' };
+  const over = { colour: GAUGE_RED, face: 'cry', status: '超标' };
   it.each([
-    [3.49, green], [3.5, yellow], [4.99, yellow], [5, red], [0, green], [NaN, green], [-1, green],
+    [3.49, green], [3.5, yellow], [4.99, yellow], [5, over], [0, green], [NaN, green], [-1, green],
   ])('stock-out rate %s', (v, look) => {
     expect(stockoutRule(v)).toEqual(look);
   });

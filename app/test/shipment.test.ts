@@ -20,7 +20,8 @@ describe('shipped-share bar against the time progress', () => {
     ['57.1', 57.1, 57.1, GREEN, '57.1%'],
     [null, 10, 1, RED, '%'],
   ])('p %j, t %j: filled %j %%, %s, "%s"', (p, t, fill, colour, text) => {
-    expect(shareBar(p, t)).toEqual({ fill, colour, text });
+    // The colour's meaning is also said in words.
+    expect(shareBar(p, t)).toEqual({ fill, colour, text, status: colour === GREEN ? '达到时间进度' : '落后于时间进度' });
   });
 
   it('the time-progress bar is not clamped', () => {

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { COLOURS } from '../src/common/colours';
+import { COLOURS, contrast } from '../src/common/colours';
 
 const theme = readFileSync(path.join(__dirname, '../src/theme.css'), 'utf8');
 
@@ -19,5 +19,41 @@ describe('colours', () => {
       .flatMap((f) => [...readFileSync(path.join(src, f), 'utf8').matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => [f, m[1]] as const));
     expect(styles.length).toBeGreaterThan(10);
     expect(styles.filter(([, css]) => /#0f97d9/i.test(css) || css.toLowerCase().includes(COLOURS.blue)).map(([f]) => f)).toEqual([]);
+  });
+});
+
+describe('light and dark themes', () => {
+  const block = (css: string) => Object.fromEntries([...css.matchAll(/--velmora-([\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]));
+  const darkAt = theme.indexOf('@media (prefers-color-scheme: dark)');
+  const light = block(theme.slice(0, darkAt));
+  const dark = { ...light, ...block(theme.slice(darkAt)) };
+  const hex = (t: Record<string, string>, name: string): string => {
+    const v = t[name];
+    const ref = /^var\(--velmora-([\w-]+)\)$/.exec(v ?? '');
+    return ref ? hex(t, ref[1]) : v;
+  };
+
+  it('the dark theme sets only colours the light one has', () => {
+    expect(Object.keys(block(theme.slice(darkAt))).filter((k) => !(k in light))).toEqual([]);
+  });
+
+  // Text and the surfaces it stands on, as the screens pair them.
+  const pairs: [string, string][] = [
+    ['text', 'surface'], ['text', 'page'], ['text', 'head'], ['text', 'sunken'], ['strong', 'surface'],
+    ['text-2', 'surface'], ['text-2', 'tint'], ['text-3', 'surface'], ['label', 'surface'], ['label', 'head'],
+    ['muted', 'surface'], ['muted', 'page'], ['muted', 'head'], ['ink', 'dash'], ['ink-2', 'surface'],
+    ['warn-text', 'warn-bg'], ['warn', 'surface'], ['frame-text', 'frame'], ['on-accent', 'green'],
+  ];
+  it.each(['light', 'dark'] as const)('%s: text reads at 4.5:1 or more on its surface', (name) => {
+    const t = name === 'light' ? light : dark;
+    const weak = pairs.filter(([fg, bg]) => contrast(hex(t, fg), hex(t, bg)) < 4.5).map(([fg, bg]) => `${fg} on ${bg}: ${contrast(hex(t, fg), hex(t, bg)).toFixed(2)}`);
+    expect(weak).toEqual([]);
+  });
+
+  it('dark: the accent blue and band red still read as text on its surfaces', () => {
+    for (const bg of ['surface', 'page']) {
+      expect(contrast(hex(dark, 'blue'), hex(dark, bg))).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(hex(dark, 'red'), hex(dark, bg))).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

@@ -4,6 +4,7 @@
  * grid with its height padding, pie slice labels and the chart settings. Pure, so every rule is
  * tested without a browser; the components only render what these give.
  */
+import { labelOn } from '../colours';
 import { outputmoney, textOf as text } from '../format';
 
 /** The 14 colours of legend swatches and pie slices, by position. Positions 4 and 13 share one. */
@@ -118,7 +119,8 @@ export function pieOption(slices: readonly Slice[], variant: PieVariant): Record
   const values = slices.map((s) => Math.max(0, s.value));
   const total = values.reduce((a, v) => a + v, 0);
   const label = (p: { value?: unknown }) => sliceLabel(Math.max(0, Number(p.value) || 0), total, variant.hideAtOrBelow);
-  const font = { color: '#fff', fontWeight: 'bold', fontSize: 10, fontFamily: '微软雅黑' };
+  // Each slice's label takes white or near-black, whichever reads better on the slice's colour.
+  const font = { fontWeight: 'bold', fontSize: 10, fontFamily: '微软雅黑' };
   return {
     animation: false,
     series: [
@@ -131,7 +133,11 @@ export function pieOption(slices: readonly Slice[], variant: PieVariant): Record
         minAngle: 0,
         avoidLabelOverlap: false,
         silent: !variant.emphasisLabel,
-        data: slices.map((s, j) => ({ name: s.name, value: values[j], itemStyle: { color: colourAt(j) } })),
+        data: slices.map((s, j) => {
+          const color = colourAt(j);
+          const ink = { color: labelOn(color) };
+          return { name: s.name, value: values[j], itemStyle: { color }, label: ink, emphasis: { label: ink } };
+        }),
         label: { show: true, position: 'inside', formatter: label, ...font },
         // Narrow slices side by side would print their labels over each other: those that would are left out.
         labelLayout: { hideOverlap: true },

@@ -15,27 +15,32 @@ export const GAUGE_RED = COLOURS.red;
 
 export type Face = 'smile' | 'cry';
 
-/** What a colour rule gives for a target value. */
+/** What a colour rule gives for a target value: the band's colour, its face and its meaning in words. */
 export interface GaugeLook {
   readonly colour: string;
   readonly face: Face;
+  /** What the colour says, for those who do not see it ("良好", "警告", …). */
+  readonly status: string;
 }
 
 /** A function of the target value (possibly NaN) to one of the three colours and one of the two faces. */
 export type ColourRule = (v: number) => GaugeLook;
 
-const GREEN_SMILE: GaugeLook = Object.freeze({ colour: GAUGE_GREEN, face: 'smile' });
-const YELLOW_CRY: GaugeLook = Object.freeze({ colour: GAUGE_YELLOW, face: 'cry' });
-const RED_CRY: GaugeLook = Object.freeze({ colour: GAUGE_RED, face: 'cry' });
+const GREEN_SMILE: GaugeLook = Object.freeze({ colour: GAUGE_GREEN, face: 'smile', status: '良好' });
+const YELLOW_CRY: GaugeLook = Object.freeze({ colour: GAUGE_YELLOW, face: 'cry', status: '警告' });
+/** A service level below its band. */
+const RED_LOW: GaugeLook = Object.freeze({ colour: GAUGE_RED, face: 'cry', status: '不足' });
+/** A stock-out rate above its band. */
+const RED_HIGH: GaugeLook = Object.freeze({ colour: GAUGE_RED, face: 'cry', status: '超标' });
 
 /** Stock-out rates: below 3.5 (or not a number) green, from 3.5 below 5 yellow, 5 and above red. */
-export const stockoutRule: ColourRule = (v) => (v >= 5 ? RED_CRY : v >= 3.5 ? YELLOW_CRY : GREEN_SMILE);
+export const stockoutRule: ColourRule = (v) => (v >= 5 ? RED_HIGH : v >= 3.5 ? YELLOW_CRY : GREEN_SMILE);
 
 /** Latest service level: 95 and above (or not a number) green, from 93 below 95 yellow, below 93 red. */
-export const frotLatestRule: ColourRule = (v) => (v < 93 ? RED_CRY : v < 95 ? YELLOW_CRY : GREEN_SMILE);
+export const frotLatestRule: ColourRule = (v) => (v < 93 ? RED_LOW : v < 95 ? YELLOW_CRY : GREEN_SMILE);
 
 /** Service-level query result: below 50 red, anything else (a value that is not a number too) green; no yellow band. */
-export const frotQueryRule: ColourRule = (v) => (v < 50 ? RED_CRY : GREEN_SMILE);
+export const frotQueryRule: ColourRule = (v) => (v < 50 ? RED_LOW : GREEN_SMILE);
 
 /**
  * The target of a value as delivered: a finite number, or a text holding one; anything else (missing, empty,

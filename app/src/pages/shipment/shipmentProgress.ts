@@ -16,7 +16,12 @@ export interface ShareBar {
   colour: string;
   /** Text beside the bar. */
   text: string;
+  /** What the colour says, in words: ahead of the time progress or behind it. */
+  status: string;
 }
+
+export const AHEAD = '达到时间进度';
+export const BEHIND = '落后于时间进度';
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
 
@@ -28,9 +33,9 @@ const num = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 's
 export function shareBar(p: unknown, t: unknown): ShareBar {
   const n = num(p);
   const fill = !(n > 0) ? 1 : n >= 100 ? 100 : n;
-  const colour = n >= num(t) ? GREEN : RED;
+  const ahead = n >= num(t);
   const text = n >= 100 ? '100%' : `${textOf(p)}%`;
-  return { fill, colour, text };
+  return { fill, colour: ahead ? GREEN : RED, text, status: ahead ? AHEAD : BEHIND };
 }
 
 /** The time-progress bar: filled to the time progress itself, without clamping. */
