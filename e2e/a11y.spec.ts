@@ -4,7 +4,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, expectTop, openFromTile, signIn, snap, test, win } from './fixtures';
+import { expect, expectTop, field, openFromTile, sheet, signIn, snap, test, win } from './fixtures';
 import { SCREENS } from './walks';
 
 /**
@@ -21,18 +21,23 @@ function firmPair(n: { any: { id: string; data?: unknown }[] }): boolean {
   return (FIRM.includes(fg) && nearWhite(bg)) || (FIRM.includes(bg) && nearWhite(fg));
 }
 
-async function expectAccessible(page: Page, id: string, state: string, theme: string): Promise<void> {
-  await expectTop(page, id);
+/** The serious and critical violations axe finds on the page as it is now, once nothing moves. */
+async function violations(page: Page): Promise<{ rule: string; nodes: string[] }[]> {
   // Windows sliding in or out have come to rest, so colours are the final ones.
   await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)).toBe(0);
   // Legacy mode runs axe inside each frame of the page itself: the default opens a blank page to merge frame
   // results, which the order page's sandboxed frame keeps from finishing.
   const result = await new AxeBuilder({ page }).setLegacyMode(true).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
-  const bad = result.violations
+  return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ rule: v.id, nodes: v.nodes.filter((n) => v.id !== 'color-contrast' || !firmPair(n)).map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim()) }))
     .filter((v) => v.nodes.length > 0);
+}
+
+async function expectAccessible(page: Page, id: string, state: string, theme: string): Promise<void> {
+  await expectTop(page, id);
+  const bad = await violations(page);
   if (bad.length) await snap(page, `a11y-${theme}-${id}-${state}`.replace(/[\s/\\:]+/g, '_'));
   expect.soft(bad, `${id} (${state}, ${theme})`).toEqual([]);
 }
@@ -57,4 +62,56 @@ test('an overview pie is named by its category, measure and the shares of its sl
   await expect(pie).toHaveAttribute('aria-label', /^\S+ .*箱：(\S+ (<1|\d+)%，)*\S+ (<1|\d+)%$/);
   const head = (await w.locator('.cl-cat').first().locator('.cl-head').textContent())?.trim() ?? '';
   expect(await pie.getAttribute('aria-label')).toContain(head.split(/[\s:：]/)[0]);
+});
+
+test('a service-level gauge is named by its figure and what its band colour means', async ({ page }) => {
+  await signIn(page);
+  await openFromTile(page, '客服水平', 'customer_frot_new_result');
+  const w = win(page, 'customer_frot_new_result');
+  const figure = (await w.locator('.frot-value span').textContent())?.trim() ?? '';
+  await expect(w.locator('canvas.wave-gauge')).toHaveAttribute('aria-label', new RegExp(`^FROT ${figure.replace('.', '\\.')}，(良好|警告|不足)$`));
+});
+
+/** Relative luminance of a computed `rgb(…)` colour. */
+function luminanceOf(rgb: string): number {
+  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+test.describe('dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the picker sheet turns dark and reads well', async ({ page }) => {
+    await signIn(page);
+    await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+    await win(page, 'warehouse_new_dc_list').locator('.cl-block.cl-tappable').first().click();
+    await expectTop(page, 'warehouse_stock_inhouse_search');
+    await field(win(page, 'warehouse_stock_inhouse_search'), 'warehouse').click();
+    const modal = sheet(page);
+    await expect(modal.locator('ion-picker-column-option').first()).toBeVisible();
+    const surface = await modal.evaluate((m) => getComputedStyle(m.shadowRoot!.querySelector('.modal-wrapper')!).backgroundColor);
+    expect(luminanceOf(surface)).toBeLessThan(0.05);
+    expect(await violations(page)).toEqual([]);
+    await snap(page, 'dark-picker');
+  });
+
+  test('the report viewer keeps white paper in a dark frame', async ({ page }) => {
+    await signIn(page);
+    await win(page, 'home').getByText('新鲜度报告', { exact: true }).click();
+    await expectTop(page, 'fresh');
+    await win(page, 'fresh').locator('.fresh-cell').last().click();
+    await expectTop(page, 'fresh_choose_file');
+    await win(page, 'fresh_choose_file').getByText('渠道产品新鲜度段报', { exact: true }).click();
+    await expectTop(page, '02');
+    const viewer = win(page, '02');
+    await expect(viewer.locator('.pv-page[data-page="1"] canvas')).toBeVisible();
+    expect(luminanceOf(await viewer.locator('.pv-scroll').evaluate((el) => getComputedStyle(el).backgroundColor))).toBeLessThan(0.05);
+    expect(luminanceOf(await viewer.locator('.pv-bar').evaluate((el) => getComputedStyle(el).backgroundColor))).toBeLessThan(0.05);
+    expect(await viewer.locator('.pv-page').first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    expect(await violations(page)).toEqual([]);
+    await snap(page, 'dark-viewer');
+  });
 });

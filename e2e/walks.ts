@@ -213,6 +213,9 @@ export const SCREENS: Screen[] = [
       await check('fresh', 'periods');
       await fresh.getByRole('button', { name: /^P\d+$/ }).first().click();
       await check('fresh_choose_file', 'reports');
+      await win(page, 'fresh_choose_file').getByText('渠道产品新鲜度段报', { exact: true }).click();
+      await expect(win(page, '02').locator('.pv-page[data-page="1"] canvas')).toBeVisible();
+      await check('02', 'report');
     },
   },
   {
