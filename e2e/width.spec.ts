@@ -29,12 +29,14 @@ function problemsIn(root: Locator, mayEllipsis: string[]): Promise<Problem[]> {
     };
     // Carousels move their slides beside the view on purpose.
     const inCarousel = (e: Element) => !!e.closest('.swiper');
+    // Text for screen readers only is clipped to nothing on purpose.
+    const unseen = (e: Element) => !!e.closest('.velmora-sr');
     const clips = (e: Element) => getComputedStyle(e).overflowX !== 'visible';
     const hasText = (e: Element) =>
       (e instanceof HTMLInputElement && (e.value || e.placeholder) !== '') ||
       [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
     for (const e of [top, ...top.querySelectorAll('*')]) {
-      if (!shows(e) || inCarousel(e)) continue;
+      if (!shows(e) || inCarousel(e) || unseen(e)) continue;
       // A drawing's inner shapes and texts are placed by the chart, not by CSS boxes: its <svg> box answers for them.
       if (e instanceof SVGElement && !(e instanceof SVGSVGElement)) continue;
       // Inside something that clips or scrolls sideways, the clipping element answers for it.
