@@ -1,19 +1,47 @@
 /**
- * What the login screen costs: gzipped bytes of script and style it loads, and the Lighthouse mobile performance
- * score (median of five) of the login screen and of the dashboard.
+ * What starting the app costs: the login screen's gzipped script and style, its Lighthouse mobile performance
+ * score, and traces (CPU slowed 4×) of the page load up to the drawn login form and of a real sign-in up to the
+ * drawn banner pictures of the dashboard, first in a fresh profile (cold) and then again with the chunks cached
+ * (warm).
+ *
+ * Settings (environment):
+ *   BENCH_RUNS           runs of each measurement (default 5); medians are reported
+ *   BENCH_STARTUP_PORT   port of the gateway this bench starts (default 8190)
+ *   BENCH_CDP_PORT       remote-debugging port of the Chromium Lighthouse drives (default 0: a free port)
+ *   BENCH_CPU_SLOWDOWN   CPU slowdown of the traces (default 4)
+ *   CHROMIUM_PATH        the Chromium to use (default: `chromium` on PATH)
+ *   VELMORA_DEMO_PASSWORD the demo accounts' password, if the gateway runs with another one
+ * Playwright's Chromium (the traces and the byte count) is driven over a pipe and opens no port.
+ *
+ * Total blocking time here is the sum, over every task of the page's main thread in the traced span, of the
+ * time beyond 50 ms; "longest task" is the longest such task. The login span runs from the navigation until the
+ * form has been drawn and the page has been quiet for a while; a dashboard span from the tap on 登录 until the
+ * banner's first picture has been painted (Element Timing), plus one second for the work that follows.
+ * A browser records no largest-contentful-paint after a user's input, so for the dashboard the figure is the
+ * time from the tap to that painted banner picture, the dashboard's largest content.
  */
+import os from 'node:os';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
-import puppeteer from 'puppeteer-core';
 import { buildBenchClient, CHROME_FLAGS, chromiumPath, median, startGateway, writeSection } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PORT = Number(process.env.BENCH_STARTUP_PORT ?? 8190);
+const CDP_PORT = Number(process.env.BENCH_CDP_PORT ?? 0);
+const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const PASSWORD = process.env.VELMORA_DEMO_PASSWORD || 'demo123';
+const VIEWPORT = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+
+function machine(): string {
+  const load = os.loadavg().map((l) => l.toFixed(2)).join(' / ');
+  return `${os.cpus().length} cores, load average (1/5/15 min) ${load}`;
+}
 
 async function loginBytes(url: string): Promise<{ js: number; css: number; files: number }> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const page = await browser.newPage({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true });
+  const page = await browser.newPage(VIEWPORT);
   const bodies: Array<Promise<{ type: string; size: number }>> = [];
   page.on('response', (r) => {
     const u = r.url();
@@ -26,53 +54,179 @@ async function loginBytes(url: string): Promise<{ js: number; css: number; files
   return { js: all.filter((b) => b.type === 'js').reduce((a, b) => a + b.size, 0), css: all.filter((b) => b.type === 'css').reduce((a, b) => a + b.size, 0), files: all.length };
 }
 
-async function scores(url: string): Promise<{ login: number[]; home: number[] }> {
-  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS });
-  const out = { login: [] as number[], home: [] as number[] };
+interface LighthouseRun { score: number; tbt: number; lcp: number; lcpElement: string }
+
+async function lighthouseLogin(url: string): Promise<LighthouseRun[]> {
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS, port: CDP_PORT });
+  const out: LighthouseRun[] = [];
   try {
     const opts = { port: chrome.port, output: 'json' as const, logLevel: 'error' as const, onlyCategories: ['performance'] };
     for (let i = 0; i < RUNS; i++) {
       const r = await lighthouse(url + '/', opts);
-      out.login.push(Math.round((r?.lhr.categories.performance.score ?? 0) * 100));
+      const audits = r!.lhr.audits;
+      const el = (audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items?.[0]?.items?.[0]?.node?.snippet ?? '';
+      out.push({
+        score: Math.round((r!.lhr.categories.performance.score ?? 0) * 100),
+        tbt: audits['total-blocking-time'].numericValue ?? 0,
+        lcp: audits['largest-contentful-paint'].numericValue ?? 0,
+        lcpElement: el.replace(/src="data:[^"]{0,40}[^"]*"/, 'src="data:…"').slice(0, 90),
+      });
     }
-    // Sign in once in the same browser; the dashboard is then audited as the first screen of a page load.
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-    const page = (await browser.pages())[0] ?? (await browser.newPage());
-    await page.goto(url + '/');
-    await page.waitForSelector('input[name=username]');
-    await page.type('input[name=username]', 'demo1');
-    await page.type('input[name=password]', process.env.VELMORA_DEMO_PASSWORD || 'demo123');
-    await page.click('.login-btn');
-    await page.waitForSelector('[data-window="home"] .dash-chain', { visible: true });
-    for (let i = 0; i < RUNS; i++) {
-      const r = await lighthouse(url + '/#home', { ...opts, disableStorageReset: true }, undefined, page);
-      out.home.push(Math.round((r?.lhr.categories.performance.score ?? 0) * 100));
-    }
-    await browser.disconnect();
   } finally {
     chrome.kill();
   }
   return out;
 }
 
+interface Task { start: number; dur: number }
+
+/** Collects the top-level tasks of the page's main thread while `body` runs. */
+async function traceTasks(cdp: CDPSession, body: () => Promise<void>): Promise<Task[]> {
+  type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string } };
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: object[] }) => { events.push(...(e.value as TraceEvent[])); };
+  cdp.on('Tracing.dataCollected', onData);
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,__metadata', transferMode: 'ReportEvents' });
+  try {
+    await body();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', onData);
+  }
+  // The renderer's main thread is the one its thread-name metadata calls CrRendererMain.
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  return events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.dur !== undefined)
+    .map((e) => ({ start: e.ts / 1000, dur: (e.dur ?? 0) / 1000 }));
+}
+
+const blocking = (tasks: Task[]) => tasks.reduce((sum, t) => sum + Math.max(0, t.dur - 50), 0);
+const longest = (tasks: Task[]) => tasks.reduce((m, t) => Math.max(m, t.dur), 0);
+
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  return cdp;
+}
+
+interface Figures { tbt: number; longest: number; paint: number }
+
+/** Page load of the login screen: navigation until the form is drawn and the page has been quiet for 2 s. */
+async function traceLogin(browser: Browser, url: string): Promise<Figures> {
+  const context = await browser.newContext({ ...VIEWPORT, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const cdp = await throttled(context, page);
+  // No selector waits inside the trace: the test driver's own page script would be traced with the app.
+  const tasks = await traceTasks(cdp, async () => {
+    await page.goto(url + '/', { waitUntil: 'load' });
+    await page.waitForTimeout(3000);
+  });
+  const lcp = await page.evaluate(() => new Promise<number>((resolve) => {
+    new PerformanceObserver((list) => resolve(list.getEntries().at(-1)?.startTime ?? -1)).observe({ type: 'largest-contentful-paint', buffered: true });
+    setTimeout(() => resolve(-1), 1000);
+  }));
+  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0);
+  if (!(await page.locator('input[name=username]').isVisible())) throw new Error('login form not shown');
+  await context.close();
+  // Blocking time counts from the first contentful paint, as Lighthouse counts it; the longest task counts all.
+  const afterPaint = tasks.filter((t) => t.start + t.dur > tasks[0].start + fcp);
+  return { tbt: blocking(afterPaint), longest: longest(tasks), paint: lcp };
+}
+
+/** Signs in through the form and traces from the tap until the banner's first picture is painted, plus 1 s. */
+async function traceSignIn(context: BrowserContext, url: string): Promise<Figures> {
+  const page = await context.newPage();
+  await page.goto(url + '/');
+  const login = page.locator('[data-window="login"]');
+  await login.locator('input[name=username]').fill('demo1');
+  await login.locator('input[name=password]').fill(PASSWORD);
+  const box = (await login.locator('.login-btn').boundingBox())!;
+  // Wait for the login page's own start-up work (the dashboards made ready behind it) to settle.
+  await page.waitForTimeout(2500);
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap: number; __banner: Promise<number> };
+    addEventListener('pointerdown', () => { w.__tap = performance.now(); }, { capture: true, once: true });
+    w.__banner = new Promise<number>((resolve) => {
+      new PerformanceObserver((list) => {
+        // The picture itself (a local copy, shown from a blob), not the loading picture before it.
+        for (const e of list.getEntries() as Array<PerformanceEntry & { identifier: string; url: string; renderTime: number; loadTime: number }>) {
+          if (e.identifier === 'banner' && e.url.startsWith('blob:')) resolve(e.renderTime || e.loadTime);
+        }
+      }).observe({ type: 'element', buffered: true });
+    });
+  });
+  const cdp = await throttled(context, page);
+  let paint = 0;
+  const tasks = await traceTasks(cdp, async () => {
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const drawn = await page.evaluate(() => (window as unknown as { __banner: Promise<number> }).__banner);
+    paint = drawn - (await page.evaluate(() => (window as unknown as { __tap: number }).__tap));
+    await page.waitForTimeout(1000);
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  await page.close();
+  return { tbt: blocking(tasks), longest: longest(tasks), paint };
+}
+
+async function traces(url: string): Promise<{ login: Figures[]; cold: Figures[]; warm: Figures[] }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const out = { login: [] as Figures[], cold: [] as Figures[], warm: [] as Figures[] };
+  try {
+    for (let i = 0; i < RUNS; i++) out.login.push(await traceLogin(browser, url));
+    for (let i = 0; i < RUNS; i++) {
+      // A fresh profile per run: the first sign-in loads every dashboard chunk; the second finds them cached.
+      const context = await browser.newContext({ ...VIEWPORT, serviceWorkers: 'block' });
+      out.cold.push(await traceSignIn(context, url));
+      out.warm.push(await traceSignIn(context, url));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return out;
+}
+
 const dist = buildBenchClient();
-const gw = await startGateway({ port: 8190, staticDir: dist });
+const gw = await startGateway({ port: PORT, staticDir: dist });
 try {
+  const before = machine();
   const bytes = await loginBytes(gw.url);
-  const s = await scores(gw.url);
+  const lh = await lighthouseLogin(gw.url);
+  const t = await traces(gw.url);
+  const after = machine();
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
+  const ms = (n: number) => `${Math.round(n)} ms`;
+  const col = (xs: number[]) => `${ms(median(xs))} (${xs.map((x) => Math.round(x)).join(', ')})`;
+  const row = (name: string, f: Figures[], tbtGoal: string) =>
+    `| ${name} | ${col(f.map((x) => x.tbt))} | ${tbtGoal} | ${col(f.map((x) => x.longest))} | ${col(f.map((x) => x.paint))} |`;
   writeSection('Login screen and dashboard', `
-Date: ${new Date().toISOString().slice(0, 10)}. Machine: ${process.env.BENCH_MACHINE ?? 'the development machine'}; Chromium headless.
+Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: ${before} at the start, ${after} at the end; Chromium headless.
+Run: \`npx tsx bench/startup.ts\` (settings at the top of the file); ${RUNS} runs of each figure, medians with every run in brackets.
 
 | figure | value | target |
 | --- | --- | --- |
 | script loaded by the login screen (gzip) | ${kb(bytes.js)} | |
 | style loaded by the login screen (gzip) | ${kb(bytes.css)} | |
 | script + style (gzip), ${bytes.files} files | ${kb(bytes.js + bytes.css)} | ≤ 90 KB |
-| Lighthouse mobile performance, login (median of ${RUNS}: ${s.login.join(', ')}) | ${median(s.login)} | ≥ 98 |
-| Lighthouse mobile performance, dashboard (median of ${RUNS}: ${s.home.join(', ')}) | ${median(s.home)} | ≥ 95 |
+| Lighthouse mobile performance, login (median of ${RUNS}: ${lh.map((r) => r.score).join(', ')}) | ${median(lh.map((r) => r.score))} | 100 |
+| Lighthouse total blocking time, login (simulated mobile throttling) | ${col(lh.map((r) => r.tbt))} | < 76 ms |
+| Lighthouse largest contentful paint, login | ${col(lh.map((r) => r.lcp))} | |
+| Lighthouse's largest-contentful-paint element, login (first run) | \`${lh[0]?.lcpElement.replace(/\|/g, '\\|')}\` | the logo of the page |
+
+Traced in Chromium with the CPU slowed ${SLOWDOWN}×, loopback network. Total blocking time: the sum of every main-thread task's time over 50 ms in the span; login from its first contentful paint. Paint: login, the largest contentful paint after navigation; dashboard, tap on 登录 → banner picture painted.
+
+| span | total blocking time | target | longest task | paint |
+| --- | --- | --- | --- | --- |
+${row('login page load', t.login, '< 76 ms')}
+${row('cold dashboard: first sign-in in a fresh profile', t.cold, '< 14 ms')}
+${row('warm dashboard: second sign-in, chunks cached', t.warm, '< 94 ms')}
+
+Goal for the start-up: no task over 50 ms. The dashboard figures replace the earlier Lighthouse audit of \`/#home\`, which reloaded the page: the session lives in memory only, so that audit measured a dashboard whose banner call was refused.
 `);
-  console.log('login bytes', bytes, 'scores', s);
+  console.log(JSON.stringify({ bytes, lighthouse: lh, traces: t }, null, 1));
 } finally {
   await gw.stop();
 }

@@ -11,17 +11,27 @@ import { installBackKey, openWindow, registerScreens, type WindowId } from './co
 import { setRuntimeReady } from './common/app';
 import { SCREENS } from './pages/registry';
 import { registerWhenIdle } from './common/pwa';
+import { dropSplash, nextTurn } from './common/boot';
 
+/**
+ * Start-up, one task per step so the page answers input in between: the store and the app's frame, then the
+ * login form (under the start-up picture of the page, which goes once the form is drawn), then the screens'
+ * ready hooks, then what no first screen needs (back key, service worker).
+ */
 async function boot(): Promise<void> {
   await loadStore();
   registerScreens(SCREENS);
   initialize({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false });
   defineIonApp();
   createApp(App).mount('#app');
+  await nextTurn();
+  openWindow('login', { animation: 'none' });
+  await nextTurn();
+  dropSplash();
   setRuntimeReady();
+  await nextTurn();
   void installBackKey();
   registerWhenIdle();
-  openWindow('login', { animation: 'none' });
   // Benchmark builds only (CONSTANT_BENCH_START=1): `#<window id>` opens that window over the login screen when
   // someone has signed in before, so page-load audits can measure a screen behind the login. Other builds drop this.
   if (import.meta.env.CONSTANT_BENCH_START === '1') {
