@@ -80,14 +80,17 @@ async function lighthouseLogin(url: string): Promise<LighthouseRun[]> {
 
 interface Task { start: number; dur: number }
 
-/** Collects the top-level tasks of the page's main thread while `body` runs. */
-async function traceTasks(cdp: CDPSession, body: () => Promise<void>): Promise<Task[]> {
-  type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string } };
+/**
+ * Collects the top-level tasks of the page's main thread while `body` runs, and the trace time of the main
+ * frame's last navigation start (0 when none was traced).
+ */
+async function traceTasks(cdp: CDPSession, body: () => Promise<void>): Promise<{ tasks: Task[]; navigationStart: number }> {
+  type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { isLoadingMainFrame?: boolean; documentLoaderURL?: string } } };
   const events: TraceEvent[] = [];
   const onData = (e: { value: object[] }) => { events.push(...(e.value as TraceEvent[])); };
   cdp.on('Tracing.dataCollected', onData);
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,__metadata', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
   try {
     await body();
   } finally {
@@ -97,9 +100,11 @@ async function traceTasks(cdp: CDPSession, body: () => Promise<void>): Promise<T
   }
   // The renderer's main thread is the one its thread-name metadata calls CrRendererMain.
   const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  return events
+  const tasks = events
     .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.dur !== undefined)
     .map((e) => ({ start: e.ts / 1000, dur: (e.dur ?? 0) / 1000 }));
+  const starts = events.filter((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame && /^https?:/.test(e.args.data.documentLoaderURL ?? ''));
+  return { tasks, navigationStart: starts.length ? starts[starts.length - 1].ts / 1000 : 0 };
 }
 
 const blocking = (tasks: Task[]) => tasks.reduce((sum, t) => sum + Math.max(0, t.dur - 50), 0);
@@ -119,7 +124,7 @@ async function traceLogin(browser: Browser, url: string): Promise<Figures> {
   const page = await context.newPage();
   const cdp = await throttled(context, page);
   // No selector waits inside the trace: the test driver's own page script would be traced with the app.
-  const tasks = await traceTasks(cdp, async () => {
+  const { tasks, navigationStart } = await traceTasks(cdp, async () => {
     await page.goto(url + '/', { waitUntil: 'load' });
     await page.waitForTimeout(3000);
   });
@@ -127,12 +132,18 @@ async function traceLogin(browser: Browser, url: string): Promise<Figures> {
     new PerformanceObserver((list) => resolve(list.getEntries().at(-1)?.startTime ?? -1)).observe({ type: 'largest-contentful-paint', buffered: true });
     setTimeout(() => resolve(-1), 1000);
   }));
-  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0);
+  const times = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+    response: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.responseEnd ?? 0,
+  }));
+  if (!navigationStart) throw new Error('no navigation start in the trace');
   if (!(await page.locator('input[name=username]').isVisible())) throw new Error('login form not shown');
   await context.close();
-  // Blocking time counts from the first contentful paint, as Lighthouse counts it; the longest task counts all.
-  const afterPaint = tasks.filter((t) => t.start + t.dur > tasks[0].start + fcp);
-  return { tbt: blocking(afterPaint), longest: longest(tasks), paint: lcp };
+  // Blocking time counts from the first contentful paint, as Lighthouse counts it; the longest task is taken
+  // over the page's own work, from the moment its HTML has arrived (before that the browser sets up the page).
+  const afterPaint = tasks.filter((t) => t.start + t.dur > navigationStart + times.fcp);
+  const pageWork = tasks.filter((t) => t.start + t.dur > navigationStart + times.response);
+  return { tbt: blocking(afterPaint), longest: longest(pageWork), paint: lcp };
 }
 
 /** Signs in through the form and traces from the tap until the banner's first picture is painted, plus 1 s. */
@@ -159,7 +170,7 @@ async function traceSignIn(context: BrowserContext, url: string): Promise<Figure
   });
   const cdp = await throttled(context, page);
   let paint = 0;
-  const tasks = await traceTasks(cdp, async () => {
+  const { tasks } = await traceTasks(cdp, async () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const drawn = await page.evaluate(() => (window as unknown as { __banner: Promise<number> }).__banner);
     paint = drawn - (await page.evaluate(() => (window as unknown as { __tap: number }).__tap));

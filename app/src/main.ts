@@ -14,15 +14,17 @@ import { registerWhenIdle } from './common/pwa';
 import { dropSplash, nextTurn } from './common/boot';
 
 /**
- * Start-up, one task per step so the page answers input in between: the store and the app's frame, then the
- * login form (under the start-up picture of the page, which goes once the form is drawn), then the screens'
+ * Start-up, one task per step so the page answers input in between: evaluating the script, the store and
+ * Ionic, the app's frame, then the login form (under the start-up picture of the page, which goes once the form is drawn), then the screens'
  * ready hooks, then what no first screen needs (back key, service worker).
  */
 async function boot(): Promise<void> {
+  await nextTurn();
   await loadStore();
   registerScreens(SCREENS);
   initialize({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false });
   defineIonApp();
+  await nextTurn();
   createApp(App).mount('#app');
   await nextTurn();
   openWindow('login', { animation: 'none' });

@@ -23,15 +23,36 @@ export function nextTurn(): Promise<void> {
   });
 }
 
+type IdleDeadline = { timeRemaining(): number };
+type RequestIdle = (cb: (deadline: IdleDeadline) => void, o?: { timeout: number }) => number;
+
 /** Runs `fn` when the browser is idle (at the latest after `timeout` ms), after the page has loaded. */
-export function whenIdle(fn: () => void, timeout = 2000): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+export function whenIdle(fn: (deadline: IdleDeadline) => void, timeout = 2000): void {
+  const idle = (globalThis as { requestIdleCallback?: RequestIdle }).requestIdleCallback;
   const go = () => {
     if (idle) idle(fn, { timeout });
-    else setTimeout(fn, 200);
+    else setTimeout(() => fn({ timeRemaining: () => 10 }), 200);
   };
   if (typeof document === 'undefined' || document.readyState === 'complete') go();
   else window.addEventListener('load', go, { once: true });
+}
+
+/** Time one idle period may spend on background jobs before it hands back, whatever the browser offers. */
+const IDLE_SLICE_MS = 12;
+
+/**
+ * Runs the jobs one after another in idle time, a few per idle period (about 12 ms of work at most), so
+ * background work never becomes one long task.
+ */
+export function inIdleTime(jobs: Array<() => void>, timeout = 2000): void {
+  const queue = [...jobs];
+  const step = (deadline: IdleDeadline) => {
+    const start = performance.now();
+    do queue.shift()?.();
+    while (queue.length > 0 && deadline.timeRemaining() > 1 && performance.now() - start < IDLE_SLICE_MS);
+    if (queue.length > 0) whenIdle(step, timeout);
+  };
+  if (queue.length > 0) whenIdle(step, timeout);
 }
 
 /**
