@@ -85,6 +85,26 @@ test.describe('login', () => {
   });
 });
 
+test.describe('start-up picture', () => {
+  test('the page itself draws the logo where the login shows it; the app takes over without a jump', async ({ page }) => {
+    // The script is held back here to see the page as it is before any script has run.
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+    await page.goto('/');
+    const picture = page.locator('#boot-splash img');
+    await expect(picture).toBeVisible();
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const before = (await picture.boundingBox())!;
+
+    await page.unrouteAll();
+    await page.goto('/');
+    const login = win(page, 'login');
+    await expect(login.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    const after = (await login.getByRole('img', { name: 'VelmoraLucerno' }).boundingBox())!;
+    for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(after[k] - before[k])).toBeLessThanOrEqual(1);
+  });
+});
+
 test.describe('compact dashboard', () => {
   test.use({ viewport: { width: 320, height: 568 } });
   test('opens homeMini on a 320 pixel wide screen', async ({ page }) => {
