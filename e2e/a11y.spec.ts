@@ -68,6 +68,9 @@ test('a service-level gauge is named by its figure and what its band colour mean
   await signIn(page);
   await openFromTile(page, '客服水平', 'customer_frot_new_result');
   const w = win(page, 'customer_frot_new_result');
+  // The figure is read once the day's figures are in (the demo's latest figure is never 0), not from the screen
+  // as it first opens with its 0% placeholder.
+  await expect(w.locator('.frot-value span')).not.toHaveText('0%');
   const figure = (await w.locator('.frot-value span').textContent())?.trim() ?? '';
   await expect(w.locator('canvas.wave-gauge')).toHaveAttribute('aria-label', new RegExp(`^FROT ${figure.replace('.', '\\.')}，(良好|警告|不足)$`));
 });
