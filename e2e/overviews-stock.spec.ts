@@ -191,6 +191,24 @@ test.describe('DC stock overview', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the first frame that shows the list shows the pies of the categories on screen with it', async ({ page }) => {
+    await signIn(page);
+    // Watches every frame from before the tap: the first one with categories tells which of those on screen have a pie.
+    const seen = page.evaluate(`new Promise((resolve) => {
+      const look = () => {
+        const cats = [...document.querySelectorAll('[data-window="warehouse_new_dc_list"] .cl-cat')];
+        if (cats.length === 0) return requestAnimationFrame(look);
+        const onScreen = cats.filter((c) => c.getBoundingClientRect().top < innerHeight);
+        resolve({ onScreen: onScreen.length, drawn: onScreen.filter((c) => c.querySelector('canvas')).length });
+      };
+      requestAnimationFrame(look);
+    })`) as Promise<{ onScreen: number; drawn: number }>;
+    await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+    const first = await seen;
+    expect(first.onScreen).toBeGreaterThan(0);
+    expect(first.drawn).toBe(first.onScreen);
+  });
+
 });
 
 test.describe('six-day supply plan overview', () => {

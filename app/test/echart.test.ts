@@ -5,6 +5,7 @@ import { LineChart } from 'echarts/charts';
 import { GridComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
 import EChart from '../src/common/chart/EChart.vue';
+import { nearViewport } from '../src/common/chart/nearViewport';
 
 const line = (data: number[]) => ({
   animation: false,
@@ -36,5 +37,19 @@ describe('chart wrapper', () => {
     expect(chart.getOption().series[0].data).toEqual([5, 6]);
     w.unmount();
     expect(chart.isDisposed()).toBe(true);
+  });
+});
+
+describe('near the viewport', () => {
+  const box = (top: number, height: number, width = 150) => ({ top, bottom: top + height, width, height });
+  it.each([
+    ['on screen', box(100, 150), 0, true],
+    ['just below the screen, within the margin', box(700, 150), 300, true],
+    ['just below the screen, no margin', box(700, 150), 0, false],
+    ['far below', box(1000, 150), 300, false],
+    ['scrolled far above', box(-500, 150), 300, false],
+    ['not laid out (hidden screen)', box(0, 0, 0), 300, false],
+  ])('%s', (_case, b, margin, near) => {
+    expect(nearViewport(b, 667, margin)).toBe(near);
   });
 });
