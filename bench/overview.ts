@@ -1,20 +1,59 @@
 /**
- * The DC stock overview on a slowed phone: time from the stock reply to the list and its three
- * pies drawn (CPU slowed 4×), the gzipped size of the chart chunk and whether login or the
- * dashboard load it, and the JS heap after opening and closing the overview 50 times.
+ * The category-list overviews on a slowed phone: for each overview that draws the shared category list, the
+ * time from its list reply to the frame after the list and the pies (or gauges) of the categories on screen
+ * are drawn, CPU slowed 4×, on opening and on a reload by a tap on the grouping shown. For the DC stock
+ * overview also the gzipped size of the chart chunk and whether login or the dashboard load it, and the JS
+ * heap, detached DOM nodes and canvases after opening and closing it 50 and 100 times.
+ *
+ * Settings (environment):
+ *   BENCH_OVERVIEW_PORT      port of the gateway the bench starts (default 8197)
+ *   BENCH_OVERVIEW_CDP_PORT  Chromium's remote debugging port (default: none; Playwright drives Chromium over a pipe)
+ *   BENCH_RUNS               openings and reloads measured per overview (default 10)
+ *   BENCH_CPU_SLOWDOWN       CPU slowdown of the measured runs (default 4)
+ *   CHROMIUM_PATH            the browser (default: chromium on the PATH)
+ *   VELMORA_DEMO_PASSWORD    password of the demo account demo1 (default demo123)
+ *
+ * Run: `npx tsx bench/overview.ts` (pin it to quiet cores with taskset to compare runs).
  */
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, detachedNodes, median, OUT, ROOT, startGateway, writeSection } from './lib';
 
 const PORT = Number(process.env.BENCH_OVERVIEW_PORT ?? 8197);
+const CDP_PORT = process.env.BENCH_OVERVIEW_CDP_PORT;
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const GOAL_MS = 100;
 const CYCLES = 50;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const sign = (n: number) => (n >= 0 ? '+' : '-') + kb(Math.abs(n));
+
+/** One overview: its dashboard tile, its window, the call whose reply starts the clock, the grouping tapped to reload. */
+interface Overview {
+  name: string;
+  tile: string;
+  window: string;
+  /** `serviceName` (its last part) and `method` of the list request. */
+  service: string;
+  method: string;
+  /** The grouping shown on opening: a tap on it sends the request again. */
+  reload: string;
+  /** What each category on screen must hold to count as drawn. */
+  drawn: 'canvas' | 'canvas.wave-gauge';
+}
+
+const OVERVIEWS: readonly Overview[] = [
+  { name: 'DC stock', tile: 'DC库存', window: 'warehouse_new_dc_list', service: 'InventoryApi', method: 'findInventoryByBrand', reload: '品牌', drawn: 'canvas' },
+  { name: 'supply plan', tile: '供货计划', window: 'a_week_new_plan', service: 'SupplyPlanApi', method: 'findByBrand', reload: '品牌', drawn: 'canvas' },
+  { name: 'dealer stock', tile: '经销商库存', window: 'distributor_list', service: 'DealerInventoryApi', method: 'findInventoryByBrand', reload: '品牌', drawn: 'canvas' },
+  { name: 'customer receipt', tile: '客户收货', window: 'cus_new_receipt', service: 'OrderHeaderApi', method: 'findSignOrderByTheme', reload: '区域', drawn: 'canvas' },
+  { name: 'orders in transit', tile: '订单', window: 'order', service: 'SegmentShipmentApi', method: 'findByBrand', reload: '区域', drawn: 'canvas' },
+  { name: "today's allocation (gauges)", tile: '订单配货', window: 'order_new_distribution_today', service: 'OrderHeaderApi', method: 'findByBrand', reload: '区域', drawn: 'canvas.wave-gauge' },
+];
 
 function build(): string {
   const outDir = path.join(OUT, 'overview-dist');
@@ -35,42 +74,45 @@ function chartChunk(dist: string): { file: string; gz: number; raw: number } {
 }
 
 /**
- * Stamps, inside the page, the moment the stock summary reply has been read (`__stockReplyAt`);
- * harness only, the app itself is not changed.
+ * Stamps, inside the page, the moment the reply of the call named by `window.__benchCall` ("service method")
+ * has been read (`__replyAt`); harness only, the app itself is not changed.
  */
 const STAMP_REPLIES = `(() => {
   const orig = window.fetch;
   window.fetch = async (...args) => {
     const res = await orig(...args);
-    const body = String(args[1]?.body ?? '');
-    if (body.includes('findInventoryBy')) {
+    const want = window.__benchCall;
+    const form = new URLSearchParams(String(args[1]?.body ?? ''));
+    const service = (form.get('serviceName') ?? '').split('.').pop();
+    if (want && want === service + ' ' + form.get('method')) {
       const json = res.json.bind(res);
-      res.json = async () => { const v = await json(); window.__stockReplyAt = performance.now(); return v; };
+      res.json = async () => { const v = await json(); window.__replyAt = performance.now(); return v; };
     }
     return res;
   };
 })();`;
 
 /**
- * Waits in the page until the overview shows its categories with a drawn pie for each category on screen
- * (those below are drawn as they are scrolled near), then one more frame. (Passed as text: the page must not
- * see the helpers tsx adds to compiled functions.)
+ * Waits in the page until the overview's window shows its categories and each category on screen holds
+ * what it draws (those below are drawn as they are scrolled near), then one more frame; gives the time
+ * since the reply. (Passed as text: the page must not see the helpers tsx adds to compiled functions.)
  */
-const DRAWN_AFTER_REPLY = `new Promise((resolve) => {
-  const check = () => {
-    const root = document.querySelector('[data-window="warehouse_new_dc_list"]');
-    const cats = root ? [...root.querySelectorAll('.cl-cat')] : [];
-    const onScreen = cats.filter((c) => c.getBoundingClientRect().top < innerHeight);
-    if (window.__stockReplyAt !== undefined && onScreen.length > 0 && onScreen.every((c) => c.querySelector('canvas'))) {
-      requestAnimationFrame(() => resolve(performance.now() - window.__stockReplyAt));
-    } else requestAnimationFrame(check);
-  };
-  check();
-})`;
+const drawnAfterReply = (page: Page, o: Overview): Promise<number> =>
+  page.evaluate(`new Promise((resolve) => {
+    const check = () => {
+      const wins = document.querySelectorAll('[data-window="${o.window}"]');
+      const root = wins[wins.length - 1];
+      const cats = root ? [...root.querySelectorAll('.cl-cat')] : [];
+      const onScreen = cats.filter((c) => c.getBoundingClientRect().top < innerHeight);
+      if (window.__replyAt !== undefined && onScreen.length > 0 && onScreen.every((c) => c.querySelector('${o.drawn}'))) {
+        requestAnimationFrame(() => resolve(performance.now() - window.__replyAt));
+      } else requestAnimationFrame(check);
+    };
+    check();
+  })`) as Promise<number>;
 
-const drawnAfterReply = (page: Page): Promise<number> => page.evaluate(DRAWN_AFTER_REPLY) as Promise<number>;
+const expect = (page: Page, o: Overview) => page.evaluate(`delete window.__replyAt; window.__benchCall = ${JSON.stringify(`${o.service} ${o.method}`)}`);
 
-const resetStamp = (page: Page) => page.evaluate('delete window.__stockReplyAt');
 const top = (page: Page) =>
   page.evaluate(`(() => {
     const wins = [...document.querySelectorAll('.win-host > .win')].filter((w) => w.style.display !== 'none' && !w.classList.contains('win-leave-active'));
@@ -81,24 +123,46 @@ async function waitTop(page: Page, id: string): Promise<void> {
   for (let i = 0; i < 400 && (await top(page)) !== id; i++) await page.waitForTimeout(25);
 }
 
-async function openOverview(page: Page): Promise<number> {
-  await resetStamp(page);
-  await page.locator('[data-window="home"]').getByText('DC库存', { exact: true }).click();
-  return drawnAfterReply(page);
+async function open(page: Page, o: Overview): Promise<number> {
+  await expect(page, o);
+  await page.locator('[data-window="home"]').getByText(o.tile, { exact: true }).click();
+  return drawnAfterReply(page, o);
 }
 
-async function closeOverview(page: Page): Promise<void> {
-  await page.locator('[data-window="warehouse_new_dc_list"]').last().getByRole('button', { name: '返回' }).click();
+async function reload(page: Page, o: Overview): Promise<number> {
+  await expect(page, o);
+  await page.locator(`[data-window="${o.window}"]`).last().getByRole('tab', { name: o.reload }).click();
+  return drawnAfterReply(page, o);
+}
+
+async function close(page: Page, o: Overview): Promise<void> {
+  await page.locator(`[data-window="${o.window}"]`).last().getByRole('button', { name: '返回' }).click();
   await waitTop(page, 'home');
   // Let the closing animation finish so the window is gone.
-  for (let i = 0; i < 400 && (await page.evaluate(`!!document.querySelector('[data-window="warehouse_new_dc_list"]')`)); i++) await page.waitForTimeout(25);
+  for (let i = 0; i < 400 && (await page.evaluate(`!!document.querySelector('[data-window="${o.window}"]')`)); i++) await page.waitForTimeout(25);
+}
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.round(q * (s.length - 1)))];
+};
+/** Median, the middle half and the largest: the median is the figure to compare between runs. */
+const spread = (xs: number[]) => `${median(xs).toFixed(0)} ms (${quantile(xs, 0.25).toFixed(0)}–${quantile(xs, 0.75).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+
+/** The 1-minute load average against the cores, and the cores this process may run on. */
+function machine(): string {
+  const status = readFileSync('/proc/self/status', 'utf8').match(/^Cpus_allowed_list:\s*(.+)$/m)?.[1] ?? 'all';
+  return `load ${os.loadavg().map((l) => l.toFixed(2)).join(' / ')} (1/5/15 min) on ${os.cpus().length} cores, bench on cores ${status}`;
 }
 
 async function main(): Promise<void> {
+  const loadBefore = machine();
+  const started = new Date();
   const dist = build();
   const chunk = chartChunk(dist);
   const gw = await startGateway({ port: PORT, staticDir: dist });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const args = [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...(CDP_PORT ? [`--remote-debugging-port=${CDP_PORT}`] : [])];
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
     await page.addInitScript(STAMP_REPLIES);
@@ -113,20 +177,25 @@ async function main(): Promise<void> {
     const beforeOverview = [...scripts];
 
     const cdp = await page.context().newCDPSession(page);
-    // Warm-up opening (loads the screen and chart chunks), not counted.
-    await openOverview(page);
+    const dc = OVERVIEWS[0];
+    // Warm-up openings (load the screen and chart chunks), not counted.
+    await open(page, dc);
     const withOverview = [...scripts];
-    await closeOverview(page);
+    await close(page, dc);
+    for (const o of OVERVIEWS.slice(1)) {
+      await open(page, o);
+      await close(page, o);
+    }
 
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const opening: number[] = [];
-    const reload: number[] = [];
+    // Round by round over all overviews, so that a change in the machine's load touches each of them alike.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const times = OVERVIEWS.map(() => ({ opening: [] as number[], reload: [] as number[] }));
     for (let i = 0; i < RUNS; i++) {
-      opening.push(await openOverview(page));
-      await resetStamp(page);
-      await page.locator('[data-window="warehouse_new_dc_list"]').getByRole('tab', { name: '品牌' }).click();
-      reload.push(await drawnAfterReply(page));
-      await closeOverview(page);
+      for (const [k, o] of OVERVIEWS.entries()) {
+        times[k].opening.push(await open(page, o));
+        times[k].reload.push(await reload(page, o));
+        await close(page, o);
+      }
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -137,8 +206,8 @@ async function main(): Promise<void> {
     };
     const cycles = async () => {
       for (let i = 0; i < CYCLES; i++) {
-        await openOverview(page);
-        await closeOverview(page);
+        await open(page, dc);
+        await close(page, dc);
       }
       await page.waitForTimeout(500);
       return heap();
@@ -152,27 +221,35 @@ async function main(): Promise<void> {
     const afterMore = await cycles();
     const nodesAfterMore = await kept();
     const canvasesLeft = (await page.evaluate("document.querySelectorAll('canvas').length")) as number;
+    const loadAfter = machine();
 
+    const ok = (xs: number[]) => (median(xs) <= GOAL_MS ? 'yes' : 'no');
+    const rows = OVERVIEWS.map((o, k) =>
+      `| ${o.name} (\`${o.window}\`) | ${spread(times[k].opening)} | ${spread(times[k].reload)} | ${ok(times[k].opening)} / ${ok(times[k].reload)} |`);
     const chunkAtStart = beforeOverview.includes(chunk.file);
     const chunkWithOverview = withOverview.includes(chunk.file);
-    const date = new Date().toISOString().slice(0, 10);
-    writeSection(
-      'DC stock overview',
-      `Date: ${date}. Chromium headless, 375×667 at 2× pixel density, demo data at scale ${process.env.VELMORA_SCALE ?? 1} (three categories, brand grouping, a pie each). Reply → drawn is measured in the page from the moment the stock reply has been read to the frame after the list and its three pies are in place.
+    const body = `Date: ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine at the start: ${loadBefore}; at the end: ${loadAfter}. Chromium headless, 375×667 at 2× pixel density, demo data at scale ${process.env.VELMORA_SCALE ?? 1}, CPU ${SLOWDOWN}× slower (\`Emulation.setCPUThrottlingRate\`), ${RUNS} openings and ${RUNS} reloads per overview, taken round by round over all overviews. Reply → drawn is measured in the page from the moment the list reply has been read to the frame after every category on screen holds its pie (its gauges on the allocation overview); a reload is a tap on the grouping shown. Each cell: median (middle half, max).
+
+| overview | reply → drawn, opening | reply → drawn, reload | median ≤ ${GOAL_MS} ms (opening / reload) |
+| --- | --- | --- | --- |
+${rows.join('\n')}
+
+DC stock overview, loading and leaks:
 
 | figure | value | target |
 | --- | --- | --- |
-| reply → drawn, opening, CPU 4× slower (median / max of ${RUNS}) | ${median(opening).toFixed(0)} ms / ${Math.max(...opening).toFixed(0)} ms | ≤ 100 ms |
-| reply → drawn, reload by a grouping tap, CPU 4× slower (median / max of ${RUNS}) | ${median(reload).toFixed(0)} ms / ${Math.max(...reload).toFixed(0)} ms | ≤ 100 ms |
 | chart chunk \`${chunk.file}\` (gzip / raw) | ${kb(chunk.gz)} / ${kb(chunk.raw)} | |
 | chart chunk loaded by login or dashboard | ${chunkAtStart ? 'yes' : 'no'} | no |
 | chart chunk loaded with the overview | ${chunkWithOverview ? 'yes' : 'no'} | yes |
 | JS heap before / after ${CYCLES} openings and closings (after GC) | ${kb(before)} / ${kb(after)} (${sign(after - before)}) | no growth per opening |
 | JS heap after ${CYCLES} more (after GC) | ${kb(afterMore)} (${sign(afterMore - after)} over the second ${CYCLES}) | ≈ 0 |
 | detached DOM nodes still kept (heap snapshot) after ${CYCLES} and after ${2 * CYCLES} cycles | ${nodesAfter} and ${nodesAfterMore} | 0 |
-| canvases left in the page after the last closing | ${canvasesLeft} | 0 |`,
-    );
-    console.log({ opening, reload, chunk, chunkAtStart, chunkWithOverview, before, after, afterMore, nodesAfter, nodesAfterMore, canvasesLeft });
+| canvases left in the page after the last closing | ${canvasesLeft} | 0 |
+
+Run: \`npx tsx bench/overview.ts\` (settings at the top of the file).`;
+    writeSection('Category-list overviews: reply → drawn, DC stock loading and leaks', body);
+    console.log(body);
+    console.log(JSON.stringify(Object.fromEntries(OVERVIEWS.map((o, k) => [o.name, times[k]]))));
   } finally {
     await browser.close();
     await gw.stop();
