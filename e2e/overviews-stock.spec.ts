@@ -191,23 +191,31 @@ test.describe('DC stock overview', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the first frame that shows the list shows the pies of the categories on screen with it', async ({ page }) => {
-    await signIn(page);
-    // Watches every frame from before the tap: the first one with categories tells which of those on screen have a pie.
-    const seen = page.evaluate(`new Promise((resolve) => {
-      const look = () => {
-        const cats = [...document.querySelectorAll('[data-window="warehouse_new_dc_list"] .cl-cat')];
-        if (cats.length === 0) return requestAnimationFrame(look);
-        const onScreen = cats.filter((c) => c.getBoundingClientRect().top < innerHeight);
-        resolve({ onScreen: onScreen.length, drawn: onScreen.filter((c) => c.querySelector('canvas')).length });
-      };
-      requestAnimationFrame(look);
-    })`) as Promise<{ onScreen: number; drawn: number }>;
-    await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
-    const first = await seen;
-    expect(first.onScreen).toBeGreaterThan(0);
-    expect(first.drawn).toBe(first.onScreen);
-  });
+  /** Categories of one brand each: far shorter than any demo category, so that three or more start on the screen. */
+  const oneBrandEach = Array.from({ length: 6 }, (_, i) => ({
+    categoryCode: i === 0 ? 'Chocolate' : 'Gum', categoryName: `品类${i + 1}`, totalQty: 100 + i, totalValue: 50 + i,
+    massList: [{ brandName: `品牌${i + 1}`, qty: 100 + i, inventoryValue: 50 + i, brandList: [{ statusName: '正常', qty: 100 + i, inventoryValue: 50 + i }] }],
+  }));
+  for (const [name, list] of [['the demo data', undefined], ['categories of one brand', oneBrandEach]] as const) {
+    test(`the first frame that shows the list shows the pies of the categories on screen with it: ${name}`, async ({ page }) => {
+      await signIn(page);
+      if (list) await replaceReply(page, 'findInventoryByBrand', { success: true, data: { list: JSON.stringify(list) }, code: '200' }, 'InventoryApi');
+      // Watches every frame from before the tap: the first one with categories tells which of those on screen have a pie.
+      const seen = page.evaluate(`new Promise((resolve) => {
+        const look = () => {
+          const cats = [...document.querySelectorAll('[data-window="warehouse_new_dc_list"] .cl-cat')];
+          if (cats.length === 0) return requestAnimationFrame(look);
+          const onScreen = cats.filter((c) => c.getBoundingClientRect().top < innerHeight);
+          resolve({ onScreen: onScreen.length, drawn: onScreen.filter((c) => c.querySelector('canvas')).length });
+        };
+        requestAnimationFrame(look);
+      })`) as Promise<{ onScreen: number; drawn: number }>;
+      await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+      const shown = await seen;
+      expect(shown.onScreen).toBeGreaterThanOrEqual(list ? 3 : 1);
+      expect(shown.drawn).toBe(shown.onScreen);
+    });
+  }
 
 });
 
