@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NETWORK_ERROR_TEXT, observeCalls, setTransport, type Transport } from '../src/ib/core';
+import { BadReply, NETWORK_ERROR_TEXT, observeCalls, replyJson, replyList, replyRecord, setTransport, type Transport } from '../src/ib/core';
 import { feedbackState } from '../src/common/feedback';
 import { getItem, setItem } from '../src/common/store';
 import { UIControlIB } from '../src/ib/UIControlIB';
@@ -296,5 +296,34 @@ describe('login and the store', () => {
     expect(getUserInfo()).toEqual({});
     await createState({ code: 'x' }, { account: 'x', password: 'p' });
     expect(getUserInfo()).toEqual({ code: 'x' });
+  });
+});
+
+describe('reply readers', () => {
+  it.each([
+    ['a JSON text', '[1,2]', [1, 2]],
+    ['an array already parsed', [3], [3]],
+    ['an empty text (no entries)', '', []],
+  ])('a list from %s', (_c, v, want) => {
+    expect(replyList(v)).toEqual(want);
+  });
+
+  it.each([
+    ['a broken text', '[{"a":1'],
+    ['a record', '{"a":1}'],
+    ['absent', undefined],
+    ['null', null],
+    ['a number', 42],
+  ])('a list from %s is unusable', (_c, v) => {
+    expect(() => replyList(v)).toThrow(BadReply);
+  });
+
+  it('a record: parsed or passed; absent only where the caller gives a stand-in; broken or a list is unusable', () => {
+    expect(replyRecord('{"a":1}', 'r')).toEqual({ a: 1 });
+    expect(replyRecord(undefined, 'r', {})).toEqual({});
+    expect(() => replyRecord(undefined, 'r')).toThrow(BadReply);
+    expect(() => replyRecord('{"a":', 'r', {})).toThrow(BadReply);
+    expect(() => replyRecord('[1]', 'r')).toThrow(BadReply);
+    expect(() => replyJson('nope', 'r', null)).toThrow(BadReply);
   });
 });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, provide } from 'vue';
 import { mount } from '@vue/test-utils';
-import { setTransport, type Transport } from '../src/ib/core';
+import { BadReply, setTransport, type Transport } from '../src/ib/core';
 import { feedbackState } from '../src/common/feedback';
 import { answerPicker, pickerState } from '../src/common/pickers';
 import { entriesOf, goodsSearch, queryRecord, useQueryForm, type FieldSpec, type QueryForm } from '../src/common/query/fields';
@@ -266,7 +266,10 @@ describe('filling rules and query records', () => {
     expect(entriesOf('records', '[{"id":2,"name":"乙"},{"id":1}]')).toEqual([{ value: '2', text: '乙' }, { value: '1', text: '' }]);
     expect(entriesOf('texts', '["上海市"]')).toEqual([{ value: '上海市', text: '上海市' }]);
     expect(entriesOf('planDates', '[{"supplyPlanTime":"2025-09-03"}]')).toEqual([{ value: '2025-09-03', text: '2025-09-03' }]);
-    expect(entriesOf('records', 'not json')).toEqual([]);
+    // A broken list is not an empty one: the lookup is then reported like a failed call.
+    expect(() => entriesOf('records', 'not json')).toThrow(BadReply);
+    expect(() => entriesOf('records', '{"id":1}')).toThrow(BadReply);
+    expect(entriesOf('records', '')).toEqual([]);
   });
 
   it('empty choices are left out of a query record unless kept as empty texts', () => {

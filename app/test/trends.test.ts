@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeGateway, mountInWindow, ok, settle, type FakeGateway } from './helpers';
+import { BadReply } from '../src/ib/core';
+import { feedbackState } from '../src/common/feedback';
 import { pointsOf, tickLabel, trendOption, trendSummary } from '../src/common/trend/trendChart';
 import { firstFailure } from '../src/common/trend/trendForm';
 import { STOCK_TREND_CHECKS, stockSeriesName, stockTrendChart } from '../src/pages/warehouse/stockTrend';
@@ -115,13 +117,17 @@ describe('chart option', () => {
     expect(trendSummary(config, points)).toBe('库存数量(千箱)：P9W3 至 P9W4，共 2 个点');
   });
 
+  it('a point without fields is drawn empty; an empty text has no points', () => {
+    expect(pointsOf('[{}]')).toEqual([{ horizontalValue: '', verticalValue: '' }]);
+    expect(pointsOf('')).toEqual([]);
+  });
+
   it.each([
-    ['not JSON', '{oops', []],
-    ['not a list', '{"a":1}', []],
-    ['null', null, []],
-    ['a point without fields', '[{}]', [{ horizontalValue: '', verticalValue: '' }]],
-  ])('a reply list that is %s gives no or empty points', (_c, list, want) => {
-    expect(pointsOf(list)).toEqual(want);
+    ['not JSON', '{oops'],
+    ['not a list', '{"a":1}'],
+    ['absent', null],
+  ])('a reply list that is %s is unusable, not an empty chart', (_c, list) => {
+    expect(() => pointsOf(list)).toThrow(BadReply);
   });
 });
 
@@ -151,5 +157,15 @@ describe('stock chart screen', () => {
     expect(wrapper.find('figure.trend').attributes('aria-label')).toBe('库存金额(千元)：09-01 至 09-02，共 2 个点');
     expect(wrapper.findAll('.trend-table td').map((td) => td.text())).toEqual(['12.5', '13']);
     expect(wrapper.find('.trend-plot svg').exists()).toBe(true);
+  });
+
+  it('a list it cannot read is reported with the bad-data text and nothing is drawn', async () => {
+    gw.restore();
+    gw = fakeGateway({ 'InventoryLogApi.chartInventoryLog': ok({ list: '[{"horizontalValue":"09-0' }) });
+    const { wrapper } = await mountInWindow(StockChart, stockTrendChart.pack({ warehouseId: '2', endDate: '2025-09-02' }));
+    await settle();
+    expect(feedbackState.toast?.text).toBe('数据异常，请稍后重试');
+    await new Promise((r) => setTimeout(r, 600));
+    expect(wrapper.find('figure.trend').attributes('data-points')).toBeUndefined();
   });
 });

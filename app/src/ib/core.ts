@@ -264,7 +264,10 @@ function unusable(row: OperationRow, onFailure?: OnFailure): CallOutcome {
   return 'failure';
 }
 
-/** Parses a JSON text handed on by an operation (many replies nest JSON texts); a value already parsed passes. */
+/**
+ * Parses a JSON text we wrote ourselves (a hand-off between screens); a value already parsed passes, and an
+ * absent or unreadable text gives `fallback`. Gateway replies are read with the reply readers below instead.
+ */
 export function jsonOf<T>(v: unknown, fallback: T): T {
   if (v === null || v === undefined || v === '') return fallback;
   if (typeof v !== 'string') return v as T;
@@ -273,4 +276,37 @@ export function jsonOf<T>(v: unknown, fallback: T): T {
   } catch {
     return fallback;
   }
+}
+
+/**
+ * A JSON text nested in a reply (many replies nest them), parsed; a value already parsed passes. An absent
+ * value or an empty text gives `absent` when the caller has a meaning for it, and is unusable otherwise; a
+ * text that is not JSON is always unusable. Unusable throws `BadReply`, which the call core reports as a
+ * failed call, so a broken reply never reads as an empty one.
+ */
+export function replyJson(v: unknown, what: string, ...absent: [] | [unknown]): unknown {
+  if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) {
+    if (absent.length) return absent[0];
+    throw new BadReply(`no ${what}`);
+  }
+  if (typeof v !== 'string') return v;
+  try {
+    return JSON.parse(v) as unknown;
+  } catch {
+    throw new BadReply(`${what} is not JSON`);
+  }
+}
+
+/** A list in a reply (a JSON text of one, or an array). An empty text means no entries; anything else that is not a list is unusable. */
+export function replyList<T = unknown>(v: unknown, what = 'list'): T[] {
+  const parsed = replyJson(v, what, ...(v === '' ? [[]] : []));
+  if (!Array.isArray(parsed)) throw new BadReply(`${what} is not a list`);
+  return parsed as T[];
+}
+
+/** A record in a reply (a JSON text of one, or an object); `absent` stands in for a missing one when given. */
+export function replyRecord<T extends object = Record<string, unknown>>(v: unknown, what: string, ...absent: [] | [T]): T {
+  const parsed = replyJson(v, what, ...absent);
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new BadReply(`${what} is not a record`);
+  return parsed as T;
 }

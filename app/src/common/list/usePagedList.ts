@@ -13,7 +13,7 @@
  */
 import { shallowRef, type ShallowRef } from 'vue';
 import { toast } from '../feedback';
-import { BadReply, observeCalls, type QueryRecord } from '../../ib/core';
+import { observeCalls, replyList, type QueryRecord } from '../../ib/core';
 import { initialList, readPage, stepList, type ListConfig, type ListEvent, type ListState, type PageReply } from './pagedList';
 
 export interface PagedListOptions<R> extends ListConfig {
@@ -58,20 +58,7 @@ export const listText = <R>(handed: unknown): PageReply<R> => ({ list: rowsOf<R>
  * The rows of a single-page list: an array or a JSON text of one. An empty text is the gateway's way of
  * saying "no rows"; anything else that is not a list throws `BadReply`, so that the list is not shown as empty.
  */
-function rowsOf<R>(v: unknown): R[] {
-  if (Array.isArray(v)) return v as R[];
-  if (v === '') return [];
-  if (typeof v === 'string') {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(v);
-    } catch {
-      throw new BadReply('rows text is not JSON');
-    }
-    if (Array.isArray(parsed)) return parsed as R[];
-  }
-  throw new BadReply('rows are not a list');
-}
+const rowsOf = <R>(v: unknown): R[] => replyList<R>(v, 'rows');
 
 export function usePagedList<R>(opts: PagedListOptions<R>): PagedListHandle<R> {
   const state = shallowRef<ListState<R>>(initialList<R>());

@@ -9,7 +9,7 @@ import { markRaw, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { korvelReady } from '../app';
 import { toast } from '../feedback';
 import { usePeriodLabel } from '../period';
-import { jsonOf } from '../../ib/core';
+import { replyList } from '../../ib/core';
 import { flipMeasure, type Measure } from '../category/categoryList';
 
 export interface Shown<G, C> {
@@ -57,8 +57,7 @@ export function useOverview<G, C = Record<string, unknown>>(o: OverviewOptions<G
       (list) => {
         // A reply without any list (none, or an empty text) leaves the screen as it is.
         if (list === undefined || list === null || (typeof list === 'string' && list.trim() === '')) return;
-        const categories = jsonOf<unknown>(list, undefined);
-        if (!Array.isArray(categories)) throw new Error('the overview list is not an array');
+        const categories = replyList(list, 'overview list');
         shown.value = { categories: markRaw(categories as C[]), grouping: g, measure: m, selected: grouping.value };
       },
       (message) => {

@@ -26,7 +26,7 @@
  */
 import { reactive } from 'vue';
 import { UIControlIB } from '../../ib/UIControlIB';
-import { jsonOf } from '../../ib/core';
+import { replyList } from '../../ib/core';
 import { toast } from '../feedback';
 import { getNowFormatDate } from '../format';
 import { blurActive, pickDate, pickOne, type PickerEntry } from '../pickers';
@@ -73,9 +73,7 @@ export type SourceName = keyof typeof SOURCES;
  * both; plan-date records give their `supplyPlanTime` as both. Reply order is kept.
  */
 export function entriesOf(kind: ListKind, listText: unknown): PickerEntry[] {
-  const items = jsonOf<unknown[]>(listText, []);
-  if (!Array.isArray(items)) return [];
-  return items.map((item) => {
+  return replyList(listText, 'picker entries').map((item) => {
     if (kind === 'texts') return { value: text(item), text: text(item) };
     const r = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
     if (kind === 'planDates') return { value: text(r.supplyPlanTime), text: text(r.supplyPlanTime) };

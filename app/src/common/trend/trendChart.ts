@@ -3,7 +3,7 @@
  * option every trend screen draws with (one labelled line over a category axis, shaded bands on the value
  * axis, no toolbox). Screens give only their series name, whether the legend shows, and the plot margins.
  */
-import { jsonOf } from '../../ib/core';
+import { replyList } from '../../ib/core';
 import { textOf } from '../format';
 
 export interface TrendPoint {
@@ -20,11 +20,12 @@ export interface TrendConfig {
   grid: { left: number; right: number; top: number; bottom: number };
 }
 
-/** The points of a reply's `list` (a JSON text, or already an array), in the order they are drawn. */
+/**
+ * The points of a reply's `list` (a JSON text, or already an array), in the order they are drawn; a list that
+ * cannot be read throws `BadReply` (the chart is then left as it is, like after a failed call).
+ */
 export function pointsOf(list: unknown): TrendPoint[] {
-  const items = jsonOf<unknown>(list, []);
-  if (!Array.isArray(items)) return [];
-  return items.map((item) => {
+  return replyList(list, 'trend points').map((item) => {
     const r = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
     const v = r.verticalValue;
     return { horizontalValue: textOf(r.horizontalValue), verticalValue: typeof v === 'number' || typeof v === 'string' ? v : '' };
