@@ -117,6 +117,19 @@ describe('failure styles', () => {
     expect(failures).toEqual(['数据异常，请稍后重试']);
   });
 
+  it.each([
+    ['a list', [{ frot: 1 }]],
+    ['a number', 42],
+    ['nothing', null],
+  ])('an operation handing on data with %s there is a failed call, not a success', async (_n, data) => {
+    replyWith({ success: true, data });
+    const ok = vi.fn(), failures: (string | undefined)[] = [];
+    frotIB.findFeedbackLog({ date: '2026-01-01', categoryCode: 'C' }, ok, (m) => failures.push(m));
+    await flush();
+    expect(ok).not.toHaveBeenCalled();
+    expect(failures).toEqual(['数据异常，请稍后重试']);
+  });
+
   // A screen that passes no failure handler shows no failures, so an unusable reply stays silent too.
   it.each([
     ['no data', { success: true, data: null }],

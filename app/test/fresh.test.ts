@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BadReply } from '../src/ib/core';
 import { gridPeriods, parseIndex, reportUrl, viewerWindowId, yearRows } from '../src/pages/freshIndex';
 import { reportPeriod } from '../src/pages/fresh_choose_file.handoff';
 import { clampZoom, fitScale, MAX_CANVAS_PIXELS, pixelRatioFor } from '../src/pages/pdf/zoom';
@@ -21,7 +22,10 @@ describe('freshness index', () => {
 
   it('keeps the periods in index order and drops what is not a year or a period', () => {
     expect(parseIndex(JSON.stringify({ 2026: [3, 1, 2], abc: [1], 2027: 'x', 2028: [1, 'y', 0] }))).toEqual({ 2026: [3, 1, 2], 2028: [1] });
-    expect(parseIndex('not json')).toEqual({});
+  });
+
+  it.each([['not JSON', '{"2026":[1,'], ['a list', '[2026]'], ['absent', undefined]])('an index that is %s is unusable, not an empty index', (_c, text) => {
+    expect(() => parseIndex(text)).toThrow(BadReply);
   });
 });
 
@@ -40,6 +44,15 @@ describe('report records and windows', () => {
     ['the first of two', { list: JSON.stringify([{ url: 'https://r.example/a.pdf' }, { url: 'https://r.example/b.pdf' }]) }, 'https://r.example/a.pdf'],
   ])('%s', (_name, data, url) => {
     expect(reportUrl(data)).toBe(url);
+  });
+
+  it.each([
+    ['no data', null],
+    ['a list text cut short', { list: '[{"url":"/pages/rep' }],
+    ['a list that is a record', { list: '{"url":"/a.pdf"}' }],
+    ['data that is a list', [{ url: '/a.pdf' }]],
+  ])('a report reply with %s is unusable, not "no report"', (_c, data) => {
+    expect(() => reportUrl(data)).toThrow(BadReply);
   });
 
   it('hands the year and period to the report choice as numbers', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { feedbackState } from '../src/common/feedback';
-import { pageOfData, usePagedList } from '../src/common/list/usePagedList';
+import { listText, pageOfData, usePagedList } from '../src/common/list/usePagedList';
 import { NETWORK_ERROR_TEXT } from '../src/ib/core';
 import { warehouseIB } from '../src/ib/warehouseIB';
 import { fakeGateway, ok, settle, TRANSPORT_FAILURE, type FakeGateway } from './helpers';
@@ -152,6 +152,11 @@ describe('reading a page', () => {
     ['text in the total', { list: [], count: 'many' }],
   ])('%s is unusable', (_n, page) => {
     expect(() => readPage(page)).toThrow(BadReply);
+  });
+  it('single-page rows: an empty text is no rows; a broken text or a row that is not a record is unusable', () => {
+    expect(listText('')).toEqual({ list: [] });
+    expect(listText('[{"id":1}]')).toEqual({ list: [{ id: 1 }] });
+    for (const bad of ['[{"id":1}', '[[1,"a"]]', '{"id":1}', undefined]) expect(() => listText(bad)).toThrow(BadReply);
   });
 });
 

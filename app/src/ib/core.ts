@@ -231,11 +231,11 @@ async function perform(
   const env = await post(row, record);
   if (!env) return 'transport';
   if (env.success) {
-    // An operation that hands on `data` has nothing usable without it (some hand on a JSON text, which their
+    // An operation that hands on `data` needs a record or a JSON text there (some hand on a text, which their
     // readers check); one that hands on a part of `data` needs a record to take it from.
     const usable =
       row.hands === 'envelope' || row.hands === 'nothing' ||
-      (row.hands === 'data' ? env.data !== null && env.data !== undefined : isRecord(env.data));
+      (row.hands === 'data' ? isRecord(env.data) || typeof env.data === 'string' : isRecord(env.data));
     if (!usable) diag('unusable data', row, env.data);
     else if (!onSuccess || safely(() => (onSuccess as (p: unknown) => void)(handedPart(row, env)), true)) return 'success';
     return unusable(row, onFailure);

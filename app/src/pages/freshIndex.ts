@@ -1,14 +1,18 @@
 /** The freshness report index as the two report screens read it, and the viewer window of a report type. */
 import type { ViewerWindowId } from './registry';
 import { recordOf } from '../common/handoff';
+import { BadReply, replyList, replyRecord } from '../ib/core';
 
 /** Firm years (four digits) mapped to the periods that have reports, in the order to show. */
 export type ReportIndex = Record<string, number[]>;
 
-/** The index in a reply's `data` text; anything malformed gives an empty index. */
+/**
+ * The index in a reply's `data` text; entries that are not a year with its periods are left out. A text that
+ * is not an index throws `BadReply`: the screen keeps what it shows rather than offering no reports.
+ */
 export function parseIndex(text: unknown): ReportIndex {
   const out: ReportIndex = {};
-  for (const [year, periods] of Object.entries(recordOf(text))) {
+  for (const [year, periods] of Object.entries(replyRecord(text, 'report index'))) {
     if (/^\d{4}$/.test(year) && Array.isArray(periods)) out[year] = periods.map(Number).filter((n) => Number.isInteger(n) && n > 0);
   }
   return out;
@@ -41,17 +45,13 @@ export function viewerWindowId(type: ReportType): ViewerWindowId {
  * `data` or list), undefined when the first record has no address that can be opened (only http and https).
  */
 export function reportUrl(data: unknown): string | null | undefined {
-  const d = recordOf(data);
+  // The gateway answers `{}` when the period has no report; no record at all, or a list that cannot be read,
+  // is an unusable reply (`BadReply`), not a missing report.
+  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new BadReply('no report record');
+  const d = data as Record<string, unknown>;
   if (Object.keys(d).length === 0) return null;
-  let list: unknown = d.list;
-  if (typeof list === 'string') {
-    try {
-      list = JSON.parse(list);
-    } catch {
-      return null;
-    }
-  }
-  if (!Array.isArray(list) || list.length === 0) return null;
+  const list = replyList(d.list, 'reports');
+  if (list.length === 0) return null;
   const url = recordOf(list[0]).url;
   if (typeof url !== 'string' || url.trim() === '') return undefined;
   try {

@@ -13,7 +13,7 @@
  */
 import { shallowRef, type ShallowRef } from 'vue';
 import { toast } from '../feedback';
-import { observeCalls, replyList, type QueryRecord } from '../../ib/core';
+import { BadReply, observeCalls, replyList, type QueryRecord } from '../../ib/core';
 import { initialList, readPage, stepList, type ListConfig, type ListEvent, type ListState, type PageReply } from './pagedList';
 
 export interface PagedListOptions<R> extends ListConfig {
@@ -55,10 +55,15 @@ export const listOfData = <R>(handed: unknown): PageReply<R> =>
 export const listText = <R>(handed: unknown): PageReply<R> => ({ list: rowsOf<R>(handed) });
 
 /**
- * The rows of a single-page list: an array or a JSON text of one. An empty text is the gateway's way of
- * saying "no rows"; anything else that is not a list throws `BadReply`, so that the list is not shown as empty.
+ * The rows of a single-page list: an array of records or a JSON text of one. An empty text is the gateway's
+ * way of saying "no rows"; anything else (not a list, a row that is not a record) throws `BadReply`, so that
+ * the list is not shown as empty or as blank rows.
  */
-const rowsOf = <R>(v: unknown): R[] => replyList<R>(v, 'rows');
+function rowsOf<R>(v: unknown): R[] {
+  const rows = replyList<R>(v, 'rows');
+  if (!rows.every((r) => !!r && typeof r === 'object' && !Array.isArray(r))) throw new BadReply('a row is not a record');
+  return rows;
+}
 
 export function usePagedList<R>(opts: PagedListOptions<R>): PagedListHandle<R> {
   const state = shallowRef<ListState<R>>(initialList<R>());
