@@ -415,7 +415,7 @@ const NOT_BROKEN: Record<string, string> = {
   setting: 'a menu; its version check talks to the update server, not the gateway',
   userInfo: 'shows the stored sign-in record: no call',
   viewer: 'draws a PDF file, not a gateway reply',
-  warehouse_stock_onway_detail: 'shows the gateway\'s order page (an HTML document) in a frame: no reply to read',
+  warehouse_stock_onway_detail: 'frames the gateway\'s order page, an HTML document: tried by "the order page" below',
   distrbutor_inhouse_detail: 'shows the record its list row handed on: no call of its own',
   warehouse_stock_onway_inhouse_search: 'a form without lookups',
   warehouse_stock_onway_search: 'a form without lookups',
@@ -560,3 +560,35 @@ for (const c of CASES) {
     });
   });
 }
+
+/**
+ * The order page is a document the gateway renders, framed without scripts: a failed or hostile document
+ * must leave the screen whole, its script never running, and the back button working.
+ */
+test.describe('the order page', () => {
+  const answers: Record<string, (r: Route) => Promise<void>> = {
+    'the real page, fetched and handed on': async (r) => r.fulfill({ response: await r.fetch() }),
+    'HTTP 500': (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal</h1>' }),
+    'an empty 502': (r) => r.fulfill({ status: 502, body: '' }),
+    'connection refused': (r) => r.abort('connectionrefused'),
+    'a page carrying a script': (r) => r.fulfill({ status: 200, contentType: 'text/html', body: `<h1>订单${MARKUP}</h1><script>parent.__xss=1;window.__xss=1</script>` }),
+  };
+  for (const [kind, answer] of Object.entries(answers)) {
+    test(kind, async ({ page }) => {
+      const errors: Error[] = [];
+      // A routed document in a sandboxed frame meets the runner's service-worker block (its own script reads
+      // navigator.serviceWorker there, which the sandbox forbids), the real page handed on too. Not the app's.
+      page.on('pageerror', (e) => { if (!/serviceWorker.*sandboxed/.test(e.message)) errors.push(e); });
+      await signIn(page);
+      await reach(page, { id: 'order_status_main', method: '', service: '', from: { walk: 'transport tracking: form, results and the order page', at: ['order_status_main', 'results'] } });
+      await page.route('**/pages/WlOrder/**', answer);
+      await rows(win(page, 'order_status_sub')).first().locator('[data-status]').click();
+      await expectTop(page, 'warehouse_stock_onway_detail');
+      await expect(page.locator('[data-waiting]')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+      await win(page, 'warehouse_stock_onway_detail').getByRole('button', { name: '返回' }).click();
+      await expectTop(page, 'order_status_main');
+      expect(errors).toEqual([]);
+    });
+  }
+});
