@@ -1,4 +1,4 @@
-import { expect, signIn, test, toastText, win, expectTop, GATEWAY_PATH, recordCalls } from './fixtures';
+import { DEMO_PASSWORD, expect, signIn, test, toastText, win, expectTop, GATEWAY_PATH, recordCalls } from './fixtures';
 
 // The app's own service worker is part of what these tests try: offline, the screens come from what it keeps.
 test.use({ serviceWorkers: 'allow' });
@@ -64,5 +64,53 @@ test.describe('network state', () => {
     expect(calls).toEqual([]);
     await context.setOffline(false);
     await expect(banner).toHaveCount(0);
+  });
+});
+
+test.describe('new build', () => {
+  test('a newer build is found, offered by the version row and applied with 升级, which reloads the app on it', async ({ page }) => {
+    await page.goto('/');
+    await controlled(page);
+    const before = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
+    // The app's own registration has run on this page: it now controls it.
+    // A deploy, as the browser sees it: a worker script it has not run yet. The browser's own update check of
+    // the worker script cannot be intercepted by the test, so the new build comes under a new script address
+    // of the same scope, which the browser installs beside the running worker, where it waits.
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.register('/sw.js?build=next');
+      const next = reg.installing ?? reg.waiting;
+      if (next && next.state !== 'installed') {
+        await new Promise<void>((done) => next.addEventListener('statechange', () => { if (next.state !== 'installing') done(); }));
+      }
+    });
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.scriptURL)).toMatch(/\/sw\.js\?build=next$/);
+
+    // Signed in on this same page: a new page load would register the app's worker script again.
+    const login = win(page, 'login');
+    await login.getByPlaceholder('请输入5+3用户名').fill('demo1');
+    await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+    await login.getByRole('button', { name: '登录' }).click();
+    await expectTop(page, 'home');
+    await win(page, 'home').getByRole('button', { name: '我', exact: true }).click();
+    await expectTop(page, 'setting');
+    const asked: string[] = [];
+    page.on('request', (r) => { if (r.url().endsWith('/ss/server')) asked.push(r.url()); });
+    await win(page, 'setting').locator('#versionInfo').click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.locator('.alert-title')).toHaveText('有新版本,网页版');
+    await expect(dialog.locator('.alert-message')).toHaveText('新版本已下载，升级后生效。');
+    // The waiting build is offered before the update server is asked.
+    expect(asked).toEqual([]);
+    await page.evaluate(() => { (window as { beforeUpdate?: boolean }).beforeUpdate = true; });
+    const reloaded = page.waitForEvent('load');
+    await dialog.getByRole('button', { name: '升级' }).click();
+    await reloaded;
+    // A fresh page (the session went with the old one), now run by the new build.
+    expect(await page.evaluate(() => (window as { beforeUpdate?: boolean }).beforeUpdate)).toBeUndefined();
+    await expect(win(page, 'login').getByRole('button', { name: '登录' })).toBeVisible();
+    await controlled(page);
+    const after = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
+    expect(after).not.toBe(before);
+    expect(after).toMatch(/\/sw\.js\?build=next$/);
   });
 });
