@@ -44,9 +44,11 @@ describe('light and dark themes', () => {
     ['muted', 'surface'], ['muted', 'page'], ['muted', 'head'], ['ink', 'dash'], ['ink-2', 'surface'],
     ['warn-text', 'warn-bg'], ['warn', 'surface'], ['frame-text', 'frame'], ['on-accent', 'green'],
   ];
+  // White on the firm's blue and band red reads at 3.2 and 3.5:1; the product fixes those in the light theme.
+  const darkOnly: [string, string][] = [['on-accent', 'blue-fill'], ['on-accent', 'red-fill'], ['on-accent', 'blue-fill-shade']];
   it.each(['light', 'dark'] as const)('%s: text reads at 4.5:1 or more on its surface', (name) => {
     const t = name === 'light' ? light : dark;
-    const weak = pairs.filter(([fg, bg]) => contrast(hex(t, fg), hex(t, bg)) < 4.5).map(([fg, bg]) => `${fg} on ${bg}: ${contrast(hex(t, fg), hex(t, bg)).toFixed(2)}`);
+    const weak = [...pairs, ...(name === 'dark' ? darkOnly : [])].filter(([fg, bg]) => contrast(hex(t, fg), hex(t, bg)) < 4.5).map(([fg, bg]) => `${fg} on ${bg}: ${contrast(hex(t, fg), hex(t, bg)).toFixed(2)}`);
     expect(weak).toEqual([]);
   });
 
