@@ -23,6 +23,20 @@ describe('colours', () => {
 });
 
 describe('light and dark themes', () => {
+  it('screen styles name no colour of their own, so the dark theme reaches them all', () => {
+    const src = path.join(__dirname, '../src');
+    const own = readdirSync(src, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.vue') || (f.endsWith('.css') && !f.endsWith('theme.css')))
+      // The waiting box and toasts are dark glass over any screen, in both themes.
+      .filter((f) => !f.endsWith('FeedbackLayer.vue'))
+      .flatMap((f) => {
+        const text = readFileSync(path.join(src, f), 'utf8');
+        const css = f.endsWith('.css') ? [text] : [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
+        return css.flatMap((c) => [...c.matchAll(/#[0-9a-f]{3,8}\b/gi)].map((m) => `${f}: ${m[0]}`));
+      });
+    expect(own).toEqual([]);
+  });
+
   const block = (css: string) => Object.fromEntries([...css.matchAll(/--velmora-([\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]));
   const darkAt = theme.indexOf('@media (prefers-color-scheme: dark)');
   const light = block(theme.slice(0, darkAt));
