@@ -1,18 +1,23 @@
 /**
  * Gateway overhead: the lightest signed-in call (the banner list) against a Fastify hello-world POST on the
- * same machine in the same run, both in processes of their own, with autocannon on loopback at 10
- * connections. Latency from autocannon's histogram, in ms with sub-millisecond resolution.
- * Run: npx tsx bench/gateway.ts (ports GATEWAY_BENCH_PORT and the next one).
+ * same machine in the same run. Both servers run in processes of their own, one after the other, pinned to
+ * the same CPU (GATEWAY_BENCH_SERVER_CPUS, default 13); the load generator is pinned to another
+ * (GATEWAY_BENCH_CLIENT_CPUS, default 14). Same load for both: 10 connections, no pipelining, the same form
+ * body (the banner call's, which the hello-world server parses and ignores), a warm-up before each measured
+ * run. Latency from each response's own high-resolution time.
+ * Run: taskset -c 13-14 npx tsx bench/gateway.ts (ports GATEWAY_BENCH_PORT, default 8331, and
+ * GATEWAY_BENCH_HELLO_PORT, default the next one; GATEWAY_BENCH_SECONDS, default 8).
  */
-import { spawn } from 'node:child_process';
-import os from 'node:os';
-import autocannon from 'autocannon';
-import { startGateway, writeSection } from './lib';
+import { SERVICE_PREFIX } from '../app/src/ib/protocol';
+import { callBody, envNumber, GATEWAY_PATH, machineLoad, measure, ms2, pinSelf, signIn, spawnServer, startGateway, stopServer, waitForAnswer, writeSection, type Measured } from './lib';
 
-const PORT = Number(process.env.GATEWAY_BENCH_PORT ?? 8196);
-const HELLO_PORT = PORT + 1;
-const SECONDS = Number(process.env.GATEWAY_BENCH_SECONDS ?? 6);
-const GATEWAY_PATH = '/nimbrel-gateway/nimbrel/gateway/query.v';
+const PORT = envNumber('GATEWAY_BENCH_PORT', 8331);
+const HELLO_PORT = envNumber('GATEWAY_BENCH_HELLO_PORT', PORT + 1);
+const SECONDS = envNumber('GATEWAY_BENCH_SECONDS', 8);
+const WARMUP = 3;
+const CONNECTIONS = 10;
+const SERVER_CPUS = process.env.GATEWAY_BENCH_SERVER_CPUS ?? '13';
+const CLIENT_CPUS = process.env.GATEWAY_BENCH_CLIENT_CPUS ?? '14';
 
 const HELLO = `
 import Fastify from 'fastify';
@@ -23,46 +28,51 @@ app.post('/hello', async () => ({ success: true, data: { hello: 'world' }, messa
 await app.listen({ port: ${HELLO_PORT}, host: '127.0.0.1' });
 `;
 
-async function run(url: string, body: string) {
-  const r = await autocannon({ url, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body, connections: 10, duration: SECONDS });
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx };
+const isSuccess = (body: string) => body.startsWith('{"success":true');
+
+async function helloWorld(body: string): Promise<Measured> {
+  // Spawned where it is stopped: a failure on the way still ends it.
+  const hello = spawnServer(['--input-type=module', '-e', HELLO], { cpus: SERVER_CPUS });
+  try {
+    const url = `http://127.0.0.1:${HELLO_PORT}/hello`;
+    await waitForAnswer(url, hello, 30_000, { method: 'POST' });
+    return await measure({ url, requests: [{ body, check: isSuccess }], connections: CONNECTIONS, seconds: SECONDS, warmupSeconds: WARMUP });
+  } finally {
+    await stopServer(hello);
+  }
+}
+
+async function banner(): Promise<{ body: string; result: Measured }> {
+  const gw = await startGateway({ port: PORT, cpus: SERVER_CPUS, env: { LOG_LEVEL: 'info' } });
+  try {
+    const token = await signIn(gw.url);
+    const body = callBody({ serviceName: SERVICE_PREFIX + 'BannerApi', method: 'findList', firstId: '3', secondId: '4' }, token);
+    const result = await measure({ url: gw.url + GATEWAY_PATH, requests: [{ body, check: isSuccess }], connections: CONNECTIONS, seconds: SECONDS, warmupSeconds: WARMUP });
+    return { body, result };
+  } finally {
+    await gw.stop();
+  }
 }
 
 async function main(): Promise<void> {
-  const hello = spawn(process.execPath, ['--input-type=module', '-e', HELLO], { cwd: process.cwd(), stdio: ['ignore', 'ignore', 'inherit'] });
-  const gw = await startGateway({ port: PORT, env: { LOG_LEVEL: 'info' } });
-  try {
-    for (let i = 0; i < 50; i++) {
-      try { if ((await fetch(`http://127.0.0.1:${HELLO_PORT}/hello`, { method: 'POST' })).ok) break; } catch { /* not yet */ }
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    const login = await (await fetch(gw.url + GATEWAY_PATH, {
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ serviceName: 'com.korvel.auth.api.UserApi', method: 'login', code: 'demo1', password: process.env.VELMORA_DEMO_PASSWORD || 'demo123', identityType: '0' }),
-    })).json() as { data: { beanVo: string } };
-    const token = (JSON.parse(login.data.beanVo) as { sessionId: string }).sessionId;
-    const call = new URLSearchParams({ serviceName: 'com.korvel.velmora_lucerno.api.BannerApi', method: 'findList', firstId: '3', secondId: '4', 'X-Token': token }).toString();
+  const pinned = pinSelf(CLIENT_CPUS);
+  const loadBefore = machineLoad();
+  const gw = await banner();
+  const base = await helloWorld(gw.body);
+  const load = machineLoad();
+  const row = (name: string, r: Measured, ratio: number) =>
+    `| ${name} | ${Math.round(r.rps)} | ${ratio.toFixed(2)} | ${ms2(r.p50)} | ${ms2(r.p99)} | ${ms2(r.max)} | ${r.errors} |`;
+  const ratio = gw.result.rps / base.rps;
+  writeSection('Gateway overhead', `
+Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: ${loadBefore} at the start, ${load} at the end. autocannon on loopback, ${CONNECTIONS} connections, no pipelining, the same ${gw.body.length}-byte form body for both servers; ${WARMUP} s warm-up, then ${SECONDS} s measured per case. Each server in its own process on CPU ${SERVER_CPUS}, one after the other; the load generator ${pinned ? `on CPU ${CLIENT_CPUS}` : 'unpinned'}. Latency from each response's hrtime (not autocannon's whole-millisecond histogram). The gateway logs its one line per call (LOG_LEVEL=info).
 
-    await run(`http://127.0.0.1:${HELLO_PORT}/hello`, 'a=1'); // warm-up
-    const base = await run(`http://127.0.0.1:${HELLO_PORT}/hello`, 'a=1');
-    await run(gw.url + GATEWAY_PATH, call);
-    const banner = await run(gw.url + GATEWAY_PATH, call);
-    const load = os.loadavg().map((l) => l.toFixed(2)).join(' / ');
-    const f = (n: number) => n.toFixed(2);
-    writeSection('Gateway overhead', `
-Date: ${new Date().toISOString().slice(0, 10)}. ${os.cpus().length} cores, load average (1/5/15 min) ${load} when taken. autocannon on loopback, 10 connections, ${SECONDS} s per case after a warm-up run; each server in its own process.
+| case | requests/s | ratio to hello-world | p50 ms | p99 ms | max ms | errors |
+| --- | --- | --- | --- | --- | --- | --- |
+${row('Fastify hello-world POST (baseline)', base, 1)}
+${row('gateway: BannerApi.findList, signed in', gw.result, ratio)}
 
-| case | requests/s | ratio to hello-world | p50 ms | p99 ms | errors |
-| --- | --- | --- | --- | --- | --- |
-| Fastify hello-world POST (baseline) | ${Math.round(base.rps)} | 1.00 | ${f(base.p50)} | ${f(base.p99)} | ${base.errors} |
-| gateway: BannerApi.findList, signed in | ${Math.round(banner.rps)} | ${f(banner.rps / base.rps)} | ${f(banner.p50)} | ${f(banner.p99)} | ${banner.errors} |
-
-Goal: at least half the hello-world throughput, p99 under 10 ms at 10 connections.`);
-    console.log({ base, banner, ratio: banner.rps / base.rps });
-  } finally {
-    hello.kill();
-    await gw.stop();
-  }
+Goal: a ratio of at least 0.50, p99 under 10 ms at ${CONNECTIONS} connections: ${ratio >= 0.5 && gw.result.p99 < 10 ? 'met' : 'not met'}.`);
+  console.log({ base, banner: gw.result, ratio });
 }
 
 await main();

@@ -1,10 +1,14 @@
 /** Shared pieces of the benchmarks: a gateway of our own on a temporary database, the system Chromium, results. */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession } from 'playwright-core';
+import autocannon from 'autocannon';
+import { GATEWAY_PATH, LOGIN_SERVICE } from '../app/src/ib/protocol';
+
+export { GATEWAY_PATH };
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const OUT = path.join(ROOT, 'bench', '.out');
@@ -31,36 +35,221 @@ export function buildBenchClient(): string {
   return outDir;
 }
 
-export interface Gateway { url: string; stop(): Promise<void>; proc: ChildProcess }
+/** A port (or other number) from the environment, or the default given: every bench port can be moved. */
+export function envNumber(name: string, fallback: number): number {
+  const raw = process.env[name];
+  const n = raw === undefined || raw === '' ? fallback : Number(raw);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not ${raw}`);
+  return n;
+}
 
-/** Starts the gateway on a fresh temporary database and waits until it answers. */
-export async function startGateway(opts: { port: number; staticDir?: string; env?: Record<string, string>; db?: string }): Promise<Gateway> {
-  const dbDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const proc = spawn('npx', ['tsx', 'gateway/src/main.ts'], {
+/**
+ * The Chromium remote-debugging port of the benches that launch Chromium with one (BENCH_CHROME_PORT);
+ * 0 lets the launcher choose a free one.
+ */
+export function chromeDebugPort(): number {
+  return process.env.BENCH_CHROME_PORT ? envNumber('BENCH_CHROME_PORT', 0) : 0;
+}
+
+/** The machine's load when figures are taken, as every bench records it. */
+export function machineLoad(): string {
+  const [a, b, c] = os.loadavg().map((l) => l.toFixed(2));
+  return `load average (1/5/15 min) ${a} / ${b} / ${c} on ${os.cpus().length} cores`;
+}
+
+/**
+ * Pins this process (the load generator) to the given CPUs (e.g. "14"), so that it does not share a core with
+ * the server it measures. Without taskset, or with CPUs outside the allowed set, it runs unpinned.
+ */
+export function pinSelf(cpus: string | undefined): boolean {
+  if (!cpus) return false;
+  try {
+    execFileSync('taskset', ['-a', '-p', '-c', cpus, String(process.pid)], { stdio: 'ignore' });
+    return true;
+  } catch {
+    console.warn(`could not pin the bench to CPUs ${cpus}`);
+    return false;
+  }
+}
+
+export interface Gateway {
+  url: string;
+  proc: ChildProcess;
+  /** The gateway process's resident memory now, in KB (null once it has gone). */
+  rssKb(): number | null;
+  stop(): Promise<void>;
+}
+
+/** Resident memory of a process from /proc, in KB. */
+export function rssKb(pid: number): number | null {
+  try {
+    const m = /^VmRSS:\s+(\d+)\s+kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Starts a server process in its own process group, optionally pinned to CPUs, and stops the whole group. */
+export function spawnServer(args: string[], opts: { cpus?: string; env?: NodeJS.ProcessEnv; quiet?: boolean } = {}): ChildProcess {
+  const [cmd, rest] = opts.cpus ? ['taskset', ['-c', opts.cpus, process.execPath, ...args]] : [process.execPath, args];
+  return spawn(cmd, rest, {
     cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // Its own process group, so stopping it ends the gateway and not only the npx wrapper around it.
+    stdio: ['ignore', 'ignore', opts.quiet ? 'ignore' : 'inherit'],
+    // Its own process group, so stopping it ends every process it started as well.
     detached: true,
-    env: { ...process.env, PORT: String(opts.port), HOST: '127.0.0.1', VELMORA_DB: opts.db ?? path.join(dbDir, 'velmora.db'), VELMORA_STATIC: opts.staticDir ?? path.join(ROOT, 'app', 'dist'), ...opts.env },
+    env: opts.env ?? process.env,
+  });
+}
+
+export function stopServer(proc: ChildProcess): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
+    proc.once('exit', () => resolve());
+    try { process.kill(-proc.pid!, 'SIGTERM'); } catch { proc.kill('SIGTERM'); }
+  });
+}
+
+/** Waits until `url` answers below 500; fails when the process ends first or after `ms`. */
+export async function waitForAnswer(url: string, proc: ChildProcess, ms = 30 * 60_000, init?: RequestInit): Promise<void> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    try { if ((await fetch(url, init)).status < 500) return; } catch { /* not yet */ }
+    if (proc.exitCode !== null || proc.signalCode !== null) throw new Error(`${url}: the server exited`);
+    if (Date.now() > deadline) throw new Error(`${url}: no answer within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * Starts the gateway (plain node with the tsx loader, no npx wrapper) on a fresh temporary database, or on
+ * `db`, and waits until it answers. `cpus` pins it (taskset), e.g. to keep it off the load generator's core.
+ */
+export async function startGateway(opts: { port: number; staticDir?: string; env?: Record<string, string>; db?: string; cpus?: string }): Promise<Gateway> {
+  const dbDir = opts.db ? null : mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const proc = spawnServer(['--import', 'tsx', 'gateway/src/main.ts'], {
+    cpus: opts.cpus,
+    env: { ...process.env, PORT: String(opts.port), HOST: '127.0.0.1', VELMORA_DB: opts.db ?? path.join(dbDir!, 'velmora.db'), VELMORA_STATIC: opts.staticDir ?? path.join(ROOT, 'app', 'dist'), ...opts.env },
   });
   const url = `http://127.0.0.1:${opts.port}`;
-  const deadline = Date.now() + 30 * 60_000;
-  for (;;) {
-    try { if ((await fetch(url + '/')).status < 500) break; } catch { /* not yet */ }
-    if (proc.exitCode !== null) throw new Error('gateway exited');
-    if (Date.now() > deadline) throw new Error('gateway did not start');
-    await new Promise((r) => setTimeout(r, 300));
+  try {
+    await waitForAnswer(url + '/', proc);
+  } catch (err) {
+    await stopServer(proc);
+    throw err;
   }
   return {
     url,
     proc,
-    stop: () => new Promise<void>((resolve) => {
-      if (proc.exitCode !== null) return resolve();
-      proc.once('exit', () => resolve());
-      try { process.kill(-proc.pid!, 'SIGTERM'); } catch { proc.kill('SIGTERM'); }
-    }),
+    rssKb: () => rssKb(proc.pid!),
+    stop: async () => {
+      await stopServer(proc);
+      if (dbDir) rmSync(dbDir, { recursive: true, force: true });
+    },
   };
 }
+
+/** The gateway's JSON envelope. */
+export interface Envelope { success: boolean; message?: string; code?: string; data?: Record<string, unknown> | null }
+
+/** A form body of gateway fields, with the session id when given. */
+export function callBody(fields: Record<string, string>, token?: string): string {
+  return new URLSearchParams(token ? { ...fields, 'X-Token': token } : fields).toString();
+}
+
+/** One gateway call; the envelope it answers with. */
+export async function gatewayCall(url: string, fields: Record<string, string>, token?: string): Promise<Envelope> {
+  const res = await fetch(url + GATEWAY_PATH, { method: 'POST', headers: { 'content-type': FORM }, body: callBody(fields, token) });
+  return (await res.json()) as Envelope;
+}
+
+/** The demo sign-in fields of an account. */
+export function loginFields(code = 'demo1'): Record<string, string> {
+  return { serviceName: LOGIN_SERVICE, method: 'login', code, password: process.env.VELMORA_DEMO_PASSWORD || 'demo123', identityType: '0' };
+}
+
+/** Signs in a demo account and hands back its session id. */
+export async function signIn(url: string, code = 'demo1'): Promise<string> {
+  const env = await gatewayCall(url, loginFields(code));
+  if (!env.success) throw new Error(`login ${code}: ${env.message}`);
+  return (JSON.parse(String(env.data?.beanVo)) as { sessionId: string }).sessionId;
+}
+
+export const FORM = 'application/x-www-form-urlencoded';
+
+/** Latency and throughput of one measured run; latency in ms with sub-millisecond resolution. */
+export interface Measured {
+  requests: number;
+  rps: number;
+  p50: number;
+  p90: number;
+  p99: number;
+  max: number;
+  /** Socket errors, time-outs, non-2xx answers and (when `check` is given) envelopes it refused. */
+  errors: number;
+  seconds: number;
+}
+
+/**
+ * A percentile of response times in ms. Autocannon's own histogram keeps whole milliseconds (so 1.4 ms shows as
+ * 1); the times here are each response's own high-resolution time, kept exactly.
+ */
+export function percentile(sorted: Float64Array, p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+/** One request of a mix: its form body, and optionally a check of the answer (false counts as an error). */
+export interface MixRequest { body: string; check?: (body: string) => boolean }
+
+/**
+ * Loads `url` (POST, form bodies) with autocannon: `connections` connections, no pipelining, for `seconds`
+ * after `warmupSeconds` of the same load that is not counted. Each connection cycles through `requests` in
+ * order. Every response's time is recorded with hrtime resolution.
+ */
+export async function measure(opts: { url: string; requests: MixRequest[]; connections: number; seconds: number; warmupSeconds?: number; onSecond?: (second: number) => void }): Promise<Measured> {
+  const run = async (seconds: number, record: boolean): Promise<Measured> => {
+    const times: number[] = [];
+    let refused = 0;
+    const instance = autocannon({
+      url: opts.url,
+      method: 'POST',
+      headers: { 'content-type': FORM },
+      connections: opts.connections,
+      pipelining: 1,
+      duration: seconds,
+      requests: opts.requests.map((r) => ({
+        method: 'POST',
+        body: r.body,
+        ...(r.check && record ? { onResponse: (_status: number, body: string) => { if (!r.check!(body)) refused++; } } : {}),
+      })),
+    });
+    if (record) instance.on('response', (_client: unknown, _status: number, _bytes: number, ms: number) => { times.push(ms); });
+    let timer: NodeJS.Timeout | undefined;
+    if (record && opts.onSecond) {
+      let s = 0;
+      timer = setInterval(() => opts.onSecond!(++s), 1000);
+    }
+    const r = await instance;
+    if (timer) clearInterval(timer);
+    const sorted = Float64Array.from(times).sort();
+    return {
+      requests: times.length,
+      rps: times.length / seconds,
+      p50: percentile(sorted, 50),
+      p90: percentile(sorted, 90),
+      p99: percentile(sorted, 99),
+      max: sorted.length ? sorted[sorted.length - 1] : NaN,
+      errors: r.errors + r.timeouts + r.non2xx + refused,
+      seconds,
+    };
+  };
+  if (opts.warmupSeconds) await run(opts.warmupSeconds, false);
+  return run(opts.seconds, true);
+}
+
+/** A latency in ms with two decimals. */
+export const ms2 = (n: number): string => n.toFixed(2);
 
 /** Replaces (or appends) the section of RESULTS.md that starts with `## <title>`. */
 export function writeSection(title: string, body: string): void {

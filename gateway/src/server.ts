@@ -91,12 +91,38 @@ function isForm(req: FastifyRequest): boolean {
   return type.toLowerCase().split(';')[0].trim() === 'application/x-www-form-urlencoded';
 }
 
-function loggerConfig(opt: ServerOptions['logger']) {
-  if (opt === false || opt === undefined) return false;
+/** How often lines the log holds back are written out when calls are few. */
+const LOG_FLUSH_MS = 500;
+
+interface Logging {
+  /** Fastify's logger settings (every line but the call lines; secrets redacted). */
+  fastify: false | { level: string; redact: { paths: string[]; censor: string }; stream: { write(line: string): void } };
+  /**
+   * The one line per call. It carries only the fields written here (the service and method names already cut
+   * to printable text, the outcome, the time), none a secret, so it skips the redaction every other line gets:
+   * that walk over each line's keys cost a tenth of a banner call.
+   */
+  call: pino.Logger | null;
+  close(): void;
+}
+
+function logging(opt: ServerOptions['logger']): Logging {
+  if (opt === false || opt === undefined) return { fastify: false, call: null, close: () => {} };
   const o = opt === true ? {} : opt;
-  // One line per call, written to stdout asynchronously: a synchronous write per request cost a tenth of its time.
-  const stream = o.stream ?? pino.destination({ dest: 1, sync: false });
-  return { level: o.level ?? 'info', redact: { paths: REDACT_PATHS, censor: '[hidden]' }, stream };
+  const level = o.level ?? 'info';
+  // Written to stdout asynchronously and in batches of about 4 KB (a write per line cost a tenth of a call),
+  // at least every LOG_FLUSH_MS, and all of it when the gateway closes or the process exits.
+  const sonic = o.stream ? null : pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  const stream = o.stream ?? sonic!;
+  const timer = sonic ? setInterval(() => { try { sonic.flush(); } catch { /* closing */ } }, LOG_FLUSH_MS).unref() : null;
+  return {
+    fastify: { level, redact: { paths: REDACT_PATHS, censor: '[hidden]' }, stream },
+    call: pino({ level }, stream),
+    close: () => {
+      if (timer) clearInterval(timer);
+      try { sonic?.flushSync(); } catch { /* nothing buffered, or stdout gone */ }
+    },
+  };
 }
 
 /**
@@ -158,8 +184,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   // Slow clients are cut off: a whole request (headers and body) within requestTimeoutMs, idle sockets and
   // keep-alive within a few seconds, and a cap on open connections.
   const timeout = settings.requestTimeoutMs;
+  const logs = logging(opts.logger);
   const app = Fastify({
-    logger: loggerConfig(opts.logger),
+    logger: logs.fastify,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     requestTimeout: timeout,
@@ -176,18 +203,21 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
 
   app.register(formbody);
+  app.addHook('onClose', (_app, done) => { logs.close(); done(); });
 
   const policy = appPolicy(inlineScriptHashes(path.join(settings.staticDir, 'index.html')), settings.cspConnect);
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  // Plain headers on every answer; the page policy only on the app's own HTML pages. A callback hook: an async
+  // one costs a promise per call.
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'no-referrer');
-    const type = String(reply.getHeader('content-type') ?? '');
-    const url = req.url.split('?')[0];
-    if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy') && !DOCUMENT_PREFIXES.some((p) => url.startsWith(p))) {
-      reply.header('Content-Security-Policy', policy).header('X-Frame-Options', 'DENY');
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) {
+      const url = req.url.split('?')[0];
+      if (!DOCUMENT_PREFIXES.some((p) => url.startsWith(p))) reply.header('Content-Security-Policy', policy).header('X-Frame-Options', 'DENY');
     }
-    return payload;
+    done(null, payload);
   });
 
   // The demo figures follow the calendar: on the first call of a new day, make that day's data. A database
@@ -262,8 +292,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const started = performance.now();
     const { reply: result, serviceName, method, cookies } = await dispatch(req);
     const body = envelope(result);
-    req.log.info(
-      { serviceName, method, success: body.success, code: body.code, ms: Math.round((performance.now() - started) * 10) / 10 },
+    logs.call?.info(
+      { reqId: req.id, serviceName, method, success: body.success, code: body.code, ms: Math.round((performance.now() - started) * 10) / 10 },
       'gateway call',
     );
     corsHeaders(req, reply, settings.corsOrigins).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
