@@ -1,11 +1,17 @@
 /** Shared pieces of the benchmarks: a gateway of our own on a temporary database, the system Chromium, results. */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession } from 'playwright-core';
 import autocannon from 'autocannon';
+import BetterSqlite3 from 'better-sqlite3';
+import { migrate } from '../gateway/src/db/open';
+import { dailyGenerators, generators, type DemoContext } from '../gateway/src/db/demo/index';
+import { seedMaster } from '../gateway/src/db/demo/master';
+import { Random } from '../gateway/src/db/demo/random';
+import { loadSettings } from '../gateway/src/settings';
 import { GATEWAY_PATH, LOGIN_SERVICE } from '../app/src/ib/protocol';
 
 export { GATEWAY_PATH };
@@ -290,3 +296,71 @@ export async function detachedNodes(cdp: CDPSession): Promise<Record<string, num
   }
   return out;
 }
+
+/** A demo generator the partial bench databases run (the stock, order and transit generators). */
+export interface DemoPart { name: string; run(ctx: DemoContext): void }
+
+/**
+ * A bench database for today at `scale` with the master data and only the given generators' tables, built into
+ * bench/.out/<name>-s<scale>.db when missing or made for another day, and reused otherwise. Every other generator
+ * is marked done, so the gateway does not run it.
+ */
+export function partialDatabase(name: string, scale: number, today: string, parts: DemoPart[]): string {
+  mkdirSync(OUT, { recursive: true });
+  const file = path.join(OUT, `${name}-s${scale}.db`);
+  const stamp = file + '.day';
+  if (existsSync(file) && existsSync(stamp) && readFileSync(stamp, 'utf8') === today) return file;
+  for (const f of [file, file + '-wal', file + '-shm']) rmSync(f, { force: true });
+  const settings = loadSettings({ ...process.env, VELMORA_DB: file, VELMORA_SCALE: String(scale) });
+  const db = new BetterSqlite3(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = OFF');
+  migrate(db);
+  const ctx = (part: string, day = ''): DemoContext => ({ db, rng: Random.derive(settings.seed, part, day), scale, seed: settings.seed, today, settings });
+  const t0 = Date.now();
+  db.transaction(() => {
+    seedMaster(ctx('master'));
+    for (const p of parts) p.run(ctx(p.name, today));
+    const meta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+    meta.run('demo.master', today);
+    meta.run('demo.scale', String(scale));
+    for (const g of generators) meta.run(`demo.once.${g.name}`, today);
+    for (const g of dailyGenerators) meta.run(`demo.daily.${g.name}`, today);
+    meta.run('demo.generated_for', today);
+  })();
+  db.exec('ANALYZE');
+  db.close();
+  writeFileSync(stamp, today);
+  console.log(`built ${file} in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+  return file;
+}
+
+/** One query case of a latency table: checked once for a success, then measured at each connection count. */
+export interface LatencyCase { name: string; fields: Record<string, string> }
+
+/**
+ * The latency table of a list of signed-in query cases: each is called once and must answer a success, then
+ * loaded for `seconds` (after a 1 s warm-up) at each of `connections`. Rows hand back the measurements in order.
+ */
+export async function latencyTable(url: string, token: string, cases: LatencyCase[], connections: number[], seconds: number): Promise<Measured[][]> {
+  for (const c of cases) {
+    const env = await gatewayCall(url, c.fields, token);
+    if (!env.success) throw new Error(`${c.name}: ${env.message}`);
+  }
+  const rows: Measured[][] = [];
+  for (const c of cases) {
+    const body = callBody(c.fields, token);
+    const row: Measured[] = [];
+    for (const n of connections) {
+      row.push(await measure({ url: url + GATEWAY_PATH, requests: [{ body, check: (b) => b.startsWith('{"success":true') }], connections: n, seconds, warmupSeconds: 1 }));
+    }
+    console.log(c.name, row.map((m) => `${n2(m.p50)}/${n2(m.p99)} ms ${Math.round(m.rps)}/s`).join('  '));
+    rows.push(row);
+  }
+  return rows;
+}
+
+const n2 = (n: number) => n.toFixed(2);
+
+/** How the gateway latency tables say what they measured. */
+export const LATENCY_NOTE = "Latency in ms from each response's hrtime (sub-millisecond; not autocannon's whole-millisecond histogram)";

@@ -1,84 +1,23 @@
 /**
  * The in-house stock page (`InventoryApi.findPageByApp`) at a million stock records: p50/p99 latency on
- * loopback for a few typical filters, measured with autocannon against a gateway process of its own.
+ * loopback for a few typical filters, signed in, measured against a gateway process of its own.
  *
  * The database is built once into bench/.out/ (master data and DC stock only, at STOCKPAGE_SCALE, default
- * 200 ≈ 1 M stock records) and reused while its day is today. Run: npx tsx bench/stockpage.ts
+ * 200 ≈ 1 M stock records) and reused while its day is today.
+ * Run: taskset -c 13-14 npx tsx bench/stockpage.ts (STOCKPAGE_PORT, default 8194; STOCKPAGE_SECONDS, default 8).
  */
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import autocannon from 'autocannon';
 import { toDateText } from '../gateway/src/calendar';
-import { migrate } from '../gateway/src/db/open';
-import { GATEWAY_PATH } from '../app/src/ib/protocol';
-import { dailyGenerators, generators, type DemoContext } from '../gateway/src/db/demo/index';
-import { seedMaster } from '../gateway/src/db/demo/master';
 import { dcStockDemo } from '../gateway/src/db/demo/stock';
-import { Random } from '../gateway/src/db/demo/random';
-import { loadSettings } from '../gateway/src/settings';
-import { OUT, ROOT, writeSection } from './lib';
+import { envNumber, LATENCY_NOTE, latencyTable, machineLoad, ms2, partialDatabase, signIn, startGateway, writeSection, type LatencyCase } from './lib';
 
-const SCALE = Number(process.env.STOCKPAGE_SCALE ?? 200);
-const PORT = Number(process.env.STOCKPAGE_PORT ?? 8194);
-const SECONDS = Number(process.env.STOCKPAGE_SECONDS ?? 8);
+const SCALE = envNumber('STOCKPAGE_SCALE', 200);
+const PORT = envNumber('STOCKPAGE_PORT', 8194);
+const SECONDS = envNumber('STOCKPAGE_SECONDS', 8);
 
 type Db = BetterSqlite3.Database;
 
-/** The stock database for today at SCALE, built when missing or made for another day. */
-function stockDatabase(today: string): string {
-  mkdirSync(OUT, { recursive: true });
-  const file = path.join(OUT, `stockpage-s${SCALE}.db`);
-  const stamp = file + '.day';
-  if (existsSync(file) && existsSync(stamp) && readFileSync(stamp, 'utf8') === today) return file;
-  for (const f of [file, file + '-wal', file + '-shm']) rmSync(f, { force: true });
-  const settings = loadSettings({ ...process.env, VELMORA_DB: file, VELMORA_SCALE: String(SCALE) });
-  const db = new BetterSqlite3(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = OFF');
-  migrate(db);
-  const ctx = (name: string, day = ''): DemoContext => ({ db, rng: Random.derive(settings.seed, name, day), scale: SCALE, seed: settings.seed, today, settings });
-  const t0 = Date.now();
-  db.transaction(() => {
-    seedMaster(ctx('master'));
-    dcStockDemo.run(ctx(dcStockDemo.name, today));
-    // Only the stock is needed here: every other generator is marked done so the gateway does not run it.
-    const meta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
-    meta.run('demo.master', today);
-    meta.run('demo.scale', String(SCALE));
-    for (const g of generators) meta.run(`demo.once.${g.name}`, today);
-    for (const g of dailyGenerators) meta.run(`demo.daily.${g.name}`, today);
-    meta.run('demo.generated_for', today);
-  })();
-  db.exec('ANALYZE');
-  db.close();
-  writeFileSync(stamp, today);
-  console.log(`built ${file} in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
-  return file;
-}
-
-async function startGateway(dbFile: string): Promise<{ url: string; stop(): Promise<void> }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'gateway/src/main.ts'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', VELMORA_DB: dbFile, VELMORA_SCALE: String(SCALE), LOG_LEVEL: 'warn' },
-  });
-  const url = `http://127.0.0.1:${PORT}`;
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(url + '/')).status < 500) break;
-    } catch { /* not yet */ }
-    if (proc.exitCode !== null) throw new Error('gateway exited');
-    if (i > 600) throw new Error('gateway did not start');
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  return { url, stop: () => new Promise<void>((resolve) => { proc.once('exit', () => resolve()); proc.kill('SIGTERM'); }) };
-}
-
-interface Case { name: string; fields: Record<string, string> }
-
-function cases(db: Db): Case[] {
+function cases(db: Db): LatencyCase[] {
   const goods = db.prepare("SELECT goods_id AS id FROM dc_stock WHERE warehouse_id = '1' AND status = 'AVAILABLE' LIMIT 1 OFFSET 5000").get() as { id: string };
   const base = { serviceName: 'com.korvel.velmora_lucerno.api.InventoryApi', method: 'findPageByApp', pageSize: '40', goodsId: '' };
   return [
@@ -90,21 +29,10 @@ function cases(db: Db): Case[] {
   ];
 }
 
-async function measure(url: string, c: Case, connections: number): Promise<{ p50: number; p99: number; rps: number; errors: number }> {
-  const r = await autocannon({
-    url: url + GATEWAY_PATH,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(c.fields).toString(),
-    connections,
-    duration: SECONDS,
-  });
-  return { p50: r.latency.p50, p99: r.latency.p99, rps: r.requests.average, errors: r.errors + r.non2xx };
-}
-
 async function main(): Promise<void> {
   const today = toDateText(new Date());
-  const file = stockDatabase(today);
+  const file = partialDatabase('stockpage', SCALE, today, [dcStockDemo]);
+  const load = machineLoad();
   const db = new BetterSqlite3(file, { readonly: true });
   const rows = (db.prepare('SELECT COUNT(*) AS n FROM dc_stock').get() as { n: number }).n;
   const list = cases(db);
@@ -118,26 +46,17 @@ async function main(): Promise<void> {
     return (db.prepare(`SELECT COUNT(*) AS n FROM dc_stock WHERE ${where.join(' AND ')}`).get(...args) as { n: number }).n;
   });
   db.close();
-  const gw = await startGateway(file);
-  const lines: string[] = [];
+  const gw = await startGateway({ port: PORT, db: file, env: { VELMORA_SCALE: String(SCALE), LOG_LEVEL: 'warn' } });
+  let lines: string[];
   try {
-    // One warm-up request per case, checked for a sound reply.
-    for (const c of list) {
-      const res = await fetch(gw.url + GATEWAY_PATH, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(c.fields) });
-      const env = (await res.json()) as { success: boolean; message?: string };
-      if (!env.success) throw new Error(`${c.name}: ${env.message}`);
-    }
-    for (const [i, c] of list.entries()) {
-      const one = await measure(gw.url, c, 1);
-      const four = await measure(gw.url, c, 4);
-      console.log(c.name, one, four);
-      lines.push(`| ${c.name} | ${counts[i].toLocaleString('en')} | ${one.p50} | ${one.p99} | ${four.p50} | ${four.p99} | ${Math.round(four.rps)} | ${one.errors + four.errors} |`);
-    }
+    const token = await signIn(gw.url);
+    const table = await latencyTable(gw.url, token, list, [1, 4], SECONDS);
+    lines = table.map(([one, four], i) => `| ${list[i].name} | ${counts[i].toLocaleString('en')} | ${ms2(one.p50)} | ${ms2(one.p99)} | ${ms2(four.p50)} | ${ms2(four.p99)} | ${Math.round(four.rps)} | ${one.errors + four.errors} |`);
   } finally {
     await gw.stop();
   }
   writeSection('In-house stock page (InventoryApi.findPageByApp)', `
-Date: ${today}. ${rows.toLocaleString('en')} stock records (VELMORA_SCALE=${SCALE}); page size 40; autocannon on loopback against one gateway process, ${SECONDS} s per case with 1 connection (the latency of one request) and with 4 (under load). Latency in ms (autocannon's whole-millisecond histogram).
+Date: ${today}. ${rows.toLocaleString('en')} stock records (VELMORA_SCALE=${SCALE}); page size 40; Machine: ${load} at the start. Signed-in calls; autocannon on loopback against one gateway process, ${SECONDS} s per case (after 1 s of warm-up) with 1 connection (the latency of one request) and with 4 (under load). ${LATENCY_NOTE}.
 
 | filter | matching records | p50, 1 conn. | p99, 1 conn. | p50, 4 conn. | p99, 4 conn. | requests/s, 4 conn. | errors |
 | --- | --- | --- | --- | --- | --- | --- | --- |

@@ -5,59 +5,18 @@
  *
  * The database is built once into bench/.out/ (master data, dealer stock and inbound orders, at
  * TRANSITPAGE_SCALE, default 200 as the in-house stock bench) and reused while its day is today.
- * Run: npx tsx bench/transitpage.ts (port TRANSITPAGE_PORT, default 8196).
+ * Run: taskset -c 13-14 npx tsx bench/transitpage.ts (TRANSITPAGE_PORT, default 8198; TRANSITPAGE_SECONDS, default 6).
  */
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import autocannon from 'autocannon';
 import { toDateText } from '../gateway/src/calendar';
-import { migrate } from '../gateway/src/db/open';
-import { dailyGenerators, generators, type DemoContext } from '../gateway/src/db/demo/index';
-import { seedMaster } from '../gateway/src/db/demo/master';
 import { dealerStockDemo } from '../gateway/src/db/demo/stock';
 import { inboundOrdersDemo } from '../gateway/src/db/demo/transit';
-import { Random } from '../gateway/src/db/demo/random';
-import { loadSettings } from '../gateway/src/settings';
-import { OUT, startGateway, writeSection } from './lib';
+import { SERVICE_PREFIX as API } from '../app/src/ib/protocol';
+import { envNumber, gatewayCall, LATENCY_NOTE, latencyTable, machineLoad, ms2, partialDatabase, signIn, startGateway, writeSection } from './lib';
 
-const SCALE = Number(process.env.TRANSITPAGE_SCALE ?? 200);
-const PORT = Number(process.env.TRANSITPAGE_PORT ?? 8196);
-const SECONDS = Number(process.env.TRANSITPAGE_SECONDS ?? 6);
-const GATEWAY_PATH = '/nimbrel-gateway/nimbrel/gateway/query.v';
-const API = 'com.korvel.velmora_lucerno.api.';
-
-function database(today: string): string {
-  mkdirSync(OUT, { recursive: true });
-  const file = path.join(OUT, `transitpage-s${SCALE}.db`);
-  const stamp = file + '.day';
-  if (existsSync(file) && existsSync(stamp) && readFileSync(stamp, 'utf8') === today) return file;
-  for (const f of [file, file + '-wal', file + '-shm']) rmSync(f, { force: true });
-  const settings = loadSettings({ ...process.env, VELMORA_DB: file, VELMORA_SCALE: String(SCALE) });
-  const db = new BetterSqlite3(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = OFF');
-  migrate(db);
-  const ctx = (name: string, day = ''): DemoContext => ({ db, rng: Random.derive(settings.seed, name, day), scale: SCALE, seed: settings.seed, today, settings });
-  const t0 = Date.now();
-  db.transaction(() => {
-    seedMaster(ctx('master'));
-    for (const g of [dealerStockDemo, inboundOrdersDemo]) g.run(ctx(g.name, today));
-    // Only these tables are needed: every other generator is marked done so the gateway does not run it.
-    const meta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
-    meta.run('demo.master', today);
-    meta.run('demo.scale', String(SCALE));
-    for (const g of generators) meta.run(`demo.once.${g.name}`, today);
-    for (const g of dailyGenerators) meta.run(`demo.daily.${g.name}`, today);
-    meta.run('demo.generated_for', today);
-  })();
-  db.exec('ANALYZE');
-  db.close();
-  writeFileSync(stamp, today);
-  console.log(`built ${file} in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
-  return file;
-}
+const SCALE = envNumber('TRANSITPAGE_SCALE', 200);
+const PORT = envNumber('TRANSITPAGE_PORT', 8198);
+const SECONDS = envNumber('TRANSITPAGE_SECONDS', 6);
 
 interface Case { name: string; fields: Record<string, string>; matching: number }
 
@@ -89,43 +48,25 @@ function cases(db: BetterSqlite3.Database): { dealer: Case[]; orders: Case[] } {
   return { dealer, orders };
 }
 
-async function measure(url: string, body: string, connections: number) {
-  const r = await autocannon({ url: url + GATEWAY_PATH, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body, connections, duration: SECONDS });
-  return { p50: r.latency.p50, p99: r.latency.p99, rps: r.requests.average, errors: r.errors + r.non2xx };
-}
-
-async function post(url: string, fields: Record<string, string>): Promise<{ success: boolean; message?: string; data?: Record<string, unknown> }> {
-  const res = await fetch(url + GATEWAY_PATH, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) });
-  return (await res.json()) as { success: boolean; message?: string; data?: Record<string, unknown> };
-}
-
 async function main(): Promise<void> {
   const today = toDateText(new Date());
-  const file = database(today);
+  const file = partialDatabase('transitpage', SCALE, today, [dealerStockDemo, inboundOrdersDemo]);
   const db = new BetterSqlite3(file, { readonly: true });
   const n = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
   const sizes = { dealerStock: n('SELECT COUNT(*) AS n FROM dealer_stock'), orders: n('SELECT COUNT(*) AS n FROM inbound_order'), lines: n('SELECT COUNT(*) AS n FROM inbound_order_line') };
   const { dealer, orders } = cases(db);
   db.close();
-  const load = os.loadavg().map((l) => l.toFixed(1)).join(' / ');
+  const load = machineLoad();
   const gw = await startGateway({ port: PORT, db: file, env: { VELMORA_SCALE: String(SCALE), LOG_LEVEL: 'warn' } });
   const rows: Record<'dealer' | 'orders', string[]> = { dealer: [], orders: [] };
   try {
-    const login = await post(gw.url, { serviceName: 'com.korvel.auth.api.UserApi', method: 'login', code: 'demo1', password: process.env.VELMORA_DEMO_PASSWORD ?? 'demo123', identityType: '0' });
-    if (!login.success) throw new Error(`login: ${login.message}`);
-    const token = (JSON.parse(String(login.data?.beanVo)) as { sessionId: string }).sessionId;
+    const token = await signIn(gw.url);
     for (const [kind, list] of [['dealer', dealer], ['orders', orders]] as const) {
-      for (const c of list) {
-        const fields = { ...c.fields, 'X-Token': token };
-        // One warm-up request per case, checked for a sound reply.
-        const env = await post(gw.url, fields);
-        if (!env.success) throw new Error(`${c.name}: ${env.message}`);
-        const matching = c.matching >= 0 ? c.matching : (JSON.parse(String(env.data?.page)) as { count: number }).count;
-        const body = new URLSearchParams(fields).toString();
-        const one = await measure(gw.url, body, 1);
-        const four = await measure(gw.url, body, 4);
-        console.log(kind, c.name, one, four);
-        rows[kind].push(`| ${c.name} | ${matching.toLocaleString('en')} | ${one.p50} | ${one.p99} | ${four.p50} | ${four.p99} | ${Math.round(four.rps)} | ${one.errors + four.errors} |`);
+      const table = await latencyTable(gw.url, token, list, [1, 4], SECONDS);
+      for (const [i, [one, four]] of table.entries()) {
+        const c = list[i];
+        const matching = c.matching >= 0 ? c.matching : (JSON.parse(String((await gatewayCall(gw.url, c.fields, token)).data?.page)) as { count: number }).count;
+        rows[kind].push(`| ${c.name} | ${matching.toLocaleString('en')} | ${ms2(one.p50)} | ${ms2(one.p99)} | ${ms2(four.p50)} | ${ms2(four.p99)} | ${Math.round(four.rps)} | ${one.errors + four.errors} |`);
       }
     }
   } finally {
@@ -133,7 +74,7 @@ async function main(): Promise<void> {
   }
   const head = '| query | matching | p50, 1 conn. | p99, 1 conn. | p50, 4 conn. | p99, 4 conn. | requests/s, 4 conn. | errors |\n| --- | --- | --- | --- | --- | --- | --- | --- |';
   writeSection('Dealer stock page and inbound transport orders (DealerInventoryApi.findPage, OrderHeaderApi.onRoadInventory)', `
-Date: ${today}. VELMORA_SCALE=${SCALE}: ${sizes.dealerStock.toLocaleString('en')} dealer stock records, ${sizes.orders.toLocaleString('en')} inbound transport orders with ${sizes.lines.toLocaleString('en')} lines. ${os.cpus().length} cores, load average (1/5/15 min) ${load} when started. Signed-in calls; autocannon on loopback against one gateway process, ${SECONDS} s per case with 1 connection (the latency of one request) and with 4 (under load). Latency in ms (autocannon's whole-millisecond histogram). Goal: p99 ≤ 10 ms at one connection.
+Date: ${today}. VELMORA_SCALE=${SCALE}: ${sizes.dealerStock.toLocaleString('en')} dealer stock records, ${sizes.orders.toLocaleString('en')} inbound transport orders with ${sizes.lines.toLocaleString('en')} lines. Machine: ${load} when started. Signed-in calls; autocannon on loopback against one gateway process, ${SECONDS} s per case (after 1 s of warm-up) with 1 connection (the latency of one request) and with 4 (under load). ${LATENCY_NOTE}. Goal: p99 ≤ 10 ms at one connection.
 
 DealerInventoryApi.findPage, 30 a page:
 

@@ -9,13 +9,12 @@ import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
-import { GATEWAY_PATH, LOGIN_SERVICE, SERVICE_PREFIX } from '../app/src/ib/protocol';
-import { chromiumPath, median, OUT, ROOT, startGateway, writeSection } from './lib';
+import { SERVICE_PREFIX } from '../app/src/ib/protocol';
+import { chromiumPath, envNumber, gatewayCall, LATENCY_NOTE, latencyTable, machineLoad, median, ms2, OUT, ROOT, signIn, startGateway, writeSection, type LatencyCase } from './lib';
 
-const PORT = Number(process.env.BENCH_TRENDS_PORT ?? 8261);
+const PORT = envNumber('BENCH_TRENDS_PORT', 8261);
 const SCALE = process.env.BENCH_TRENDS_SCALE ?? '1';
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -94,12 +93,7 @@ async function pick(page: Page, form: ReturnType<Page['locator']>, name: string,
 }
 
 async function chartRequests(url: string, dbFile: string): Promise<string[]> {
-  const login = await fetch(url + GATEWAY_PATH, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ serviceName: LOGIN_SERVICE, method: 'login', code: 'demo1', password: process.env.VELMORA_DEMO_PASSWORD || 'demo123', identityType: '0' }).toString(),
-  });
-  const token = (JSON.parse(((await login.json()) as { data: { beanVo: string } }).data.beanVo) as { sessionId: string }).sessionId;
+  const token = await signIn(url);
   const db = new BetterSqlite3(dbFile, { readonly: true, fileMustExist: true });
   const goods = (db.prepare("SELECT name FROM goods WHERE category_id = '1' ORDER BY CAST(id AS INTEGER) LIMIT 1").get() as { name: string }).name;
   const customer = (db.prepare('SELECT name FROM frot_customer ORDER BY CAST(id AS INTEGER) LIMIT 1').get() as { name: string }).name;
@@ -125,16 +119,16 @@ async function chartRequests(url: string, dbFile: string): Promise<string[]> {
     { name: 'FROT, category and channel, 30 days', fields: { s: 'FeedbackApi', method: 'chartFeedback', categoryCode: '巧克力', channelType: 'KA', customerName: '', horizontal: 'day', vertical: 'FROT', endDate: end } },
     { name: 'FROT, one customer, 13 periods', fields: { s: 'FeedbackApi', method: 'chartFeedback', categoryCode: '', channelType: '', customerName: customer, horizontal: 'segment', vertical: 'FROT', endDate: end } },
   ];
-  const lines: string[] = [];
-  for (const c of cases) {
+  const list: LatencyCase[] = cases.map((c) => {
     const { s, ...fields } = c.fields;
-    const body = new URLSearchParams({ serviceName: SERVICE_PREFIX + s, 'X-Token': token, ...fields }).toString();
-    const check = (await (await fetch(url + GATEWAY_PATH, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json()) as { success: boolean; message?: string; data?: { list?: string } };
-    if (!check.success) throw new Error(`${c.name}: ${check.message}`);
-    const points = (JSON.parse(check.data?.list ?? '[]') as unknown[]).length;
-    const r = await autocannon({ url: url + GATEWAY_PATH, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body, connections: 1, duration: SECONDS });
-    lines.push(`| ${c.name} (\`${fields.method}\`) | ${points} | ${r.latency.p50} | ${r.latency.p99} | ${r.requests.average.toFixed(0)} | ${r.errors + r.non2xx} |`);
-    console.log(c.name, points, r.latency.p50, r.latency.p99);
+    return { name: c.name, fields: { serviceName: SERVICE_PREFIX + s, ...fields } };
+  });
+  const table = await latencyTable(url, token, list, [1], SECONDS);
+  const lines: string[] = [];
+  for (const [i, [r]] of table.entries()) {
+    const c = list[i];
+    const points = (JSON.parse(String((await gatewayCall(url, c.fields, token)).data?.list ?? '[]')) as unknown[]).length;
+    lines.push(`| ${c.name} (\`${c.fields.method}\`) | ${points} | ${ms2(r.p50)} | ${ms2(r.p99)} | ${r.rps.toFixed(0)} | ${r.errors} |`);
   }
   lines.unshift(`Rows at this scale: ${counts.stockDays.toLocaleString('en')} stock-day sums, ${counts.orderLines.toLocaleString('en')} order lines, ${counts.frotLogs.toLocaleString('en')} service-level logs.\n`,
     '| request | points | p50 ms | p99 ms | requests/s | errors |', '| --- | --- | --- | --- | --- | --- |');
@@ -199,7 +193,7 @@ async function main(): Promise<void> {
 | line-chart chunk \`${chunk.file}\` (line series, SVG renderer, the trend chart; gzip / raw) | ${kb(chunk.gz)} / ${kb(chunk.raw)} | |
 | loaded by login or dashboard / by the trend form / by the chart screen | ${atStart ? 'yes' : 'no'} / ${withForm ? 'yes' : 'no'} / ${withChart ? 'yes' : 'no'} | no / no / yes |
 
-Chart requests, autocannon on loopback against one gateway process, ${SECONDS} s each with 1 connection (whole-millisecond histogram; target p99 ≤ 10 ms):
+Chart requests, autocannon on loopback against one gateway process, ${SECONDS} s each (after 1 s of warm-up) with 1 connection; ${LATENCY_NOTE}; machine: ${machineLoad()} when measured; target p99 ≤ 10 ms:
 
 ${requests.join('\n')}
 
