@@ -6,6 +6,21 @@ import { loadSettings } from './settings';
 
 const settings = loadSettings(process.env);
 const db = openDatabase(settings.dbPath, settings);
+
+// Started by `npm start` beside the client build: the database is ready, now wait for the built client
+// (its page gives the security policy), or end if the starter goes away first.
+if (process.env.VELMORA_AWAIT_CLIENT === '1' && process.send) {
+  const built = await new Promise<boolean>((resolve) => {
+    process.once('message', (m) => resolve(m === 'client-built'));
+    process.once('disconnect', () => resolve(false));
+  });
+  if (!built) {
+    db.close();
+    process.exit(1);
+  }
+  process.disconnect();
+}
+
 const app = buildServer({ db, settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
 
 const stored = seededScale(db);
