@@ -36,9 +36,10 @@ export function addDays(date: string, days: number): string {
 }
 
 /** The local calendar date of a moment, "yyyy-MM-dd". */
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
 export function toDateText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
 function checked(date: string): number {

@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import pino from 'pino';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { LoginThrottle, realSleep, type Sleep } from './auth/throttle';
+import { lazyChildLogger } from './requestLog';
 import { findSession } from './auth/sessions';
 import { toDateText } from './calendar';
 import { demoGeneratedFor, seedDemo } from './db/demo/index';
@@ -187,6 +188,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const logs = logging(opts.logger);
   const app = Fastify({
     logger: logs.fastify,
+    ...(logs.fastify ? { childLoggerFactory: lazyChildLogger } : {}),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     requestTimeout: timeout,
@@ -252,10 +254,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const method = fields.method ?? '';
     let messageInData = false;
     const cookies: string[] = [];
+    // A registered name is printable already; only a name from outside is cut for the log.
+    let known = false;
     const answer = (reply: Reply) => ({
       reply: !reply.success && messageInData ? { ...reply, data: { message: reply.message } } : reply,
-      serviceName: short(serviceName),
-      method: short(method),
+      serviceName: known ? serviceName : short(serviceName),
+      method: known ? method : short(method),
       cookies: reply.success ? cookies : [],
     });
 
@@ -268,6 +272,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const def = registry.method(serviceName, method);
     if (!def) return answer({ success: false, message: `服务没有此方法：${short(method)}`, code: '404' });
     messageInData = def.messageInData === true;
+    known = true;
 
     const now = clock();
     const session = findSession(db, fields['X-Token'], now);

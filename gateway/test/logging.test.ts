@@ -37,5 +37,9 @@ describe('the log', () => {
       [api('CarelessApi'), 'echo', true],
     ]);
     expect(calls.every((c) => typeof c.ms === 'number')).toBe(true);
+    // What a service logs itself is written (redacted), tied to its call by the request id.
+    const own = lines.map((l) => JSON.parse(l)).filter((l) => String(l.msg).startsWith('careless'));
+    expect(own.map((l) => [l.msg, l.password ?? l.fields])).toEqual([['careless', '[hidden]'], ['careless flat', '[hidden]']]);
+    expect(own[0].reqId).toBe(calls[3].reqId);
   });
 });
