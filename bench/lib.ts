@@ -49,14 +49,6 @@ export function envNumber(name: string, fallback: number): number {
   return n;
 }
 
-/**
- * The Chromium remote-debugging port of the benches that launch Chromium with one (BENCH_CHROME_PORT);
- * 0 lets the launcher choose a free one.
- */
-export function chromeDebugPort(): number {
-  return process.env.BENCH_CHROME_PORT ? envNumber('BENCH_CHROME_PORT', 0) : 0;
-}
-
 /** The machine's load when figures are taken, as every bench records it. */
 export function machineLoad(): string {
   const [a, b, c] = os.loadavg().map((l) => l.toFixed(2));
