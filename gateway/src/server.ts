@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -101,10 +102,22 @@ interface Logging {
   /**
    * The one line per call. It carries only the fields written here (the service and method names already cut
    * to printable text, the outcome, the time), none a secret, so it skips the redaction every other line gets:
-   * that walk over each line's keys cost a tenth of a banner call.
+   * that walk over each line's keys cost a tenth of a banner call. The line is put together here, in the
+   * shape of every other line (level, time, pid, hostname, the request id, the fields, msg), which costs a
+   * fraction of a general logger's walk over an object.
    */
-  call: pino.Logger | null;
+  call: ((line: CallLine) => void) | null;
   close(): void;
+}
+
+interface CallLine { reqId: string; serviceName: string; method: string; success: boolean; code: string; ms: number }
+
+function callLine(stream: { write(line: string): void }): (line: CallLine) => void {
+  const head = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())},"reqId":`;
+  const q = JSON.stringify;
+  return (l) => stream.write(
+    `{"level":30,"time":${Date.now()}${head}${q(l.reqId)},"serviceName":${q(l.serviceName)},"method":${q(l.method)},"success":${l.success},"code":${q(l.code)},"ms":${l.ms},"msg":"gateway call"}\n`,
+  );
 }
 
 function logging(opt: ServerOptions['logger']): Logging {
@@ -118,7 +131,7 @@ function logging(opt: ServerOptions['logger']): Logging {
   const timer = sonic ? setInterval(() => { try { sonic.flush(); } catch { /* closing */ } }, LOG_FLUSH_MS).unref() : null;
   return {
     fastify: { level, redact: { paths: REDACT_PATHS, censor: '[hidden]' }, stream },
-    call: pino({ level }, stream),
+    call: pino.levels.values[level] <= pino.levels.values.info ? callLine(stream) : null,
     close: () => {
       if (timer) clearInterval(timer);
       try { sonic?.flushSync(); } catch { /* nothing buffered, or stdout gone */ }
@@ -297,10 +310,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const started = performance.now();
     const { reply: result, serviceName, method, cookies } = await dispatch(req);
     const body = envelope(result);
-    logs.call?.info(
-      { reqId: req.id, serviceName, method, success: body.success, code: body.code, ms: Math.round((performance.now() - started) * 10) / 10 },
-      'gateway call',
-    );
+    logs.call?.({ reqId: req.id, serviceName, method, success: body.success, code: body.code, ms: Math.round((performance.now() - started) * 10) / 10 });
     corsHeaders(req, reply, settings.corsOrigins).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
     if (cookies.length > 0) reply.header('Set-Cookie', cookies);
     return body;
