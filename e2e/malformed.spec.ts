@@ -156,6 +156,11 @@ const CASES: Case[] = [
   { id: 'order_new_distribution_today', method: 'findByBrand', service: 'OrderHeaderApi', quiet: true, go: (p) => openFromTile(p, '订单配货', 'order_new_distribution_today') },
   { id: 'customer_frot_new_result', method: 'findCategoryAndChannel', service: 'FeedbackApi', kinds: ALL, go: (p) => openFromTile(p, '客服水平', 'customer_frot_new_result') },
   { id: 'customer_frot_new_result', name: 'figures', method: 'findFeedbackLog', service: 'FeedbackApi', kinds: ALL, go: (p) => openFromTile(p, '客服水平', 'customer_frot_new_result') },
+  {
+    // The dates it offers for another day: a failure leaves the date picker as it was, silently.
+    id: 'customer_frot_new_result', name: 'dates', method: 'getVelmoraDate', service: 'FeedbackApi', quiet: true, markupHidden: true,
+    go: (p) => openFromTile(p, '客服水平', 'customer_frot_new_result'),
+  },
   // The calendar and the freshness reports.
   {
     id: 'calendar', method: 'getVelmoraCalendars', service: 'FeedbackApi', kinds: ALL,
@@ -250,6 +255,17 @@ const CASES: Case[] = [
       await search(p, 'customername_search', 'D10001');
     },
     retry: searchFinds('customername_search', 'D10001'),
+  },
+  {
+    // Opened from the service-level query, the search lists customer names of the service-level data.
+    id: 'customername_search', name: 'service-level customers', method: 'findCustomerList', service: 'FeedbackApi',
+    from: { walk: 'service-level menu, query and result', at: ['customer_frot_search', 'today'] },
+    go: async (p) => {
+      await field(win(p, 'customer_frot_search'), 'customer').click();
+      await expectTop(p, 'customername_search');
+      await search(p, 'customername_search', '');
+    },
+    retry: searchFinds('customername_search', ''),
   },
   // Result lists, each opened from its form.
   {
@@ -354,6 +370,15 @@ const CASES: Case[] = [
     from: { walk: 'in-house stock query, results and detail', at: ['warehouse_stock_inhouse_main', 'results'] },
     go: tapFirstRow('warehouse_stock_inhouse_sub'),
   },
+  {
+    // No call of its own: the record its row hands on, from the list's reply, carries the markup.
+    id: 'distrbutor_inhouse_detail', method: 'findPage', service: 'DealerInventoryApi', kinds: [],
+    from: { walk: 'dealer stock query, results and detail', at: ['distributor_inhouse_search1', 'preset'] },
+    go: async (p) => {
+      await confirm(p, 'distributor_inhouse_search1');
+      await tapFirstRow('distrbutor_inhouse_sub')(p);
+    },
+  },
   // Trend charts.
   {
     id: 'warehouse_stock_history_chart', method: 'chartInventoryLog', service: 'InventoryLogApi', kinds: ALL, markupHidden: true,
@@ -416,7 +441,6 @@ const NOT_BROKEN: Record<string, string> = {
   userInfo: 'shows the stored sign-in record: no call',
   viewer: 'draws a PDF file, not a gateway reply',
   warehouse_stock_onway_detail: 'frames the gateway\'s order page, an HTML document: tried by "the order page" below',
-  distrbutor_inhouse_detail: 'shows the record its list row handed on: no call of its own',
   warehouse_stock_onway_inhouse_search: 'a form without lookups',
   warehouse_stock_onway_search: 'a form without lookups',
   order_status: 'a form whose only lookup is the customer search (case customername_search)',
@@ -541,7 +565,11 @@ for (const c of CASES) {
           if (outcome !== 'either') await expect(noDataLine(win(page, c.list))).toHaveCount(0);
           await reloads(page, c);
         }
-        if (c.retry && outcome !== 'either') await c.retry(page);
+        if (c.retry && outcome !== 'either') {
+          // A search whose reply was broken says nothing about matches.
+          await expect(win(page, c.id).locator('.sp-none')).toHaveCount(0);
+          await c.retry(page);
+        }
         expect(errors).toEqual([]);
       });
     }
