@@ -397,7 +397,13 @@ const CASES: Case[] = [
   },
   // Sign-in and the account screens.
   {
-    id: 'login', method: 'login', service: 'UserApi', signedOut: true, usable: 'home', markupHidden: true, kinds: ALL,
+    // The account screen shows the signed-in record's texts.
+    id: 'login', method: 'login', service: 'UserApi', signedOut: true, usable: 'home', kinds: ALL,
+    reveal: async (p) => {
+      await win(p, 'home').getByRole('button', { name: '我', exact: true }).click();
+      await win(p, 'setting').locator('#accountInfo').click();
+      await expectTop(p, 'userInfo');
+    },
     go: async (p) => {
       const login = win(p, 'login');
       await login.getByPlaceholder('请输入5+3用户名').fill('demo1');
@@ -438,7 +444,7 @@ const NOT_BROKEN: Record<string, string> = {
   order_distribution: 'a menu: no call',
   historychange: 'a menu: no call',
   setting: 'a menu; its version check talks to the update server, not the gateway',
-  userInfo: 'shows the stored sign-in record: no call',
+  userInfo: 'shows the stored sign-in record, no call: the markup case of login looks at it',
   viewer: 'draws a PDF file, not a gateway reply',
   warehouse_stock_onway_detail: 'frames the gateway\'s order page, an HTML document: tried by "the order page" below',
   warehouse_stock_onway_inhouse_search: 'a form without lookups',
