@@ -118,3 +118,21 @@ test.describe('dark theme', () => {
     await snap(page, 'dark-viewer');
   });
 });
+
+test('a chart on screen follows a change of the phone setting: its axis texts take the dark theme', async ({ page }) => {
+  await signIn(page);
+  const walk = SCREENS.find((s) => s.name === 'service-level trend form and chart')!;
+  const axisFill = () => win(page, 'customer_frot_analyse_chart').locator('.trend-plot svg text').first().getAttribute('fill');
+  let light: string | null = null;
+  await walk.walk(page, async (id) => {
+    if (id !== 'customer_frot_analyse_chart') return;
+    await expect(win(page, 'customer_frot_analyse_chart').locator('.trend-plot svg text').first()).toBeVisible();
+    light = await axisFill();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    // The chart is drawn again in the dark chart theme: the axis texts in the theme's muted text colour.
+    await expect.poll(axisFill).toBe(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--velmora-muted').trim()));
+    expect(await violations(page)).toEqual([]);
+  });
+  expect(light).not.toBeNull();
+  expect(light).not.toBe('#a9a9a9');
+});
