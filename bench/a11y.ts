@@ -7,18 +7,18 @@
  * snapshot mode (the page as it is, without a reload). Scores of these two categories do not depend on timing;
  * one run per screen and theme (BENCH_RUNS for more, the median is recorded).
  *
- * Settings: BENCH_A11Y_PORT (gateway, default 8196), BENCH_A11Y_DEBUG_PORT (Chromium's debugging port; default:
- * a free one).
+ * Settings:
+ *   BENCH_A11Y_PORT   port of the gateway it starts (default 8196)
+ *   BENCH_CDP_PORT    remote-debugging port of the Chromium Lighthouse drives (default 0: a free port)
  */
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { snapshot } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
-import os from 'node:os';
-import { buildBenchClient, CHROME_FLAGS, chromiumPath, median, startGateway, writeSection } from './lib';
+import { buildBenchClient, CHROME_FLAGS, chromiumPath, envNumber, machineLoad, median, startGateway, writeSection } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 1);
-const PORT = Number(process.env.BENCH_A11Y_PORT ?? 8196);
-const DEBUG_PORT = process.env.BENCH_A11Y_DEBUG_PORT ? Number(process.env.BENCH_A11Y_DEBUG_PORT) : undefined;
+const PORT = envNumber('BENCH_A11Y_PORT', 8196);
+const CDP_PORT = Number(process.env.BENCH_CDP_PORT ?? 0);
 const CATEGORIES = ['accessibility', 'best-practices'] as const;
 type Theme = 'light' | 'dark';
 
@@ -132,7 +132,7 @@ async function runTheme(port: number, url: string, theme: Theme): Promise<Record
 
 const dist = buildBenchClient();
 const gw = await startGateway({ port: PORT, staticDir: dist, env: { VELMORA_MAX_SESSIONS: '1000' } });
-const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS, ...(DEBUG_PORT ? { port: DEBUG_PORT } : {}) });
+const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS, ...(CDP_PORT > 0 ? { port: CDP_PORT } : {}) });
 try {
   const runs: Record<Theme, Record<Screen, Scores>[]> = { light: [], dark: [] };
   for (let i = 0; i < RUNS; i++) {
@@ -148,9 +148,9 @@ try {
       rows.push(`| ${screen} | ${theme} | ${a} | ${b} | ${failing.length ? failing.join(', ') : '—'} |`);
     }
   }
-  const load = os.loadavg().map((l) => l.toFixed(2)).join(' ');
+  const load = machineLoad();
   writeSection('Accessibility and best practices (Lighthouse)', `
-Date: ${new Date().toISOString().slice(0, 10)}. Machine: ${process.env.BENCH_MACHINE ?? 'the development machine'}, load average ${load} at the end; Chromium headless, Lighthouse 12.8, 375 × 667 phone viewport, prefers-color-scheme emulated on the page. Login: a page load (navigation mode). The screens behind the login hold their session in memory, so they are reached by signing in and tapping through as a user does, and audited where they stand (snapshot mode, which runs the audits that need no page load). ${RUNS === 1 ? 'One run each (these scores do not depend on timing).' : `Median of ${RUNS} runs.`}
+Date: ${new Date().toISOString().slice(0, 10)}. Machine: ${process.env.BENCH_MACHINE ?? 'the development machine'}, ${load} at the end; Chromium headless, Lighthouse 12.8, 375 × 667 phone viewport, prefers-color-scheme emulated on the page. Login: a page load (navigation mode). The screens behind the login hold their session in memory, so they are reached by signing in and tapping through as a user does, and audited where they stand (snapshot mode, which runs the audits that need no page load). ${RUNS === 1 ? 'One run each (these scores do not depend on timing).' : `Median of ${RUNS} runs.`}
 
 | screen | theme | accessibility | best practices | audits not passed |
 | --- | --- | --- | --- | --- |
