@@ -1,14 +1,14 @@
 /**
  * Thirty wave gauges on one screen: today's order allocation overview with three categories of nine cells
  * (one 60 px gauge and nine 40 px gauges each), the CPU slowed 4× through the DevTools protocol. A Chromium
- * trace of five seconds of animation gives the script time of every display frame: the animation-frame
+ * trace of ten seconds of animation gives the script time of every display frame: the animation-frame
  * callbacks that ran in it, summed (the gauges' shared one, and any other screen's that runs at the same
  * time). Goals: p95 under 4 ms, no frame over 16.7 ms.
  *
  * Settings (environment):
  *   BENCH_GAUGES_PORT      port of the gateway the bench starts (default 8193)
  *   BENCH_GAUGES_CDP_PORT  Chromium's remote debugging port (default: none; Playwright drives Chromium over a pipe)
- *   BENCH_GAUGES_SECONDS   seconds of animation traced (default 5)
+ *   BENCH_GAUGES_SECONDS   seconds of animation traced (default 10: enough frames for a p95 that repeats)
  *   BENCH_CPU_SLOWDOWN     CPU slowdown (default 4)
  *   CHROMIUM_PATH          the browser (default: chromium on the PATH)
  *   VELMORA_DEMO_PASSWORD  password of the demo account demo1 (default demo123)
@@ -22,7 +22,7 @@ import { buildBenchClient, chromiumPath, median, startGateway, writeSection } fr
 
 const PORT = Number(process.env.BENCH_GAUGES_PORT ?? 8193);
 const CDP_PORT = process.env.BENCH_GAUGES_CDP_PORT;
-const SECONDS = Number(process.env.BENCH_GAUGES_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_GAUGES_SECONDS ?? 10);
 const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const GOAL_MS = 4;
 const FRAME_MS = 1000 / 60;

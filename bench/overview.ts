@@ -8,7 +8,8 @@
  * Settings (environment):
  *   BENCH_OVERVIEW_PORT      port of the gateway the bench starts (default 8197)
  *   BENCH_OVERVIEW_CDP_PORT  Chromium's remote debugging port (default: none; Playwright drives Chromium over a pipe)
- *   BENCH_RUNS               openings and reloads measured per overview (default 10)
+ *   BENCH_RUNS               openings and reloads measured per overview (default 20: a figure near 30 ms moves by
+ *                            a frame's share between runs, and the median of 20 repeats closer than that of 10)
  *   BENCH_CPU_SLOWDOWN       CPU slowdown of the measured runs (default 4)
  *   CHROMIUM_PATH            the browser (default: chromium on the PATH)
  *   VELMORA_DEMO_PASSWORD    password of the demo account demo1 (default demo123)
@@ -25,7 +26,7 @@ import { chromiumPath, detachedNodes, median, OUT, ROOT, startGateway, writeSect
 
 const PORT = Number(process.env.BENCH_OVERVIEW_PORT ?? 8197);
 const CDP_PORT = process.env.BENCH_OVERVIEW_CDP_PORT;
-const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const GOAL_MS = 100;
 const CYCLES = 50;
