@@ -7,7 +7,7 @@
  *
  * Settings (environment):
  *   BENCH_GAUGES_PORT      port of the gateway the bench starts (default 8193)
- *   BENCH_GAUGES_CDP_PORT  Chromium's remote debugging port (default: none; Playwright drives Chromium over a pipe)
+ *   BENCH_CDP_PORT         Chromium's remote debugging port (default: none; Playwright drives Chromium over a pipe)
  *   BENCH_GAUGES_SECONDS   seconds of animation traced (default 10: enough frames for a p95 that repeats)
  *   BENCH_CPU_SLOWDOWN     CPU slowdown (default 4)
  *   CHROMIUM_PATH          the browser (default: chromium on the PATH)
@@ -16,12 +16,11 @@
  * Run: `npx tsx bench/gauges.ts` (pin it to quiet cores with taskset to compare runs).
  */
 import { readFileSync } from 'node:fs';
-import os from 'node:os';
 import { chromium } from 'playwright-core';
-import { buildBenchClient, chromiumPath, median, startGateway, writeSection } from './lib';
+import { buildBenchClient, chromiumPath, envNumber, machineLoad, median, startGateway, writeSection } from './lib';
 
-const PORT = Number(process.env.BENCH_GAUGES_PORT ?? 8193);
-const CDP_PORT = process.env.BENCH_GAUGES_CDP_PORT;
+const PORT = envNumber('BENCH_GAUGES_PORT', 8193);
+const CDP_PORT = process.env.BENCH_CDP_PORT ? envNumber('BENCH_CDP_PORT', 1) : undefined;
 const SECONDS = Number(process.env.BENCH_GAUGES_SECONDS ?? 10);
 const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const GOAL_MS = 4;
@@ -65,10 +64,10 @@ export function scriptPerFrame(events: readonly TraceEvent[]): number[] {
   return [...sums.values()];
 }
 
-/** The 1-minute load average against the cores, and the cores this process may run on. */
+/** The machine's load and the cores this process may run on. */
 function machine(): string {
   const cores = readFileSync('/proc/self/status', 'utf8').match(/^Cpus_allowed_list:\s*(.+)$/m)?.[1] ?? 'all';
-  return `load ${os.loadavg().map((l) => l.toFixed(2)).join(' / ')} (1/5/15 min) on ${os.cpus().length} cores, bench on cores ${cores}`;
+  return `${machineLoad()}, bench on cores ${cores}`;
 }
 
 async function main(): Promise<void> {

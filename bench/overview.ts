@@ -7,7 +7,7 @@
  *
  * Settings (environment):
  *   BENCH_OVERVIEW_PORT      port of the gateway the bench starts (default 8197)
- *   BENCH_OVERVIEW_CDP_PORT  Chromium's remote debugging port (default: none; Playwright drives Chromium over a pipe)
+ *   BENCH_CDP_PORT         Chromium's remote debugging port (default: none; Playwright drives Chromium over a pipe)
  *   BENCH_RUNS               openings and reloads measured per overview (default 20: a figure near 30 ms moves by
  *                            a frame's share between runs, and the median of 20 repeats closer than that of 10)
  *   BENCH_CPU_SLOWDOWN       CPU slowdown of the measured runs (default 4)
@@ -18,14 +18,13 @@
  */
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, detachedNodes, median, OUT, ROOT, startGateway, writeSection } from './lib';
+import { chromiumPath, detachedNodes, envNumber, machineLoad, median, OUT, ROOT, startGateway, writeSection } from './lib';
 
-const PORT = Number(process.env.BENCH_OVERVIEW_PORT ?? 8197);
-const CDP_PORT = process.env.BENCH_OVERVIEW_CDP_PORT;
+const PORT = envNumber('BENCH_OVERVIEW_PORT', 8197);
+const CDP_PORT = process.env.BENCH_CDP_PORT ? envNumber('BENCH_CDP_PORT', 1) : undefined;
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const GOAL_MS = 100;
@@ -150,10 +149,10 @@ const quantile = (xs: number[], q: number) => {
 /** Median, the middle half and the largest: the median is the figure to compare between runs. */
 const spread = (xs: number[]) => `${median(xs).toFixed(0)} ms (${quantile(xs, 0.25).toFixed(0)}–${quantile(xs, 0.75).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
 
-/** The 1-minute load average against the cores, and the cores this process may run on. */
+/** The machine's load and the cores this process may run on. */
 function machine(): string {
-  const status = readFileSync('/proc/self/status', 'utf8').match(/^Cpus_allowed_list:\s*(.+)$/m)?.[1] ?? 'all';
-  return `load ${os.loadavg().map((l) => l.toFixed(2)).join(' / ')} (1/5/15 min) on ${os.cpus().length} cores, bench on cores ${status}`;
+  const cores = readFileSync('/proc/self/status', 'utf8').match(/^Cpus_allowed_list:\s*(.+)$/m)?.[1] ?? 'all';
+  return `${machineLoad()}, bench on cores ${cores}`;
 }
 
 async function main(): Promise<void> {
