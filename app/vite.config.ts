@@ -85,7 +85,11 @@ export default defineConfig({
     // The service worker that lets the app start without the network.
     serviceWorker(),
   ],
-  define: { 'import.meta.env.VELMORA_PDFJS_ASSETS': JSON.stringify(PDFJS_ASSETS) },
+  define: {
+    'import.meta.env.VELMORA_PDFJS_ASSETS': JSON.stringify(PDFJS_ASSETS),
+    // Every component is written with <script setup>: Vue's Options API support is left out of the start-up code.
+    __VUE_OPTIONS_API__: 'false',
+  },
   // Deployment settings (endpoints, support contacts) are read from CONSTANT_* variables at build time.
   envPrefix: ['VITE_', 'CONSTANT_'],
   build: {
