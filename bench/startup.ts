@@ -14,8 +14,8 @@
  * Playwright's Chromium (the traces and the byte count) is driven over a pipe and opens no port.
  *
  * Total blocking time here is the sum, over every task of the page's main thread in the traced span, of the
- * time beyond 50 ms; "longest task" is the longest such task. The login span runs from the navigation until the
- * form has been drawn and the page has been quiet for a while; a dashboard span from the tap on 登录 until the
+ * time beyond 50 ms; "longest task" is the longest such task. The login span runs from its first contentful
+ * paint (as Lighthouse counts blocking time) until the page has been quiet for a while; a dashboard span from the tap on 登录 until the
  * banner's first picture has been painted (Element Timing), plus one second for the work that follows.
  * A browser records no largest-contentful-paint after a user's input, so for the dashboard the figure is the
  * time from the tap to that painted banner picture, the dashboard's largest content.
@@ -116,7 +116,13 @@ async function throttled(context: BrowserContext, page: Page): Promise<CDPSessio
   return cdp;
 }
 
-interface Figures { tbt: number; longest: number; paint: number }
+interface Figures {
+  tbt: number;
+  longest: number;
+  /** Login only: the longest task between the arrival of the page and its first paint (parsing, first layout). */
+  longestBeforePaint?: number;
+  paint: number;
+}
 
 /** Page load of the login screen: navigation until the form is drawn and the page has been quiet for 2 s. */
 async function traceLogin(browser: Browser, url: string): Promise<Figures> {
@@ -139,11 +145,13 @@ async function traceLogin(browser: Browser, url: string): Promise<Figures> {
   if (!navigationStart) throw new Error('no navigation start in the trace');
   if (!(await page.locator('input[name=username]').isVisible())) throw new Error('login form not shown');
   await context.close();
-  // Blocking time counts from the first contentful paint, as Lighthouse counts it; the longest task is taken
-  // over the page's own work, from the moment its HTML has arrived (before that the browser sets up the page).
-  const afterPaint = tasks.filter((t) => t.start + t.dur > navigationStart + times.fcp);
-  const pageWork = tasks.filter((t) => t.start + t.dur > navigationStart + times.response);
-  return { tbt: blocking(afterPaint), longest: longest(pageWork), paint: lcp };
+  // Blocking time counts from the first contentful paint, as Lighthouse counts it, and so does the longest task
+  // (the start-up script's steps run after it); the tasks between the arrival of the page and that paint (the
+  // browser parsing it, decoding the logo, laying it out) are given on their own.
+  const paintAt = navigationStart + times.fcp;
+  const afterPaint = tasks.filter((t) => t.start + t.dur > paintAt);
+  const beforePaint = tasks.filter((t) => t.start + t.dur > navigationStart + times.response && t.start + t.dur <= paintAt);
+  return { tbt: blocking(afterPaint), longest: longest(afterPaint), longestBeforePaint: longest(beforePaint), paint: lcp };
 }
 
 /** Signs in through the form and traces from the tap until the banner's first picture is painted, plus 1 s. */
@@ -213,6 +221,7 @@ try {
   const col = (xs: number[]) => `${ms(median(xs))} (${xs.map((x) => Math.round(x)).join(', ')})`;
   const row = (name: string, f: Figures[], tbtGoal: string) =>
     `| ${name} | ${col(f.map((x) => x.tbt))} | ${tbtGoal} | ${col(f.map((x) => x.longest))} | ${col(f.map((x) => x.paint))} |`;
+  const beforePaint = t.login.map((x) => x.longestBeforePaint ?? 0);
   writeSection('Login screen and dashboard', `
 Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: ${before} at the start, ${after} at the end; Chromium headless.
 Run: \`npx tsx bench/startup.ts\` (settings at the top of the file); ${RUNS} runs of each figure, medians with every run in brackets.
@@ -229,11 +238,13 @@ Run: \`npx tsx bench/startup.ts\` (settings at the top of the file); ${RUNS} run
 
 Traced in Chromium with the CPU slowed ${SLOWDOWN}×, loopback network. Total blocking time: the sum of every main-thread task's time over 50 ms in the span; login from its first contentful paint. Paint: login, the largest contentful paint after navigation; dashboard, tap on 登录 → banner picture painted.
 
-| span | total blocking time | target | longest task | paint |
+| span | total blocking time | target | longest task (goal ≤ 50 ms) | paint |
 | --- | --- | --- | --- | --- |
-${row('login page load', t.login, '< 76 ms')}
+${row('login page load, from the first paint', t.login, '< 76 ms')}
 ${row('cold dashboard: first sign-in in a fresh profile', t.cold, '< 14 ms')}
 ${row('warm dashboard: second sign-in, chunks cached', t.warm, '< 94 ms')}
+
+Longest task of the login page between the arrival of its HTML and its first paint (the browser parsing the page and its style, decoding the logo; no script of ours runs then): ${col(beforePaint)}.
 
 Goal for the start-up: no task over 50 ms. The dashboard figures replace the earlier Lighthouse audit of \`/#home\`, which reloaded the page: the session lives in memory only, so that audit measured a dashboard whose banner call was refused.
 `);

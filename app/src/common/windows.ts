@@ -11,6 +11,7 @@ import { defineAsyncComponent, inject, markRaw, reactive, type Component, type I
 import { Capacitor } from '@capacitor/core';
 import { toast } from './feedback';
 import { historyMirror } from './windowHistory';
+import { whenIdle } from './boot';
 import type { ScreenName, WindowId } from '../pages/registry';
 
 export type { ScreenName, WindowId };
@@ -183,6 +184,22 @@ export function openWindow(id: WindowId, options: OpenOptions = {}): boolean {
 export function preloadWindow(id: WindowId, screen: ScreenName = id as ScreenName, extras: Extras = {}): boolean {
   if (indexOf(id) >= 0) return true;
   return openWindow(id, { screen, extras, preload: true });
+}
+
+/**
+ * Preloads windows in the background, one after another in idle time: first a screen's code, then, in a later
+ * idle period, its hidden window, so that each mount is a task of its own rather than all at once.
+ */
+export async function preloadWhenIdle(ids: readonly WindowId[]): Promise<void> {
+  const idle = () => new Promise<void>((resolve) => whenIdle(() => resolve()));
+  for (const id of ids) {
+    const def = screens.get(id);
+    if (!def) continue;
+    await idle();
+    try { await def.load(); } catch { /* not reachable now: the window loads it again when it opens */ }
+    await idle();
+    preloadWindow(id);
+  }
 }
 
 /** Shows a preloaded (or hidden) window on top. */
