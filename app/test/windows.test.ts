@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import {
-  back, fire, handleBackKey, installBackKey, isOpen, leaveEverything, makeEntry, openWindow, preloadWindow, registerChild, registerScreens,
+  back, fire, handleBackKey, installBackKey, isOpen, leaveEverything, makeEntry, openWindow, preloadWhenIdle, preloadWindow, registerChild, registerScreens,
   resetWindows, showWindow, stack, topWindowId, unregisterChild, windowApi,
 } from '../src/common/windows';
 import { feedbackState } from '../src/common/feedback';
@@ -31,6 +31,38 @@ describe('windows', () => {
     expect(showWindow('home')).toBe(true);
     expect(topWindowId()).toBe('home');
     expect(ids()).toEqual(['homeMini(hidden)', 'login', 'home']);
+  });
+
+  it('background preloading: each screen\'s code first, its hidden window in a later idle period, one after the other', async () => {
+    const periods: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => periods.push(cb));
+    const loaded: string[] = [];
+    registerScreens({
+      home: { load: async () => { loaded.push('home'); return { default: Blank }; } },
+      homeMini: { load: async () => { loaded.push('homeMini'); return { default: Blank }; } },
+    });
+    try {
+      openWindow('login');
+      const done = preloadWhenIdle(['home', 'homeMini']);
+      const seen: string[] = [];
+      while (seen.length < 12) {
+        await new Promise((r) => setTimeout(r, 0));
+        const next = periods.shift();
+        if (!next) break;
+        next();
+        await new Promise((r) => setTimeout(r, 0));
+        seen.push(`${loaded.join('+')}|${ids().join(',')}`);
+      }
+      await done;
+      // One step per idle period: code of home, its window, code of homeMini, its window.
+      expect(seen).toEqual([
+        'home|login', 'home|home(hidden),login', 'home+homeMini|home(hidden),login', 'home+homeMini|homeMini(hidden),home(hidden),login',
+      ]);
+      expect(topWindowId()).toBe('login');
+    } finally {
+      vi.unstubAllGlobals();
+      registerScreens({ home: { load }, homeMini: { load } });
+    }
   });
 
   it('an open id is brought forward, a new instance replaces it', () => {
