@@ -55,11 +55,30 @@ export function inIdleTime(jobs: Array<() => void>, timeout = 2000): void {
   if (queue.length > 0) whenIdle(step, timeout);
 }
 
+/** Longest the start-up picture waits for the browser to record its paint once the first screen is drawn. */
+const SPLASH_WAIT_MS = 300;
+
 /**
- * Removes the start-up picture of the page (index.html) once the first screen has been drawn under it: two
- * frames on, so the picture's own paint has been presented (and counted as the page's first large paint).
+ * Removes the start-up picture of the page (index.html) once the first screen has been drawn under it and the
+ * browser has recorded the picture's paint as the page's largest (else the screen's own copy of the logo,
+ * drawn a script later, would count instead); at the latest after 300 ms.
  */
 export function dropSplash(): void {
-  const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 16);
-  raf(() => raf(() => document.getElementById('boot-splash')?.remove()));
+  const splash = document.getElementById('boot-splash');
+  if (!splash) return;
+  const logo = splash.querySelector('img');
+  let observer: PerformanceObserver | undefined;
+  const remove = () => {
+    observer?.disconnect();
+    splash.remove();
+  };
+  const timer = setTimeout(remove, SPLASH_WAIT_MS);
+  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return;
+  observer = new PerformanceObserver((list) => {
+    if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === logo)) {
+      clearTimeout(timer);
+      remove();
+    }
+  });
+  observer.observe({ type: 'largest-contentful-paint', buffered: true });
 }
