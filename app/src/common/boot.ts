@@ -67,18 +67,17 @@ export function dropSplash(): void {
   const splash = document.getElementById('boot-splash');
   if (!splash) return;
   const logo = splash.querySelector('img');
-  let observer: PerformanceObserver | undefined;
-  const remove = () => {
+  const measured = typeof PerformanceObserver === 'function' && !!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');
+  const observer = measured
+    ? new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === logo)) remove();
+    })
+    : undefined;
+  const timer = setTimeout(() => remove(), SPLASH_WAIT_MS);
+  function remove(): void {
+    clearTimeout(timer);
     observer?.disconnect();
-    splash.remove();
-  };
-  const timer = setTimeout(remove, SPLASH_WAIT_MS);
-  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return;
-  observer = new PerformanceObserver((list) => {
-    if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === logo)) {
-      clearTimeout(timer);
-      remove();
-    }
-  });
-  observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    splash?.remove();
+  }
+  observer?.observe({ type: 'largest-contentful-paint', buffered: true });
 }
