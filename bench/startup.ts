@@ -85,8 +85,11 @@ interface Task { start: number; dur: number }
  * Collects the top-level tasks of the page's main thread while `body` runs, and the trace time of the main
  * frame's last navigation start (0 when none was traced).
  */
-async function traceTasks(cdp: CDPSession, body: () => Promise<void>): Promise<{ tasks: Task[]; navigationStart: number }> {
-  type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { isLoadingMainFrame?: boolean; documentLoaderURL?: string } } };
+async function traceTasks(cdp: CDPSession, origin: string, body: () => Promise<void>): Promise<{ tasks: Task[]; navigationStart: number }> {
+  type TraceEvent = {
+    name: string; ph: string; ts: number; dur?: number; pid: number; tid: number;
+    args?: { name?: string; data?: { isLoadingMainFrame?: boolean; documentLoaderURL?: string; frames?: Array<{ url?: string; processId?: number }> } };
+  };
   const events: TraceEvent[] = [];
   const onData = (e: { value: object[] }) => { events.push(...(e.value as TraceEvent[])); };
   cdp.on('Tracing.dataCollected', onData);
@@ -99,12 +102,19 @@ async function traceTasks(cdp: CDPSession, body: () => Promise<void>): Promise<{
     await complete;
     cdp.off('Tracing.dataCollected', onData);
   }
-  // The renderer's main thread is the one its thread-name metadata calls CrRendererMain.
-  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  // The page's renderer: the process of a frame showing the app (other renderers, such as the browser's own
+  // pages, run in the same trace). Its main thread is the one the thread-name metadata calls CrRendererMain.
+  const pids = new Set<number>();
+  for (const e of events) {
+    if (e.name === 'TracingStartedInBrowser') for (const f of e.args?.data?.frames ?? []) if (f.url?.startsWith(origin) && f.processId) pids.add(f.processId);
+    if (e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(origin)) pids.add(e.pid);
+  }
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && pids.has(e.pid)).map((e) => `${e.pid}:${e.tid}`));
+  if (mains.size === 0) throw new Error('the page\'s renderer is not in the trace');
   const tasks = events
     .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.dur !== undefined)
     .map((e) => ({ start: e.ts / 1000, dur: (e.dur ?? 0) / 1000 }));
-  const starts = events.filter((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame && /^https?:/.test(e.args.data.documentLoaderURL ?? ''));
+  const starts = events.filter((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame && (e.args.data.documentLoaderURL ?? '').startsWith(origin));
   return { tasks, navigationStart: starts.length ? starts[starts.length - 1].ts / 1000 : 0 };
 }
 
@@ -131,7 +141,7 @@ async function traceLogin(browser: Browser, url: string): Promise<Figures> {
   const page = await context.newPage();
   const cdp = await throttled(context, page);
   // No selector waits inside the trace: the test driver's own page script would be traced with the app.
-  const { tasks, navigationStart } = await traceTasks(cdp, async () => {
+  const { tasks, navigationStart } = await traceTasks(cdp, url, async () => {
     await page.goto(url + '/', { waitUntil: 'load' });
     await page.waitForTimeout(3000);
   });
@@ -179,7 +189,7 @@ async function traceSignIn(context: BrowserContext, url: string): Promise<Figure
   });
   const cdp = await throttled(context, page);
   let paint = 0;
-  const { tasks } = await traceTasks(cdp, async () => {
+  const { tasks } = await traceTasks(cdp, url, async () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const drawn = await page.evaluate(() => (window as unknown as { __banner: Promise<number> }).__banner);
     paint = drawn - (await page.evaluate(() => (window as unknown as { __tap: number }).__tap));
