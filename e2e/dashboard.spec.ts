@@ -1,4 +1,4 @@
-import { expect, GATEWAY_PATH, nextCall, replaceReply, sessionOf, signIn, test, win } from './fixtures';
+import { expect, expectTop, GATEWAY_PATH, nextCall, openFromTile, replaceReply, sessionOf, signIn, test, win } from './fixtures';
 
 test.describe('dashboard', () => {
   test('the banner call carries the session id and the slides loop copy-last, items, copy-first', async ({ page }) => {
@@ -33,6 +33,35 @@ test.describe('dashboard', () => {
     // The slider counts its delay after each movement has ended: a cycle is the delay plus the movement.
     expect(at.delay + (at.waits ? at.speed : 0)).toBe(3000);
     await expect.poll(async () => (await timing()).index, { timeout: 8000 }).not.toBe(at.index);
+  });
+
+  test('the banner stands still under another screen and moves on again when the dashboard is back on top', async ({ page }) => {
+    await signIn(page);
+    const slider = win(page, 'home').locator('.swiper');
+    await expect(slider.locator('.swiper-slide').nth(2)).toBeAttached();
+    type Slider = { activeIndex: number; autoplay: { running: boolean } };
+    const state = () => slider.evaluate((el) => {
+      const s = (el as unknown as { swiper: Slider }).swiper;
+      return { index: s.activeIndex, running: s.autoplay.running };
+    });
+    await expect.poll(async () => (await state()).running).toBe(true);
+    // An overview without gauges: once drawn nothing of the page should step per display frame.
+    await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+    await expect(win(page, 'warehouse_new_dc_list').locator('.cl-cat canvas').first()).toBeVisible();
+    expect((await state()).running).toBe(false);
+    const frames = await page.evaluate(() => new Promise<number>((resolve) => {
+      let calls = 0;
+      const raf = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (cb) => { calls++; return raf(cb); };
+      setTimeout(() => { window.requestAnimationFrame = raf; resolve(calls); }, 1500);
+    }));
+    // Chart and window animations ask for a handful of frames at most; a frame loop asks for about 90.
+    expect(frames).toBeLessThan(15);
+    await win(page, 'warehouse_new_dc_list').getByRole('button', { name: '返回' }).click();
+    await expectTop(page, 'home');
+    await expect.poll(async () => (await state()).running).toBe(true);
+    const at = (await state()).index;
+    await expect.poll(async () => (await state()).index, { timeout: 8000 }).not.toBe(at);
   });
 
   test('a single banner item gives three slides; a failing banner call shows the default picture', async ({ page }) => {
