@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 import { migrate } from '../gateway/src/db/open';
@@ -30,6 +30,27 @@ export function chromiumPath(): string {
 
 export const CHROME_FLAGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+
+/** Builds the client as shipped into bench/.out/<name> (a folder of the bench's own). */
+export function buildClient(name: string): string {
+  const outDir = path.join(OUT, name);
+  execFileSync('npx', ['vite', 'build', 'app', '--outDir', outDir, '--emptyOutDir'], { cwd: ROOT, stdio: 'ignore' });
+  return outDir;
+}
+
+export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+/** The id of the window on top in the page (the last one shown and not leaving). */
+const topWindow = (page: Page) =>
+  page.evaluate(`(() => {
+    const wins = [...document.querySelectorAll('.win-host > .win')].filter((w) => w.style.display !== 'none' && !w.classList.contains('win-leave-active'));
+    return wins.length ? wins[wins.length - 1].dataset.window : undefined;
+  })()`) as Promise<string | undefined>;
+
+/** Waits (at most 10 s) until the window `id` is on top. */
+export async function waitTop(page: Page, id: string): Promise<void> {
+  for (let i = 0; i < 400 && (await topWindow(page)) !== id; i++) await page.waitForTimeout(25);
+}
 
 /** Builds the client for benchmarks into bench/.out/dist (with the bench-only start link). */
 export function buildBenchClient(): string {

@@ -16,12 +16,11 @@
  *
  * Run: `npx tsx bench/overview.ts` (pin it to quiet cores with taskset to compare runs).
  */
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, detachedNodes, envNumber, machineLoad, median, OUT, ROOT, startGateway, writeSection } from './lib';
+import { buildClient, chromiumPath, detachedNodes, envNumber, kb, machineLoad, median, startGateway, waitTop, writeSection } from './lib';
 
 const PORT = envNumber('BENCH_OVERVIEW_PORT', 8197);
 const CDP_PORT = process.env.BENCH_CDP_PORT ? envNumber('BENCH_CDP_PORT', 1) : undefined;
@@ -29,7 +28,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const GOAL_MS = 100;
 const CYCLES = 50;
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const sign = (n: number) => (n >= 0 ? '+' : '-') + kb(Math.abs(n));
 
 /** One overview: its dashboard tile, its window, the call whose reply starts the clock, the grouping tapped to reload. */
@@ -54,12 +52,6 @@ const OVERVIEWS: readonly Overview[] = [
   { name: 'orders in transit', tile: '订单', window: 'order', service: 'SegmentShipmentApi', method: 'findByBrand', reload: '区域', drawn: 'canvas' },
   { name: "today's allocation (gauges)", tile: '订单配货', window: 'order_new_distribution_today', service: 'OrderHeaderApi', method: 'findByBrand', reload: '区域', drawn: 'canvas.wave-gauge' },
 ];
-
-function build(): string {
-  const outDir = path.join(OUT, 'overview-dist');
-  execFileSync('npx', ['vite', 'build', 'app', '--outDir', outDir, '--emptyOutDir'], { cwd: ROOT, stdio: 'ignore' });
-  return outDir;
-}
 
 /** The built chunk holding the chart kit: the script that contains ECharts' renderer. */
 function chartChunk(dist: string): { file: string; gz: number; raw: number } {
@@ -113,16 +105,6 @@ const drawnAfterReply = (page: Page, o: Overview): Promise<number> =>
 
 const expect = (page: Page, o: Overview) => page.evaluate(`delete window.__replyAt; window.__benchCall = ${JSON.stringify(`${o.service} ${o.method}`)}`);
 
-const top = (page: Page) =>
-  page.evaluate(`(() => {
-    const wins = [...document.querySelectorAll('.win-host > .win')].filter((w) => w.style.display !== 'none' && !w.classList.contains('win-leave-active'));
-    return wins.length ? wins[wins.length - 1].dataset.window : undefined;
-  })()`) as Promise<string | undefined>;
-
-async function waitTop(page: Page, id: string): Promise<void> {
-  for (let i = 0; i < 400 && (await top(page)) !== id; i++) await page.waitForTimeout(25);
-}
-
 async function open(page: Page, o: Overview): Promise<number> {
   await expect(page, o);
   await page.locator('[data-window="home"]').getByText(o.tile, { exact: true }).click();
@@ -158,7 +140,7 @@ function machine(): string {
 async function main(): Promise<void> {
   const loadBefore = machine();
   const started = new Date();
-  const dist = build();
+  const dist = buildClient('overview-dist');
   const chunk = chartChunk(dist);
   const gw = await startGateway({ port: PORT, staticDir: dist });
   const args = [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...(CDP_PORT ? [`--remote-debugging-port=${CDP_PORT}`] : [])];

@@ -4,7 +4,6 @@
  * renderer and which screens load it, and the latency of each chart request at the bench scale (autocannon,
  * one connection, on loopback). Run: npx tsx bench/trends.ts
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { SERVICE_PREFIX } from '../app/src/ib/protocol';
-import { chromiumPath, envNumber, gatewayCall, LATENCY_NOTE, latencyTable, machineLoad, median, ms2, OUT, ROOT, signIn, startGateway, writeSection, type LatencyCase } from './lib';
+import { buildClient, chromiumPath, envNumber, gatewayCall, kb, LATENCY_NOTE, latencyTable, machineLoad, median, ms2, signIn, startGateway, waitTop, writeSection, type LatencyCase } from './lib';
 
 const PORT = envNumber('BENCH_TRENDS_PORT', 8261);
 const SCALE = process.env.BENCH_TRENDS_SCALE ?? '1';
@@ -20,13 +19,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 /** The time the chart screen waits between the reply and drawing. */
 const DRAW_DELAY_MS = 500;
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-
-function build(): string {
-  const outDir = path.join(OUT, 'trends-dist');
-  execFileSync('npx', ['vite', 'build', 'app', '--outDir', outDir, '--emptyOutDir'], { cwd: ROOT, stdio: 'ignore' });
-  return outDir;
-}
 
 /** The built chunk holding the line series (its option type) and the SVG renderer. */
 function lineChunk(dist: string): { file: string; gz: number; raw: number } {
@@ -65,16 +57,6 @@ const DRAWN_AFTER_REPLY = `new Promise((resolve) => {
   };
   check();
 })`;
-
-const top = (page: Page) =>
-  page.evaluate(`(() => {
-    const wins = [...document.querySelectorAll('.win-host > .win')].filter((w) => w.style.display !== 'none' && !w.classList.contains('win-leave-active'));
-    return wins.length ? wins[wins.length - 1].dataset.window : undefined;
-  })()`) as Promise<string | undefined>;
-
-async function waitTop(page: Page, id: string): Promise<void> {
-  for (let i = 0; i < 400 && (await top(page)) !== id; i++) await page.waitForTimeout(25);
-}
 
 const sheet = (page: Page) => page.locator('ion-modal.picker-sheet');
 
@@ -137,7 +119,7 @@ async function chartRequests(url: string, dbFile: string): Promise<string[]> {
 
 async function main(): Promise<void> {
   const load = os.loadavg()[0];
-  const dist = build();
+  const dist = buildClient('trends-dist');
   const chunk = lineChunk(dist);
   const dbFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-trends-')), 'velmora.db');
   const gw = await startGateway({ port: PORT, staticDir: dist, db: dbFile, env: { VELMORA_SCALE: SCALE } });

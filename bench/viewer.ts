@@ -3,23 +3,15 @@
  * which screens load them (none before a report opens), and the time from the tap on a report to its first
  * page drawn on the canvas with the CPU slowed 4×.
  */
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, median, OUT, ROOT, startGateway, writeSection } from './lib';
+import { buildClient, chromiumPath, kb, median, startGateway, waitTop, writeSection } from './lib';
 
 const PORT = Number(process.env.BENCH_VIEWER_PORT ?? 8283);
 const RUNS = Number(process.env.BENCH_RUNS ?? 8);
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-
-function build(): string {
-  const outDir = path.join(OUT, 'viewer-dist');
-  execFileSync('npx', ['vite', 'build', 'app', '--outDir', outDir, '--emptyOutDir'], { cwd: ROOT, stdio: 'ignore' });
-  return outDir;
-}
 
 /** A built file of the assets folder by its name's start, with its raw and gzipped size. */
 function asset(dist: string, test: RegExp): { file: string; raw: number; gz: number } {
@@ -45,16 +37,6 @@ const DRAWN_AFTER_TAP = `new Promise((resolve) => {
   check();
 })`;
 
-const top = (page: Page) =>
-  page.evaluate(`(() => {
-    const wins = [...document.querySelectorAll('.win-host > .win')].filter((w) => w.style.display !== 'none' && !w.classList.contains('win-leave-active'));
-    return wins.length ? wins[wins.length - 1].dataset.window : undefined;
-  })()`) as Promise<string | undefined>;
-
-async function waitTop(page: Page, id: string): Promise<void> {
-  for (let i = 0; i < 400 && (await top(page)) !== id; i++) await page.waitForTimeout(25);
-}
-
 async function openReport(page: Page): Promise<number> {
   await page.evaluate('delete window.__reportTapAt');
   await page.locator('[data-window="fresh_choose_file"]').getByText('渠道产品新鲜度段报', { exact: true }).click();
@@ -68,7 +50,7 @@ async function closeViewer(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const dist = build();
+  const dist = buildClient('viewer-dist');
   const viewer = asset(dist, /^viewer-.*\.js$/);
   const pdfjs = asset(dist, /^pdf-.*\.js$/);
   const worker = asset(dist, /^pdf\.worker.*\.mjs$/);
