@@ -17,7 +17,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { buildBenchClient, chromiumPath, envNumber, machineLoad, median, startGateway, writeSection } from './lib';
+import { buildBenchClient, chromiumPath, envNumber, machineLoad, median, signInByForm, startGateway, writeSection } from './lib';
 
 const PORT = envNumber('BENCH_GAUGES_PORT', 8193);
 const CDP_PORT = process.env.BENCH_CDP_PORT ? envNumber('BENCH_CDP_PORT', 1) : undefined;
@@ -89,10 +89,7 @@ async function main(): Promise<void> {
     });
     console.log('gateway up; signing in');
     await page.goto(gw.url + '/');
-    const login = page.locator('[data-window="login"]');
-    await login.getByPlaceholder('请输入5+3用户名').fill('demo1');
-    await login.getByPlaceholder('请输入密码').fill(process.env.VELMORA_DEMO_PASSWORD || 'demo123');
-    await login.getByRole('button', { name: '登录' }).click();
+    await signInByForm(page);
     await page.locator('[data-window="home"]').getByText('订单配货', { exact: true }).click();
     const gauges = page.locator('[data-window="order_new_distribution_today"] canvas.wave-gauge');
     await gauges.nth(29).waitFor();

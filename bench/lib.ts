@@ -52,6 +52,15 @@ export async function waitTop(page: Page, id: string): Promise<void> {
   for (let i = 0; i < 400 && (await topWindow(page)) !== id; i++) await page.waitForTimeout(25);
 }
 
+/** Signs the demo account in through the login form of the page (already loaded) and waits for the dashboard. */
+export async function signInByForm(page: Page): Promise<void> {
+  const login = page.locator('[data-window="login"]');
+  await login.getByPlaceholder('请输入5+3用户名').fill('demo1');
+  await login.getByPlaceholder('请输入密码').fill(process.env.VELMORA_DEMO_PASSWORD || 'demo123');
+  await login.getByRole('button', { name: '登录' }).click();
+  await waitTop(page, 'home');
+}
+
 /** Builds the client for benchmarks into bench/.out/dist (with the bench-only start link). */
 export function buildBenchClient(): string {
   const outDir = path.join(OUT, 'dist');

@@ -20,7 +20,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { buildClient, chromiumPath, detachedNodes, envNumber, kb, machineLoad, median, startGateway, waitTop, writeSection } from './lib';
+import { buildClient, chromiumPath, detachedNodes, envNumber, kb, machineLoad, median, signInByForm, startGateway, waitTop, writeSection } from './lib';
 
 const PORT = envNumber('BENCH_OVERVIEW_PORT', 8197);
 const CDP_PORT = process.env.BENCH_CDP_PORT ? envNumber('BENCH_CDP_PORT', 1) : undefined;
@@ -151,10 +151,7 @@ async function main(): Promise<void> {
     const scripts: string[] = [];
     page.on('request', (r) => { if (r.url().endsWith('.js')) scripts.push(path.basename(r.url())); });
     await page.goto(gw.url + '/');
-    await page.getByPlaceholder('请输入5+3用户名').fill('demo1');
-    await page.getByPlaceholder('请输入密码').fill(process.env.VELMORA_DEMO_PASSWORD || 'demo123');
-    await page.getByRole('button', { name: '登录' }).click();
-    await waitTop(page, 'home');
+    await signInByForm(page);
     await page.waitForTimeout(1000);
     const beforeOverview = [...scripts];
 

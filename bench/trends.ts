@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { SERVICE_PREFIX } from '../app/src/ib/protocol';
-import { buildClient, chromiumPath, envNumber, gatewayCall, kb, LATENCY_NOTE, latencyTable, machineLoad, median, ms2, signIn, startGateway, waitTop, writeSection, type LatencyCase } from './lib';
+import { buildClient, chromiumPath, envNumber, gatewayCall, kb, LATENCY_NOTE, latencyTable, machineLoad, median, ms2, signIn, signInByForm, startGateway, waitTop, writeSection, type LatencyCase } from './lib';
 
 const PORT = envNumber('BENCH_TRENDS_PORT', 8261);
 const SCALE = process.env.BENCH_TRENDS_SCALE ?? '1';
@@ -130,10 +130,7 @@ async function main(): Promise<void> {
     const scripts: string[] = [];
     page.on('request', (r) => { if (r.url().endsWith('.js')) scripts.push(path.basename(r.url())); });
     await page.goto(gw.url + '/');
-    await page.getByPlaceholder('请输入5+3用户名').fill('demo1');
-    await page.getByPlaceholder('请输入密码').fill(process.env.VELMORA_DEMO_PASSWORD || 'demo123');
-    await page.getByRole('button', { name: '登录' }).click();
-    await waitTop(page, 'home');
+    await signInByForm(page);
     await page.waitForTimeout(1000);
     const atStart = scripts.includes(chunk.file);
 

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { buildClient, chromiumPath, kb, median, startGateway, waitTop, writeSection } from './lib';
+import { buildClient, chromiumPath, kb, median, signInByForm, startGateway, waitTop, writeSection } from './lib';
 
 const PORT = Number(process.env.BENCH_VIEWER_PORT ?? 8283);
 const RUNS = Number(process.env.BENCH_RUNS ?? 8);
@@ -63,10 +63,7 @@ async function main(): Promise<void> {
     page.on('request', (r) => { if (/\.m?js$/.test(r.url())) scripts.push(path.basename(r.url())); });
     await page.goto(gw.url + '/');
     const atLogin = [...scripts];
-    await page.getByPlaceholder('请输入5+3用户名').fill('demo1');
-    await page.getByPlaceholder('请输入密码').fill(process.env.VELMORA_DEMO_PASSWORD || 'demo123');
-    await page.getByRole('button', { name: '登录' }).click();
-    await waitTop(page, 'home');
+    await signInByForm(page);
     await page.locator('[data-window="home"]').getByText('新鲜度报告', { exact: true }).click();
     await waitTop(page, 'fresh');
     const year = new Date().getFullYear();
