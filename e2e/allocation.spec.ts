@@ -128,9 +128,9 @@ test.describe("today's order allocation", () => {
     const w = win(page, ID);
     await expect(w.locator('.al-cell-caption')).toHaveText(['缺货率:3.49%', '缺货率:3.5%', '缺货率:4.99%', '缺货率:5%', '缺货率:--']);
     await expect(w.locator('.al-line').last()).toHaveText('缺货: 0箱');
-    await page.waitForTimeout(400);
     const green = [0x5f, 0xe4, 0x61], yellow = [0xee, 0xc9, 0x00], red = [0xe4, 0x5a, 0x5c];
-    expect(await gaugePixels(w)).toEqual([[120, ...red], [80, ...green], [80, ...yellow], [80, ...yellow], [80, ...red], [80, ...green]]);
+    // Read as soon as every gauge has drawn its water, however busy the machine.
+    await expect.poll(() => gaugePixels(w)).toEqual([[120, ...red], [80, ...green], [80, ...yellow], [80, ...yellow], [80, ...red], [80, ...green]]);
     await snap(page, 'allocation-bands');
 
     await page.unrouteAll();

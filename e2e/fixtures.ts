@@ -94,6 +94,45 @@ export async function expectTop(page: Page, id: string): Promise<void> {
   await expect.poll(() => topWindow(page), { message: `window ${id} on top` }).toBe(id);
 }
 
+/**
+ * Waits until a window has finished sliding in and stands at the left edge. Needed before anything that works in
+ * page coordinates (a drag, a box measured): a locator's own actions wait for this themselves, a mouse does not.
+ */
+export async function atRest(window: Locator): Promise<void> {
+  await expect(window).not.toHaveClass(/win-enter-active/);
+  await expect.poll(async () => (await window.boundingBox())?.x, { message: 'window at rest' }).toBe(0);
+}
+
+/** Waits for the page's next display frame, so a gesture sees each pointer move before the next one comes. */
+export function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+}
+
+/**
+ * Drags a result list down from its top, a step per frame as a finger moves, until its refresher has started,
+ * then lets go.
+ */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  await atRest(list);
+  const refresher = list.locator('ion-refresher');
+  // The refresher's start is seen by its event: its classes may already have moved on when a reply is quick.
+  await refresher.evaluate((r) => {
+    r.removeAttribute('data-pulled');
+    r.addEventListener('ionRefresh', () => r.setAttribute('data-pulled', ''), { once: true });
+  });
+  const box = (await list.locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let dy = 20; dy <= 200; dy += 20) {
+    await page.mouse.move(x, y + dy);
+    await nextFrame(page);
+  }
+  await expect(refresher, 'the refresher started').toHaveAttribute('data-pulled', '');
+  await page.mouse.up();
+}
+
 /** The locator of a window's root element. */
 export function win(page: Page, id: string) {
   return page.locator(`[data-window="${id}"]`).last();

@@ -192,16 +192,14 @@ test.describe('latest customer service level', () => {
       await expect(w.locator('.frot-value span')).toHaveText(`${frot}%`);
       const rgb = `rgb(${colour.join(', ')})`;
       await expect(w.locator('.frot-value span')).toHaveCSS('color', rgb);
-      // Let the water rise past the middle, then read a pixel in it (the canvas is at device pixel density).
-      await page.waitForTimeout(1800);
-      const px = await w.locator('canvas.wave-gauge').evaluate((c: HTMLCanvasElement) => {
+      // Once the water has risen past the middle, a pixel in it has the band's colour (the canvas is at device pixel
+      // density); the corner outside the circle stays clear.
+      const pixels = () => w.locator('canvas.wave-gauge').evaluate((c: HTMLCanvasElement) => {
         const g = c.getContext('2d')!;
         const k = c.width / 100;
-        return { size: [c.width, c.height], mid: [...g.getImageData(30 * k, 80 * k, 1, 1).data], corner: [...g.getImageData(1, 1, 1, 1).data] };
+        return { size: [c.width, c.height], mid: [...g.getImageData(30 * k, 80 * k, 1, 1).data].slice(0, 3), corner: g.getImageData(1, 1, 1, 1).data[3] };
       });
-      expect(px.size).toEqual([200, 200]);
-      expect(px.mid.slice(0, 3)).toEqual([...colour]);
-      expect(px.corner[3]).toBe(0);
+      await expect.poll(pixels).toEqual({ size: [200, 200], mid: [...colour], corner: 0 });
       await expect(w.getByText('当日数据未更新')).toBeHidden();
       await snap(page, `frot-${frot}`);
     });

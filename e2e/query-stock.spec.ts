@@ -3,7 +3,7 @@
  * goods search → paged results → detail.
  */
 import type { Locator, Page } from '@playwright/test';
-import { choose, envelopeOf, GATEWAY_PATH, expect, expectTop, field, fieldText, nextCall, nextReply, pickerTexts, pullUp, rows, sessionOf, sheet, signIn, snap, test, toastText, win } from './fixtures';
+import { choose, envelopeOf, GATEWAY_PATH, expect, expectTop, field, fieldText, nextCall, nextReply, pickerTexts, pullDown, pullUp, rows, sessionOf, sheet, signIn, snap, test, toastText, win } from './fixtures';
 
 const replyOf = (page: Page, method: string) => envelopeOf(nextReply(page, method));
 const pageOf = async (reply: Promise<{ data: Record<string, unknown> }>) =>
@@ -15,17 +15,6 @@ async function scrollTop(list: Locator): Promise<void> {
     el.scrollTop = 0;
     el.dispatchEvent(new Event('scroll'));
   });
-}
-
-/** Drags the top of a result list down far enough to start its refresher. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = (await list.locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 200, { steps: 12 });
-  await page.mouse.up();
 }
 
 async function openStockQueryFromBrand(page: Page, brand: string): Promise<Locator> {

@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import {
-  choose, envelopeOf, expect, expectTop, field, fieldText, nextReply, openFromTile, recordCalls, replaceReply, sheet, signIn, snap, test,
+  atRest, choose, envelopeOf, expect, expectTop, field, fieldText, nextReply, openFromTile, recordCalls, replaceReply, sheet, signIn, snap, test,
   toastText, win, type GatewayCall,
 } from './fixtures';
 
@@ -89,6 +89,7 @@ const locks = (page: Page) => page.evaluate(() => (window as unknown as { __lock
 async function expectLandscape(page: Page, chart: Locator): Promise<void> {
   const plot = chart.locator('.trend-plot');
   await expect.poll(() => plot.evaluate((e) => e.clientWidth)).toBe(667);
+  await atRest(chart);
   const box = await chart.locator('.trend-screen').boundingBox();
   expect(box).toMatchObject({ x: 0, y: 0, width: 375, height: 667 });
   // The title bar runs down the right-hand edge.

@@ -1,10 +1,10 @@
 /** The windows layer as a user meets it: swipe-back where a screen allows it, and the back key. */
 import type { Page } from '@playwright/test';
-import { expect, expectTop, openFromTile, signIn, test, win } from './fixtures';
+import { atRest, expect, expectTop, openFromTile, signIn, test, win } from './fixtures';
 
 /** A finger drawn from near the left edge to the right (touch events, as on a phone), once the screen is in. */
-async function swipeRight(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
+async function swipeRight(page: Page, id: string): Promise<void> {
+  await atRest(win(page, id));
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number) => [{ x, y: 400 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
@@ -17,10 +17,10 @@ test.describe('windows', () => {
   test('a swipe to the right closes the service-level screen but not an overview without swipe-back', async ({ page }) => {
     await signIn(page);
     await openFromTile(page, '客服水平', 'customer_frot_new_result');
-    await swipeRight(page);
+    await swipeRight(page, 'customer_frot_new_result');
     await expectTop(page, 'home');
     await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
-    await swipeRight(page);
+    await swipeRight(page, 'warehouse_new_dc_list');
     await page.waitForTimeout(500);
     await expectTop(page, 'warehouse_new_dc_list');
   });
