@@ -57,6 +57,24 @@ const orderFields = (r: OrderRow) => ({
   regionId: r.regionId, warehouseId: r.warehouseId, orderTime: r.orderTime,
 });
 
+/**
+ * A page of the orders matching `where` (narrowed by the customer and order-number filters), with their common
+ * columns and the list's own, in the list's order.
+ */
+function ordersPage<R extends OrderRow>(ctx: Ctx, where: Conditions, columns: string, orderBy: string, record: (r: R) => Record<string, unknown>) {
+  const page = pageArgs(ctx.fields);
+  narrowed(ctx, where);
+  const count = countOf(ctx.db, `SELECT COUNT(*) AS n FROM order_header h ${where.sql}`, where.args);
+  return pagedReply(pageOf(page, count, (limit, offset) =>
+    (ctx.db
+      .prepare(
+        `SELECT ${ORDER_COLUMNS}, ${columns}
+           FROM order_header h JOIN dealer d ON d.id = h.dealer_id
+          ${where.sql} ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
+      )
+      .all(...where.args, limit, offset) as R[]).map((r) => ({ ...orderFields(r), ...record(r) }))));
+}
+
 export default defineService('OrderHeaderApi', {
   findListByPh: {
     token: true,
@@ -64,31 +82,25 @@ export default defineService('OrderHeaderApi', {
       const regionId = optionalText(ctx.fields, 'regionId', { maxLength: 50 });
       const warehouseId = optionalText(ctx.fields, 'warehouseId', { maxLength: 50 });
       if (regionId === '' && warehouseId === '') throw new FieldError('参数 regionId 或 warehouseId 不能为空');
-      const page = pageArgs(ctx.fields);
       const where = new Conditions()
         .equalsIf('h.region_id', regionId)
         .equalsIf('h.warehouse_id', warehouseId)
         .equals('h.order_date', toDateText(ctx.now))
         // Cancelled orders are left out in the words of the partial indexes, so that they serve.
         .add("h.status <> 'CANCELLED'");
-      narrowed(ctx, where);
-      const count = countOf(ctx.db, `SELECT COUNT(*) AS n FROM order_header h ${where.sql}`, where.args);
-      const rows = (limit: number, offset: number) => ctx.db
-        .prepare(
-          `SELECT ${ORDER_COLUMNS}, h.order_qty AS orderQty, h.order_value AS orderValue, h.allocated_qty AS deliveryQty,
-                  h.allocated_value AS deliveryValue, h.allocated_date IS NOT NULL AS allocated
-             FROM order_header h JOIN dealer d ON d.id = h.dealer_id
-            ${where.sql} ORDER BY h.order_time DESC, h.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...where.args, limit, offset) as (OrderRow & { orderQty: number; orderValue: number; deliveryQty: number; deliveryValue: number; allocated: number })[];
-      return pagedReply(pageOf(page, count, (limit, offset) => rows(limit, offset).map((r) => ({
-        ...orderFields(r),
-        sumOrderQty: r.orderQty,
-        sumOrderValue: amount(r.orderValue, r.priced),
-        sumDeliveryQty: r.deliveryQty,
-        sumDeliveryValue: amount(r.deliveryValue, r.priced),
-        hasDelivery: r.allocated,
-      }))));
+      return ordersPage<OrderRow & { orderQty: number; orderValue: number; deliveryQty: number; deliveryValue: number; allocated: number }>(
+        ctx, where,
+        `h.order_qty AS orderQty, h.order_value AS orderValue, h.allocated_qty AS deliveryQty,
+         h.allocated_value AS deliveryValue, h.allocated_date IS NOT NULL AS allocated`,
+        'h.order_time DESC, h.id DESC',
+        (r) => ({
+          sumOrderQty: r.orderQty,
+          sumOrderValue: amount(r.orderValue, r.priced),
+          sumDeliveryQty: r.deliveryQty,
+          sumDeliveryValue: amount(r.deliveryValue, r.priced),
+          hasDelivery: r.allocated,
+        }),
+      );
     },
   },
 
@@ -105,29 +117,23 @@ export default defineService('OrderHeaderApi', {
     token: true,
     handle(ctx) {
       const regionId = requireText(ctx.fields, 'regionId', { maxLength: 50 }).trim();
-      const page = pageArgs(ctx.fields);
       const today = toDateText(ctx.now);
       const where = new Conditions()
         .equals('h.region_id', regionId)
         .add('h.signed_date IS NOT NULL AND h.signed_date BETWEEN ? AND ?', periodOf(today).start, today);
-      narrowed(ctx, where);
-      const count = countOf(ctx.db, `SELECT COUNT(*) AS n FROM order_header h ${where.sql}`, where.args);
-      const rows = (limit: number, offset: number) => ctx.db
-        .prepare(
-          `SELECT ${ORDER_COLUMNS}, h.signed_date AS signDate, h.signed_qty AS signQty, h.signed_value AS signValue,
-                  h.shipped_qty AS deliveryQty, h.shipped_value AS deliveryValue
-             FROM order_header h JOIN dealer d ON d.id = h.dealer_id
-            ${where.sql} ORDER BY h.signed_date DESC, h.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...where.args, limit, offset) as (OrderRow & { signDate: string; signQty: number; signValue: number; deliveryQty: number; deliveryValue: number })[];
-      return pagedReply(pageOf(page, count, (limit, offset) => rows(limit, offset).map((r) => ({
-        ...orderFields(r),
-        signDate: r.signDate,
-        sumSignQty: r.signQty,
-        sumSignValue: amount(r.signValue, r.priced),
-        sumDeliveryQty: r.deliveryQty,
-        sumDeliveryValue: amount(r.deliveryValue, r.priced),
-      }))));
+      return ordersPage<OrderRow & { signDate: string; signQty: number; signValue: number; deliveryQty: number; deliveryValue: number }>(
+        ctx, where,
+        `h.signed_date AS signDate, h.signed_qty AS signQty, h.signed_value AS signValue,
+         h.shipped_qty AS deliveryQty, h.shipped_value AS deliveryValue`,
+        'h.signed_date DESC, h.id DESC',
+        (r) => ({
+          signDate: r.signDate,
+          sumSignQty: r.signQty,
+          sumSignValue: amount(r.signValue, r.priced),
+          sumDeliveryQty: r.deliveryQty,
+          sumDeliveryValue: amount(r.deliveryValue, r.priced),
+        }),
+      );
     },
   },
 
