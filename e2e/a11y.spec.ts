@@ -117,6 +117,22 @@ test.describe('dark theme', () => {
     expect(await violations(page)).toEqual([]);
     await snap(page, 'dark-viewer');
   });
+
+  test('the order page in its frame turns dark and reads well', async ({ page }) => {
+    await signIn(page);
+    const walk = SCREENS.find((s) => s.name === 'transport tracking: form, results and the order page')!;
+    let seen = false;
+    await walk.walk(page, async (id) => {
+      if (id !== 'warehouse_stock_onway_detail') return;
+      const body = win(page, id).frameLocator('iframe').locator('body');
+      expect(luminanceOf(await body.evaluate((el) => getComputedStyle(el).backgroundColor))).toBeLessThan(0.05);
+      expect(luminanceOf(await body.locator('section').first().evaluate((el) => getComputedStyle(el).backgroundColor))).toBeLessThan(0.05);
+      expect(await violations(page)).toEqual([]);
+      await snap(page, 'dark-order-page');
+      seen = true;
+    });
+    expect(seen).toBe(true);
+  });
 });
 
 test('a chart on screen follows a change of the phone setting: its axis texts take the dark theme', async ({ page }) => {

@@ -12,7 +12,10 @@ export function escapeHtml(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
-/** Readable from 320 px up: one column, wrapping values, no fixed widths. */
+/**
+ * Readable from 320 px up: one column, wrapping values, no fixed widths. Dark surfaces when the phone is set to
+ * dark (the frame follows the app's setting), in the app's dark colours.
+ */
 const STYLE = `
 *{box-sizing:border-box}
 body{margin:0;background:#f2f4f7;color:#333;font:14px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;-webkit-text-size-adjust:100%;overflow-wrap:anywhere}
@@ -38,6 +41,18 @@ li::after{content:"";position:absolute;left:7px;top:21px;bottom:-4px;width:1px;b
 li:last-child::after{display:none}
 .when{color:#888;font-size:13px}
 .empty{padding:40px 16px;text-align:center;color:#888;font-size:15px}
+@media (prefers-color-scheme:dark){
+:root{color-scheme:dark}
+body{background:#121316;color:#e3e3e3}
+h1,section{background:#1e1f22;border-color:#34373c}
+h2{color:#b4b4b4}
+.row{border-bottom-color:#2c2e32}
+.line{border-bottom-color:#34373c}
+dt,.when,.empty{color:#a9a9a9}
+.line-figs{color:#c9c9c9}
+li::before{background:#555a60}
+li::after{background:#464a50}
+}
 `;
 
 /** A whole page: `title` (plain text, escaped here) and `body` (markup built with escaped values). */
