@@ -3,7 +3,7 @@
  * call's reply (for cases the demo data cannot give), telling which window is on top, the picker, list and
  * form helpers, amounts as shown, and screenshots into the test's own output folder.
  */
-import { expect, test as base, type Locator, type Page, type Request, type Response } from '@playwright/test';
+import { expect, test as base, type APIResponse, type Locator, type Page, type Request, type Response, type Route } from '@playwright/test';
 import { GATEWAY_PATH } from '../app/src/ib/protocol';
 import { outputmoney } from '../app/src/common/format';
 
@@ -78,6 +78,15 @@ export async function replaceReply(page: Page, method: string, reply: unknown, s
       await route.fallback();
     }
   });
+}
+
+/**
+ * The real gateway's answer to a call the test has routed, to change or pass on. The test runner's own HTTP client
+ * keeps connections alive and the gateway closes idle ones after a few seconds; a call sent on a connection just as
+ * it is being closed is reset before any answer. A browser sends such a call again by itself, and so does this.
+ */
+export function realReply(route: Route): Promise<APIResponse> {
+  return route.fetch({ maxRetries: 2 });
 }
 
 /** Id of the window on top (the last visible window frame). */

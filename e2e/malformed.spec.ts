@@ -11,7 +11,7 @@
  */
 import { readFileSync } from 'node:fs';
 import type { Locator, Page, Route } from '@playwright/test';
-import { GATEWAY_PATH, choose, expect, expectTop, field, openFromTile, pickerTexts, rows, signIn, test, toastText, topWindow, win } from './fixtures';
+import { GATEWAY_PATH, choose, expect, expectTop, field, openFromTile, pickerTexts, realReply, rows, signIn, test, toastText, topWindow, win } from './fixtures';
 import { SCREENS as WALKS } from './walks';
 
 // The call core's two messages.
@@ -512,7 +512,7 @@ async function breakNext(page: Page, c: Case, answer: (route: Route) => Promise<
 /** The real reply (or the case's made-up one) as an envelope. */
 async function realEnvelope(route: Route, c: Case): Promise<Envelope> {
   if (c.canned) return c.canned;
-  return (await (await route.fetch()).json()) as Envelope;
+  return (await (await realReply(route)).json()) as Envelope;
 }
 
 /** Signs in (unless signed out), walks to the case's step, breaks the call with `answer` and takes the step. */
@@ -553,7 +553,7 @@ for (const c of CASES) {
         const tops = outcome === 'either' && c.usable ? [c.id, c.usable] : [c.id];
         const errors = await run(page, c, async (route) => {
           if ('raw' in broken) {
-            await broken.raw(route, async () => (c.canned ? JSON.stringify(c.canned) : (await route.fetch()).text()));
+            await broken.raw(route, async () => (c.canned ? JSON.stringify(c.canned) : (await realReply(route)).text()));
           } else {
             await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(broken.change(await realEnvelope(route, c))) });
           }

@@ -3,7 +3,7 @@
  * goods search → paged results → detail.
  */
 import type { Locator, Page } from '@playwright/test';
-import { choose, envelopeOf, GATEWAY_PATH, expect, expectTop, field, fieldText, nextCall, nextReply, pickerTexts, pullDown, pullUp, rows, sessionOf, sheet, signIn, snap, test, toastText, win } from './fixtures';
+import { choose, envelopeOf, GATEWAY_PATH, expect, expectTop, field, fieldText, nextCall, nextReply, pickerTexts, pullDown, pullUp, realReply, rows, sessionOf, sheet, signIn, snap, test, toastText, win } from './fixtures';
 
 const replyOf = (page: Page, method: string) => envelopeOf(nextReply(page, method));
 const pageOf = async (reply: Promise<{ data: Record<string, unknown> }>) =>
@@ -167,7 +167,7 @@ test.describe('in-house stock query', () => {
     // records, with a total to match, so the list ends there.
     await page.route('**/query.v', async (route) => {
       if (new URLSearchParams(route.request().postData() ?? '').get('method') !== 'findPageByApp') return route.fallback();
-      const res = await route.fetch();
+      const res = await realReply(route);
       const env = (await res.json()) as { data: { page: string } };
       const page1 = JSON.parse(env.data.page) as { list: unknown[]; count: number };
       env.data.page = JSON.stringify({ ...page1, list: page1.list.slice(0, 3), count: 3 });
