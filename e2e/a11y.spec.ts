@@ -35,6 +35,20 @@ async function violations(page: Page): Promise<{ rule: string; nodes: string[] }
     .filter((v) => v.nodes.length > 0);
 }
 
+/** Goes along the named shared walk and runs `look` the first time the walk checks the screen `id`, on top. */
+async function lookAt(page: Page, walkName: string, id: string, look: () => Promise<void>): Promise<void> {
+  const walk = SCREENS.find((s) => s.name === walkName);
+  expect(walk, `a walk named ${walkName}`).toBeDefined();
+  let seen = false;
+  await walk!.walk(page, async (at) => {
+    if (at !== id || seen) return;
+    seen = true;
+    await expectTop(page, id);
+    await look();
+  });
+  expect(seen, `${walkName} reaches ${id}`).toBe(true);
+}
+
 async function expectAccessible(page: Page, id: string, state: string, theme: string): Promise<void> {
   await expectTop(page, id);
   const bad = await violations(page);
@@ -103,52 +117,40 @@ test.describe('dark theme', () => {
 
   test('the report viewer keeps white paper in a dark frame', async ({ page }) => {
     await signIn(page);
-    await win(page, 'home').getByText('新鲜度报告', { exact: true }).click();
-    await expectTop(page, 'fresh');
-    await win(page, 'fresh').locator('.fresh-cell').last().click();
-    await expectTop(page, 'fresh_choose_file');
-    await win(page, 'fresh_choose_file').getByText('渠道产品新鲜度段报', { exact: true }).click();
-    await expectTop(page, '02');
-    const viewer = win(page, '02');
-    await expect(viewer.locator('.pv-page[data-page="1"] canvas')).toBeVisible();
-    expect(luminanceOf(await viewer.locator('.pv-scroll').evaluate((el) => getComputedStyle(el).backgroundColor))).toBeLessThan(0.05);
-    expect(luminanceOf(await viewer.locator('.pv-bar').evaluate((el) => getComputedStyle(el).backgroundColor))).toBeLessThan(0.05);
-    expect(await viewer.locator('.pv-page').first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
-    expect(await violations(page)).toEqual([]);
-    await snap(page, 'dark-viewer');
+    await lookAt(page, 'freshness reports', '02', async () => {
+      const viewer = win(page, '02');
+      expect(luminanceOf(await viewer.locator('.pv-scroll').evaluate((el) => getComputedStyle(el).backgroundColor))).toBeLessThan(0.05);
+      expect(luminanceOf(await viewer.locator('.pv-bar').evaluate((el) => getComputedStyle(el).backgroundColor))).toBeLessThan(0.05);
+      expect(await viewer.locator('.pv-page').first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+      expect(await violations(page)).toEqual([]);
+      await snap(page, 'dark-viewer');
+    });
   });
 
   test('the order page in its frame turns dark and reads well', async ({ page }) => {
     await signIn(page);
-    const walk = SCREENS.find((s) => s.name === 'transport tracking: form, results and the order page')!;
-    let seen = false;
-    await walk.walk(page, async (id) => {
-      if (id !== 'warehouse_stock_onway_detail') return;
-      const body = win(page, id).frameLocator('iframe').locator('body');
+    await lookAt(page, 'transport tracking: form, results and the order page', 'warehouse_stock_onway_detail', async () => {
+      const body = win(page, 'warehouse_stock_onway_detail').frameLocator('iframe').locator('body');
       expect(luminanceOf(await body.evaluate((el) => getComputedStyle(el).backgroundColor))).toBeLessThan(0.05);
       expect(luminanceOf(await body.locator('section').first().evaluate((el) => getComputedStyle(el).backgroundColor))).toBeLessThan(0.05);
       expect(await violations(page)).toEqual([]);
       await snap(page, 'dark-order-page');
-      seen = true;
     });
-    expect(seen).toBe(true);
   });
 });
 
 test('a chart on screen follows a change of the phone setting: its axis texts take the dark theme', async ({ page }) => {
   await signIn(page);
-  const walk = SCREENS.find((s) => s.name === 'service-level trend form and chart')!;
-  const axisFill = () => win(page, 'customer_frot_analyse_chart').locator('.trend-plot svg text').first().getAttribute('fill');
-  let light: string | null = null;
-  await walk.walk(page, async (id) => {
-    if (id !== 'customer_frot_analyse_chart') return;
-    await expect(win(page, 'customer_frot_analyse_chart').locator('.trend-plot svg text').first()).toBeVisible();
-    light = await axisFill();
+  const chart = win(page, 'customer_frot_analyse_chart');
+  const axisFill = () => chart.locator('.trend-plot svg text').first().getAttribute('fill');
+  await lookAt(page, 'service-level trend form and chart', 'customer_frot_analyse_chart', async () => {
+    await expect(chart.locator('.trend-plot svg text').first()).toBeVisible();
+    const light = await axisFill();
+    expect(light).not.toBeNull();
+    expect(light).not.toBe('#a9a9a9');
     await page.emulateMedia({ colorScheme: 'dark' });
     // The chart is drawn again in the dark chart theme: the axis texts in the theme's muted text colour.
     await expect.poll(axisFill).toBe(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--velmora-muted').trim()));
     expect(await violations(page)).toEqual([]);
   });
-  expect(light).not.toBeNull();
-  expect(light).not.toBe('#a9a9a9');
 });
