@@ -35,9 +35,10 @@ export function addDays(date: string, days: number): string {
   return fromDayNumber(checked(date) + days);
 }
 
-/** The local calendar date of a moment, "yyyy-MM-dd". */
+/** A day or month number as two digits. */
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
+/** The local calendar date of a moment, "yyyy-MM-dd". */
 export function toDateText(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
