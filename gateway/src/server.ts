@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
+import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
@@ -8,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import pino from 'pino';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { LoginThrottle, realSleep, type Sleep } from './auth/throttle';
+import { plainAddress, proxyMatcher } from './clientAddress';
 import { lazyChildLogger } from './requestLog';
 import { findSession } from './auth/sessions';
 import { toDateText } from './calendar';
@@ -187,6 +189,37 @@ export function appPolicy(scriptHashes: string[], extraConnect = ''): string {
   ].join('; ');
 }
 
+/**
+ * Closes a new connection at once when its address already holds `most` open ones, so that one client cannot
+ * take all the connections the server allows. A trusted proxy carries many clients and is not held to it.
+ */
+function limitConnectionsPerAddress(server: http.Server, most: number, trusted: (address: string) => boolean): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = plainAddress(socket.remoteAddress ?? '');
+    if (trusted(address)) return;
+    const held = open.get(address) ?? 0;
+    if (held >= most) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+/** Aborted when the client closes the connection before its answer is sent. */
+function clientGone(res: http.ServerResponse): AbortSignal {
+  const controller = new AbortController();
+  if (res.destroyed && !res.writableFinished) controller.abort();
+  else res.once('close', () => { if (!res.writableFinished) controller.abort(); });
+  return controller.signal;
+}
+
 /** Document routes (the order page and reports) are framed by the app and set their own policy. */
 const DOCUMENT_PREFIXES = ['/pages/', '/files/'];
 
@@ -207,12 +240,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     requestTimeout: timeout,
     connectionTimeout: timeout,
     keepAliveTimeout: Math.min(5000, timeout),
+    // The client address is read from X-Forwarded-For only on connections from the trusted proxies.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     serverFactory: (handler) => {
       const server = http.createServer(
         { requestTimeout: timeout, headersTimeout: timeout, keepAliveTimeout: Math.min(5000, timeout), connectionsCheckingInterval: Math.min(1000, timeout) },
         handler,
       );
       server.maxConnections = settings.maxConnections;
+      limitConnectionsPerAddress(server, settings.maxConnectionsPerAddress, proxyMatcher(settings.trustProxy));
       return server;
     },
   });
@@ -261,7 +297,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   // Never from the Host header: a forged one would end up in the addresses handed to the app.
   const baseUrl = settings.publicUrl;
 
-  async function dispatch(req: FastifyRequest): Promise<{ reply: Reply; serviceName: string; method: string; cookies: string[] }> {
+  async function dispatch(req: FastifyRequest, res: http.ServerResponse): Promise<{ reply: Reply; serviceName: string; method: string; cookies: string[] }> {
     const fields = formFields(req.body);
     const serviceName = fields.serviceName ?? '';
     const method = fields.method ?? '';
@@ -291,10 +327,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const session = findSession(db, fields['X-Token'], now);
     if (def.token && !session) return answer({ success: false, message: SESSION_EXPIRED, code: '401' });
 
+    let gone: AbortSignal | undefined;
     const ctx: Ctx = {
-      db, fields, session, settings, now, baseUrl, clientIp: req.ip, log: req.log, throttle,
+      db, fields, session, settings, now, baseUrl, clientIp: plainAddress(req.ip), log: req.log, throttle,
       secure: req.protocol === 'https',
       setCookie: (header) => cookies.push(header),
+      // Made on first use: only the methods that may wait (the password checks) ask for it.
+      get gone() {
+        return (gone ??= clientGone(res));
+      },
     };
     try {
       keepDataCurrent(toDateText(now));
@@ -308,7 +349,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.post(GATEWAY_PATH, async (req, reply) => {
     const started = performance.now();
-    const { reply: result, serviceName, method, cookies } = await dispatch(req);
+    const { reply: result, serviceName, method, cookies } = await dispatch(req, reply.raw);
     const body = envelope(result);
     logs.call?.({ reqId: req.id, serviceName, method, success: body.success, code: body.code, ms: Math.round((performance.now() - started) * 10) / 10 });
     corsHeaders(req, reply, settings.corsOrigins).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -54,6 +55,13 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Most connections held open at once (`VELMORA_MAX_CONNECTIONS`); more are refused. */
   maxConnections: number;
+  /** Most connections one client address may hold open at once (`VELMORA_MAX_CONNECTIONS_PER_ADDRESS`); trusted proxies are not held to it. */
+  maxConnectionsPerAddress: number;
+  /**
+   * Proxies trusted to name the client (`VELMORA_TRUST_PROXY`, comma-separated addresses or ranges such as
+   * `10.0.0.0/8`): only on a connection from one of them is the client address read from `X-Forwarded-For`.
+   */
+  trustProxy: string[];
   /**
    * Origins besides the app's own that may call the gateway from a browser (`VELMORA_CORS_ORIGINS`, comma
    * separated): the phone wrapper's web view origins by default.
@@ -88,6 +96,19 @@ function pattern(env: NodeJS.ProcessEnv, name: string, def: string, re: RegExp, 
   return v;
 }
 
+/** A comma-separated list of IP addresses and ranges (`address/prefix`). */
+function addressList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const items = text(env, name, '').split(',').map((a) => a.trim()).filter((a) => a !== '');
+  for (const item of items) {
+    const [address, prefix, extra] = item.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const goodPrefix = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !goodPrefix || extra !== undefined) throw new SettingsError(`设置 ${name} 无效: ${item}`);
+  }
+  return items;
+}
+
 /** Reads the settings from the environment, applying the documented defaults. Creates the database folder. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbRaw = text(env, 'VELMORA_DB', path.join(REPO_ROOT, 'gateway', 'data', 'velmora.db'));
@@ -115,6 +136,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       : dbPath === ':memory:' ? null : path.join(path.dirname(dbPath), 'reports'),
     requestTimeoutMs: num(env, 'VELMORA_REQUEST_TIMEOUT_MS', 10_000, (n) => Number.isInteger(n) && n >= 100),
     maxConnections: num(env, 'VELMORA_MAX_CONNECTIONS', 1024, (n) => Number.isInteger(n) && n >= 1),
+    maxConnectionsPerAddress: num(env, 'VELMORA_MAX_CONNECTIONS_PER_ADDRESS', 128, (n) => Number.isInteger(n) && n >= 1),
+    trustProxy: addressList(env, 'VELMORA_TRUST_PROXY'),
     corsOrigins: text(env, 'VELMORA_CORS_ORIGINS', 'capacitor://localhost,ionic://localhost,http://localhost,https://localhost')
       .split(',').map((o) => o.trim()).filter((o) => o !== ''),
     cspConnect: text(env, 'VELMORA_CSP_CONNECT', '').trim(),

@@ -48,7 +48,7 @@ describe('login throttle under hostile clients', () => {
 
     for (let i = 0; i < 40; i++) await from('10.0.0.7', `ghost${i}`, 'guess');
     const rows = gw.db.prepare("SELECT count(*) AS n FROM login_failure WHERE account_key LIKE '%10.0.0.7'").get() as { n: number };
-    expect(rows.n).toBe(2); // the unknown names at that address, and the address itself
+    expect(rows.n).toBe(1); // one count for all the unknown names at that address
     await gw.app.close();
   }, 20_000);
 

@@ -49,7 +49,7 @@ export default defineService('DictApi', {
       if (!row) return fail('账号不存在', '404');
       // Wrong old passwords count like failed logins: the change is no way around the login throttle.
       const good = await ctx.throttle.attempt({ account: `user:${row.id}`, client: ctx.clientIp }, () => ctx.now, () =>
-        verifyPassword(oldPassword, row.password_hash));
+        verifyPassword(oldPassword, row.password_hash), ctx.gone);
       if (!good) return fail(OLD_PASSWORD_WRONG);
       const hash = await hashPassword(pw);
       ctx.db.transaction(() => {
@@ -87,7 +87,7 @@ export default defineService('DictApi', {
         setPassword(ctx.db, userId, hash, ctx.now);
         endOtherSessions(ctx.db, userId, null);
         // The reset also lifts a lock-out from wrong passwords: the owner has just proved the number.
-        ctx.db.prepare('DELETE FROM login_failure WHERE account_key LIKE ?').run(`user:${userId}@%`);
+        ctx.db.prepare('DELETE FROM login_failure WHERE account_key = ? OR account_key LIKE ?').run(`user:${userId}`, `user:${userId}@%`);
       })();
       return ok(null, PASSWORD_RESET);
     },

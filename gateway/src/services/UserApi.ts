@@ -24,6 +24,7 @@ export default defineService(
           { account: row ? `user:${row.id}` : null, client: ctx.clientIp },
           () => ctx.now,
           () => verifyPassword(password, row?.password_hash ?? null),
+          ctx.gone,
         );
         if (!row || !good) return fail(BAD_LOGIN, '401');
         const session = createSession(ctx.db, row.id, ctx.now, ctx.settings.sessionHours, ctx.settings.maxSessions);

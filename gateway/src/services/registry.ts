@@ -54,8 +54,10 @@ export interface Ctx {
   baseUrl: string;
   /** Request-scoped logger; never give it passwords or tokens. */
   log: FastifyBaseLogger;
-  /** Address of the client, as the connection shows it. */
+  /** Address of the client: the connection's, or the one a trusted proxy forwarded. */
   clientIp: string;
+  /** Aborted when the client closes the connection before its answer (a wait for it can stop then). */
+  readonly gone: AbortSignal;
   /** Failed-login bookkeeping (login and password changes). */
   throttle: LoginThrottle;
   /** True when the client reached the gateway over HTTPS (cookies then get `Secure`). */
