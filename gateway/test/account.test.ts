@@ -1,8 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_OVERALL_PER_HOUR, MAX_PER_ADDRESS_PER_HOUR } from '../src/auth/smsCodes';
 import { CODE_INVALID, CODE_SENT, CODE_TOO_MANY, CODE_TOO_SOON, CODE_WRONG, OLD_PASSWORD_WRONG } from '../src/services/DictApi';
 import { makeApiKey } from '../src/update/apiKey';
 import { addRelease, versionCodeOf } from '../src/update/releases';
-import { api, makeGateway, USER_API } from './helpers';
+import { api, GATEWAY_PATH, makeGateway, USER_API, type Envelope } from './helpers';
 
 const DICT = api('DictApi');
 const T0 = new Date('2025-09-02T10:00:00');
@@ -96,6 +97,39 @@ describe('reset by SMS code', () => {
     expect(await tokenWorks(session)).toBe(false);
     expect((await signIn('demo123', 'demo2')).success).toBe(false);
     expect((await signIn('reset123', 'demo2')).success).toBe(true);
+  });
+});
+
+describe('SMS codes over many numbers', () => {
+  const { gw } = gateway();
+  afterAll(() => gw.app.close());
+  let numbers = 0;
+  const sendFrom = async (remoteAddress: string) => {
+    const mobile = `137${String(++numbers).padStart(8, '0')}`;
+    const res = await gw.app.inject({ method: 'POST', url: GATEWAY_PATH, remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ serviceName: DICT, method: 'sendSmsCode', mobile }).toString() });
+    return res.json() as Envelope;
+  };
+  const rows = () => (gw.db.prepare('SELECT count(*) AS n FROM sms_code').get() as { n: number }).n;
+
+  it('limits the codes of one address and of the gateway as a whole, and keeps only the last hour of codes', async () => {
+    gw.setNow(T0);
+    for (let i = 0; i < MAX_PER_ADDRESS_PER_HOUR; i++) expect((await sendFrom('10.0.0.1')).success).toBe(true);
+    expect(await sendFrom('10.0.0.1')).toMatchObject({ success: false, message: CODE_TOO_MANY });
+    expect((await sendFrom('10.0.0.2')).success).toBe(true);
+
+    let sent = MAX_PER_ADDRESS_PER_HOUR + 1;
+    for (let a = 3; sent < MAX_OVERALL_PER_HOUR; a++) {
+      for (let i = 0; i < MAX_PER_ADDRESS_PER_HOUR && sent < MAX_OVERALL_PER_HOUR; i++, sent++) {
+        expect((await sendFrom(`10.0.1.${a}`)).success).toBe(true);
+      }
+    }
+    expect(await sendFrom('10.0.2.1')).toMatchObject({ success: false, message: CODE_TOO_MANY });
+    expect(rows()).toBe(MAX_OVERALL_PER_HOUR);
+
+    gw.setNow(at(3_600_001));
+    expect((await sendFrom('10.0.0.1')).success).toBe(true);
+    expect(rows()).toBe(1);
   });
 });
 

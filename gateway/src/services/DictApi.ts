@@ -65,7 +65,7 @@ export default defineService('DictApi', {
     handle(ctx) {
       const mobile = mobileOf(ctx.fields);
       const row = findAccount(ctx.db, '1', mobile);
-      const result = sendCode(ctx.db, mobile, row?.id ?? null, ctx.now, ctx.settings.smsOutbox);
+      const result = sendCode(ctx.db, mobile, row?.id ?? null, ctx.now, ctx.settings.smsOutbox, ctx.clientIp);
       if (result === 'too-soon') return fail(CODE_TOO_SOON, '429');
       if (result === 'too-many') return fail(CODE_TOO_MANY, '429');
       return ok(null, CODE_SENT);
