@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
+import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -132,6 +133,68 @@ describe('slow clients', () => {
     const extra = net.connect(port, '127.0.0.1');
     await expect(closedWithin(extra, 2000)).resolves.toBeLessThan(2000);
     held.forEach((s) => s.destroy());
+  });
+});
+
+describe('connections of one address', () => {
+  const PER_ADDRESS = 4;
+  const open = async (env: Record<string, string>) => {
+    const gw = makeGateway({ env: { VELMORA_MAX_CONNECTIONS_PER_ADDRESS: String(PER_ADDRESS), ...env } });
+    await gw.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (gw.app.server.address() as net.AddressInfo).port;
+    const sockets: net.Socket[] = [];
+    /** An idle connection from `from`, once the server has it (answers whether the server closed it instead). */
+    const idle = (from: string) => new Promise<{ socket: net.Socket; refused: boolean }>((resolve) => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+      sockets.push(socket);
+      socket.on('error', () => undefined);
+      // The server holds a connection it keeps open; one it refuses it closes at once.
+      socket.on('connect', () => {
+        socket.write('GET /files/banner/none.svg HTTP/1.1\r\nHost: x\r\n\r\n');
+        socket.once('data', () => resolve({ socket, refused: false }));
+      });
+      socket.on('close', () => resolve({ socket, refused: true }));
+    });
+    const answered = async (from: string) => {
+      const r = await new Promise<number>((resolve, reject) => {
+        const req = http.get({ port, host: '127.0.0.1', localAddress: from, path: '/files/banner/none.svg', agent: false }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+      });
+      return r === 404;
+    };
+    const close = async () => {
+      sockets.forEach((s) => s.destroy());
+      await gw.app.close();
+    };
+    return { idle, answered, close };
+  };
+
+  it('refuses one address more than its share and still answers the others', async () => {
+    const server = await open({});
+    try {
+      const held = await Promise.all(Array.from({ length: PER_ADDRESS }, () => server.idle('127.0.0.1')));
+      expect(held.map((h) => h.refused)).toEqual(Array(PER_ADDRESS).fill(false));
+      expect((await server.idle('127.0.0.1')).refused).toBe(true);
+      expect(await server.answered('127.0.0.2')).toBe(true);
+      // A connection given up frees its place.
+      held[0].socket.destroy();
+      await expect.poll(() => server.answered('127.0.0.1').catch(() => false)).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('does not hold a trusted proxy to the share of one address', async () => {
+    const server = await open({ VELMORA_TRUST_PROXY: '127.0.0.1' });
+    try {
+      await Promise.all(Array.from({ length: PER_ADDRESS }, () => server.idle('127.0.0.1')));
+      expect(await server.answered('127.0.0.1')).toBe(true);
+    } finally {
+      await server.close();
+    }
   });
 });
 
