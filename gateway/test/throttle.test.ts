@@ -39,6 +39,8 @@ interface ClockedGateway extends TestGateway {
   signIn(address: string, code: string, password?: string): Promise<{ success: boolean; waited: number }>;
   /** Most waits under way at once. */
   mostWaiting(): number;
+  /** Moves the clock on. */
+  advance(ms: number): void;
 }
 
 /**
@@ -61,6 +63,7 @@ function clockedGateway(): ClockedGateway {
   });
   return Object.assign(gw, {
     mostWaiting: () => most,
+    advance: (ms: number) => { now += ms; },
     async signIn(address: string, code: string, password = 'demo123') {
       const start = now;
       const res = await gw.app.inject({
@@ -159,6 +162,19 @@ describe('login throttle at a shared address', () => {
     expect(gw.sleeps).toEqual([1000, 2000, 4000, 8000]);
     expect(gw.mostWaiting()).toBe(1);
     expect(await gw.signIn('10.3.0.1', 'demo2')).toEqual({ success: true, waited: 8000 });
+    await gw.app.close();
+  });
+
+  it('does not add up failures of an account over days, however often it signs in meanwhile', async () => {
+    const gw = clockedGateway();
+    for (let day = 0; day < 3; day++) {
+      for (let i = 0; i < FREE_ACCOUNT_ATTEMPTS - 5; i++) await gw.signIn(`10.4.${day}.${i}`, 'demo2', 'typo');
+      for (let h = 0; h < 24; h += 6) {
+        gw.advance(6 * 3_600_000);
+        expect(await gw.signIn('10.4.9.9', 'demo2')).toEqual({ success: true, waited: 0 });
+      }
+    }
+    expect(gw.sleeps).toEqual([]);
     await gw.app.close();
   });
 });

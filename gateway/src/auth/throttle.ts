@@ -28,7 +28,9 @@ import type { Database } from '../db/types';
  * at once). Sending guesses in parallel buys nothing: the n-th concurrent guess waits as long as the n-th
  * sequential one. An attempt whose client has gone leaves the queue (or its wait) at once.
  *
- * Counts untouched for a day are pruned, and the table is capped.
+ * A count covers a day from its first failure and then starts afresh (the row's `updated_at` is that first
+ * failure), so an owner's occasional typos do not add up over months into waits on every sign-in. Counts of
+ * a day gone by are pruned, and the table is capped.
  */
 
 /** Free attempts of an account at one address, and of the unknown names at one address. */
@@ -36,7 +38,7 @@ export const FREE_ATTEMPTS = 5;
 /** Free attempts of an account over all addresses. */
 export const FREE_ACCOUNT_ATTEMPTS = 20;
 export const MAX_DELAY_MS = 8000;
-/** Failure counts untouched this long are forgotten. */
+/** How long a failure count lasts from its first failure. */
 export const FORGET_MS = 24 * 3_600_000;
 /** At most this many counts are kept; the oldest go first. */
 export const MAX_ROWS = 10_000;
@@ -98,11 +100,12 @@ export class LoginThrottle {
     private readonly sleep: Sleep = realSleep,
   ) {}
 
-  failures(key: string): number {
-    const row = this.db.prepare('SELECT failures FROM login_failure WHERE account_key = ?').get(key) as
-      | { failures: number }
+  /** The count of a key at `now` (zero once its day is over). */
+  failures(key: string, now: Date): number {
+    const row = this.db.prepare('SELECT failures, updated_at AS since FROM login_failure WHERE account_key = ?').get(key) as
+      | { failures: number; since: number }
       | undefined;
-    return row?.failures ?? 0;
+    return row && row.since > now.getTime() - FORGET_MS ? row.failures : 0;
   }
 
   /**
@@ -164,7 +167,7 @@ export class LoginThrottle {
   /** Lets queued attempts of a key through, in order, as far as its count allows. */
   private pump(key: Key, lane: Lane, now: Date): void {
     while (lane.queue.length > 0) {
-      const count = this.failures(key.name);
+      const count = this.failures(key.name, now);
       // Below the free attempts: through at once. Past them: one at a time, once the running checks are over.
       if (count >= key.free && lane.through > 0) break;
       lane.queue.shift()!.let(delayFor(count, key.free));
@@ -187,18 +190,21 @@ export class LoginThrottle {
     this.pump(key, lane, now);
   }
 
-  /** Counts a failure in advance. */
+  /** Counts a failure in advance; a count whose day is over starts afresh. */
   private bump(key: string, now: Date): void {
+    const t = now.getTime();
     this.db
       .prepare(
         `INSERT INTO login_failure (account_key, failures, updated_at) VALUES (?, 1, ?)
-         ON CONFLICT (account_key) DO UPDATE SET failures = failures + 1, updated_at = excluded.updated_at`,
+         ON CONFLICT (account_key) DO UPDATE SET
+           failures = CASE WHEN updated_at <= ? THEN 1 ELSE failures + 1 END,
+           updated_at = CASE WHEN updated_at <= ? THEN excluded.updated_at ELSE updated_at END`,
       )
-      .run(key, now.getTime());
+      .run(key, t, t - FORGET_MS, t - FORGET_MS);
     if (++this.writes % 100 === 1) this.prune(now);
   }
 
-  /** Forgets old counts and keeps the table within MAX_ROWS. */
+  /** Forgets counts whose day is over and keeps the table within MAX_ROWS. */
   prune(now: Date): void {
     this.db.prepare('DELETE FROM login_failure WHERE updated_at < ?').run(now.getTime() - FORGET_MS);
     this.db
