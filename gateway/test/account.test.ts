@@ -3,7 +3,8 @@ import { MAX_OVERALL_PER_HOUR, MAX_PER_ADDRESS_PER_HOUR } from '../src/auth/smsC
 import { CODE_INVALID, CODE_SENT, CODE_TOO_MANY, CODE_TOO_SOON, CODE_WRONG, OLD_PASSWORD_WRONG } from '../src/services/DictApi';
 import { makeApiKey } from '../src/update/apiKey';
 import { addRelease, versionCodeOf } from '../src/update/releases';
-import { api, GATEWAY_PATH, makeGateway, USER_API, type Envelope } from './helpers';
+import type { Envelope } from '../src/server';
+import { api, GATEWAY_PATH, makeGateway, USER_API } from './helpers';
 
 const DICT = api('DictApi');
 const T0 = new Date('2025-09-02T10:00:00');
