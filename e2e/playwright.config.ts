@@ -71,6 +71,8 @@ export default defineConfig({
       // Hundreds of tests sign in as the same demo account at once; the default cap of live sessions per account
       // would end the session of a long test while others sign in.
       VELMORA_MAX_SESSIONS: '10000',
+      // Every browser of every worker connects from the same loopback address.
+      VELMORA_MAX_CONNECTIONS_PER_ADDRESS: '1024',
     },
   },
 });

@@ -127,6 +127,33 @@ describe('login throttle at a shared address', () => {
     await gw.app.close();
   });
 
+  it('answers another account at the address while guesses there are still waiting', async () => {
+    const waits: Array<() => void> = [];
+    const gw = makeGateway({ sleep: () => new Promise<void>((resolve) => waits.push(resolve)) });
+    const from = (code: string, password: string) => gw.app.inject({
+      method: 'POST', url: GATEWAY_PATH, remoteAddress: '10.0.0.5',
+      payload: new URLSearchParams({ serviceName: USER_API, method: 'login', code, password, identityType: '0' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    }).then((r) => r.json() as { success: boolean });
+    try {
+      const guesses = Array.from({ length: 20 }, (_, i) => from('demo1', `guess${i}`));
+      await expect.poll(() => waits.length).toBe(1);
+      expect(await from('demo2', 'demo123')).toMatchObject({ success: true });
+      expect(waits).toHaveLength(1);
+      // Let the guesses through one by one, as each wait is asked for.
+      const done = Promise.all(guesses);
+      let settled = false;
+      void done.then(() => { settled = true; });
+      while (!settled) {
+        waits.splice(0).forEach((go) => go());
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect((await done).every((r) => !r.success)).toBe(true);
+    } finally {
+      await gw.app.close();
+    }
+  });
+
   it.each([
     ['one account', Array(10).fill('demo2'), 5],
     ['two accounts', [...Array(5).fill('demo1'), ...Array(5).fill('demo2')], 10],
