@@ -22,7 +22,7 @@ import { bannerSvg, type BannerRow } from './files/banner';
 import { GATEWAY_PATH } from '../../app/src/ib/protocol';
 import { services } from './services/index';
 import { FieldError, Registry, type Ctx, type Reply, type ServiceDef } from './services/registry';
-import type { Settings } from './settings';
+import { clockOf, type Settings } from './settings';
 import { registerUpdateServer } from './update/server';
 
 export { GATEWAY_PATH };
@@ -192,7 +192,7 @@ const DOCUMENT_PREFIXES = ['/pages/', '/files/'];
 
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const { db, settings } = opts;
-  const clock = opts.clock ?? (() => new Date());
+  const clock = opts.clock ?? clockOf(settings);
   const registry = new Registry(opts.services ?? services);
   const throttle = new LoginThrottle(db, opts.sleep ?? realSleep);
   // Slow clients are cut off: a whole request (headers and body) within requestTimeoutMs, idle sockets and

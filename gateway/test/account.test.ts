@@ -123,7 +123,7 @@ describe('update server', () => {
   it('answers no update for the current release, then offers a newer one and its package', async () => {
     gw.setNow(at(9 * 60_000)); // a key made 9 minutes ago is still fresh
     expect((await check()).json()).toEqual({ success: true, message: { isupdate: 'FALSE' } });
-    addRelease(gw.db, '1.0.6', '修复了若干问题');
+    addRelease(gw.db, '1.0.6', '修复了若干问题', 'Android', T0);
     const offer = (await check()).json() as { message: Record<string, string> };
     expect(offer.message).toEqual({ isupdate: 'TRUE', appversionname: '1.0.6', remark: '修复了若干问题', appversionid: 'rel-106' });
     const url = (await post('KORVEL_APP_UPDATE_DOWNLOAD', makeApiKey(ORG, SECRET, T0), { appversionid: 'rel-106' })).json() as { message: { fileUrl: string } };

@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { toDateText } from '../calendar';
-import type { Settings } from '../settings';
+import { clockOf, type Settings } from '../settings';
 import { seedDemo } from './demo/index';
 import { migrations } from './migrations/index';
 import type { Database, Migration } from './types';
@@ -51,9 +51,9 @@ export function cacheStatements(db: Database): Database {
 
 /**
  * Opens (or creates) the gateway database: WAL journal, foreign keys, migrations, and demo data
- * brought up to date for `today` (the local date unless given).
+ * brought up to date for `today` (the local date of the gateway's clock unless given).
  */
-export function openDatabase(path: string, settings: Settings, today: string = toDateText(new Date())): Database {
+export function openDatabase(path: string, settings: Settings, today: string = toDateText(clockOf(settings)())): Database {
   const db = cacheStatements(new BetterSqlite3(path));
   try {
     db.pragma('journal_mode = WAL');
