@@ -53,8 +53,10 @@ async function expectOrderPage(page: Page, code: string): Promise<void> {
   await expectTop(page, 'warehouse_stock_onway_detail');
   const detail = win(page, 'warehouse_stock_onway_detail');
   await expect(detail.locator('.win-title')).toHaveText('订单详情');
+  // The page of that code, loaded with the session and shown from memory in a sandboxed frame.
+  await expect(detail.locator('[data-window*="/pages/WlOrder/detailMainByCodeApp.linkora?code="]')).toHaveAttribute(
+    'data-window', new RegExp(`/pages/WlOrder/detailMainByCodeApp\\.linkora\\?code=${encodeURIComponent(code)}$`));
   const frame = detail.locator('iframe');
-  await expect(frame).toHaveAttribute('src', new RegExp(`/pages/WlOrder/detailMainByCodeApp\\.linkora\\?code=${encodeURIComponent(code)}$`));
   await expect(frame).toHaveAttribute('sandbox', '');
   await expect(detail.frameLocator('iframe').locator('h1')).toHaveText(`订单 ${code}`);
 }

@@ -25,6 +25,10 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8177);
+// A second origin on loopback, for the client built with absolute endpoints as the phone web view runs it
+// (e2e/origins.spec.ts): the gateway lists it among its cross-origin callers.
+const originPort = Number(process.env.E2E_ORIGIN_PORT ?? port + 1000);
+process.env.E2E_ORIGIN_PORT = String(originPort);
 // Each run gets fresh databases, created and filled by the gateways on start.
 const dbDir = process.env.E2E_DB_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
 process.env.E2E_DB_DIR = dbDir;
@@ -51,6 +55,7 @@ function gateway(at: number, now: string, dir: string) {
       // Hundreds of tests sign in as the same demo account at once; the default cap of live sessions per account
       // would end the session of a long test while others sign in.
       VELMORA_MAX_SESSIONS: '10000',
+      VELMORA_CORS_ORIGINS: `capacitor://localhost,ionic://localhost,http://localhost,https://localhost,http://localhost:${originPort}`,
     },
   };
 }

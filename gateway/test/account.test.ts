@@ -43,6 +43,9 @@ describe('password change with the old password', () => {
     expect(await tokenWorks(other)).toBe(false);
     expect((await signIn('demo123')).success).toBe(false);
     expect((await signIn('newpass1')).success).toBe(true);
+    // The app signs out after the change: the session that made it ends too.
+    expect((await gw.call({ serviceName: USER_API, method: 'logout', 'X-Token': mine })).success).toBe(true);
+    expect(await tokenWorks(mine)).toBe(false);
   });
 });
 
@@ -132,6 +135,31 @@ describe('update server', () => {
     expect(file.headers['content-type']).toBe('application/vnd.android.package-archive');
     const none = (await post('KORVEL_APP_UPDATE_DOWNLOAD', makeApiKey(ORG, SECRET, T0), { appversionid: 'nope' })).json();
     expect(none).toEqual({ success: true, message: {} });
+  });
+
+  it('answers preflights and calls from the listed origins only', async () => {
+    gw.setNow(T0);
+    const preflight = (origin: string) => gw.app.inject({
+      method: 'OPTIONS', url: '/ss/server',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'apikey,biztype,content-type' },
+    });
+    const listed = await preflight('http://localhost');
+    expect(listed.statusCode).toBe(204);
+    expect(listed.headers['access-control-allow-origin']).toBe('http://localhost');
+    expect(String(listed.headers['access-control-allow-methods'])).toContain('POST');
+    expect(String(listed.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/).sort()).toEqual(['apikey', 'biztype', 'content-type']);
+    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+
+    const call = await gw.app.inject({
+      method: 'POST', url: '/ss/server', payload: { appplatform: 'Android', apptype: 'TessaroApp', versioncode: '105' },
+      headers: { origin: 'capacitor://localhost', bizType: 'KORVEL_APP_UPDATE_CHECK_VERSION', apiKey: makeApiKey(ORG, SECRET, T0), 'content-type': 'application/json' },
+    });
+    expect(call.json()).toMatchObject({ success: true });
+    expect(call.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    // A refusal is readable by the caller too.
+    const refused = await gw.app.inject({ method: 'POST', url: '/ss/server', payload: {}, headers: { origin: 'capacitor://localhost', 'content-type': 'application/json' } });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.headers['access-control-allow-origin']).toBe('capacitor://localhost');
   });
 
   it.each([['1.0.5', 105], ['1.0.6', 106], ['2.1.10', 2110], ['1.2.3.4', NaN]])('version code of %s is %s', (name, code) => {
