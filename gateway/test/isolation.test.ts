@@ -342,7 +342,7 @@ function shuffled<T>(list: readonly T[], seed: number): T[] {
   const out = [...list];
   let s = seed;
   for (let i = out.length - 1; i > 0; i--) {
-    s = (s * 1103515245 + 12345) % 2 ** 31;
+    s = (s * 48271) % 2147483647;
     const j = s % (i + 1);
     [out[i], out[j]] = [out[j], out[i]];
   }
@@ -356,6 +356,8 @@ function comparable(e: Envelope): unknown {
   const record = JSON.parse(bean) as Record<string, unknown>;
   return { ...e, data: { ...(e.data as object), beanVo: { ...record, sessionId: record.sessionId ? '<session>' : record.sessionId } } };
 }
+
+const registry = new Registry(services);
 
 describe('a gateway serving many calls', () => {
   let dir: string;
@@ -391,7 +393,7 @@ describe('a gateway serving many calls', () => {
   }
 
   it('has cases for every method the gateway serves', () => {
-    const served = [...new Registry(services).entries()].map(([s, m]) => `${s.slice(s.lastIndexOf('.') + 1)}.${m}`);
+    const served = [...registry.entries()].map(([s, m]) => `${s.slice(s.lastIndexOf('.') + 1)}.${m}`);
     const keys = Object.keys(CASES);
     expect(served.filter((k) => !keys.includes(k)), 'add cases for these').toEqual([]);
     expect(keys.filter((k) => !served.includes(k)), 'no such method').toEqual([]);
@@ -405,7 +407,9 @@ describe('a gateway serving many calls', () => {
     const differing: { label: string; fields: Fields; mixed: unknown; fresh: unknown }[] = [];
     const goodsTotals: unknown[] = [];
     for (const call of run) {
-      const fields = { ...target(call.key), ...(call.key === 'UserApi.login' ? {} : { 'X-Token': token }), ...call.fields };
+      const to = target(call.key);
+      // The session goes along where the app sends it: everywhere but sign-in and the password reset by SMS.
+      const fields = { ...to, ...(registry.method(to.serviceName, to.method)?.token ? { 'X-Token': token } : {}), ...call.fields };
       const mixed = comparable(await gw.call(fields));
       if (call.writes) continue;
       const fresh = comparable(await freshAnswer(fields));
