@@ -1,10 +1,21 @@
-import { expect, test, expectTop, nextCall, signIn, toastText, win, recordCalls } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test, expectTop, GATEWAY_PATH, nextCall, nextReply, phoneToday, sessionOf, signIn, toastText, win, recordCalls } from './fixtures';
 import { lastSmsCode, makeAccount, withLock, withRelease } from './accountData';
 
 async function openSettings(page: import('@playwright/test').Page) {
   await win(page, 'home').getByRole('button', { name: '我', exact: true }).click();
   await expectTop(page, 'setting');
   return win(page, 'setting');
+}
+
+const LOGIN_SERVICE = 'com.korvel.auth.api.UserApi';
+
+/** What a session still opens, asked from outside the app: a business call, and the order page. */
+async function sessionOpens(page: Page, token: string): Promise<{ call: boolean; orderPage: number }> {
+  const call = await page.request.post(GATEWAY_PATH, { form: { serviceName: 'com.korvel.velmora_lucerno.api.BannerApi', method: 'findList', 'X-Token': token } });
+  const code = `SO${(await phoneToday(page)).replace(/-/g, '')}00001`;
+  const doc = await page.request.post(`/pages/WlOrder/detailMainByCodeApp.linkora?code=${code}`, { form: { 'X-Token': token } });
+  return { call: ((await call.json()) as { success: boolean }).success, orderPage: doc.status() };
 }
 
 async function expectSignInWorks(page: import('@playwright/test').Page, account: string, password: string, works: boolean) {
@@ -42,11 +53,34 @@ test.describe('settings', () => {
     await expectTop(page, 'warehouse_new_dc_list');
     await win(page, 'warehouse_new_dc_list').getByRole('button', { name: '返回' }).click();
     const again = await openSettings(page);
+    const session = sessionOf(page);
+    expect(await sessionOpens(page, session)).toEqual({ call: true, orderPage: 200 });
     const calls = recordCalls(page);
+    const ended = nextReply(page, 'logout', LOGIN_SERVICE);
     await again.getByRole('button', { name: '退出登录' }).click();
     await expectTop(page, 'login');
     await expect(page.locator('.win-host > .win:visible')).toHaveCount(1);
-    expect(calls.filter((c) => c.method !== 'findList')).toEqual([]);
+    // One call tells the gateway, with the session it ends; afterwards that session opens nothing.
+    expect(calls.filter((c) => c.method !== 'findList').map((c) => [c.serviceName, c.method, c.fields['X-Token']])).toEqual([[LOGIN_SERVICE, 'logout', session]]);
+    expect((await (await ended).json()).success).toBe(true);
+    expect(await sessionOpens(page, session)).toEqual({ call: false, orderPage: 401 });
+  });
+
+  test('logout that cannot reach the gateway, or gets no answer, still signs out', async ({ page }) => {
+    for (const answer of ['refused', 'none'] as const) {
+      await signIn(page);
+      // The gateway is always there for the demo: the failure is made here.
+      await page.route('**' + GATEWAY_PATH, (route) => {
+        if (new URLSearchParams(route.request().postData() ?? '').get('method') !== 'logout') return route.fallback();
+        return answer === 'refused' ? route.abort('connectionrefused') : undefined; // 'none': never answered
+      });
+      const setting = await openSettings(page);
+      await setting.getByRole('button', { name: '退出登录' }).click();
+      await expectTop(page, 'login');
+      await expect(page.locator('.win-host > .win:visible')).toHaveCount(1);
+      await expect(toastText(page)).toHaveCount(0);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    }
   });
 
   test('the version row asks the update server: "已是最新版本", then the dialog for a newer release', async ({ page }) => {
@@ -110,9 +144,13 @@ test.describe('password', () => {
     await expectTop(page, 'modifyPwd');
 
     await field('密码').fill(acct.password);
+    const out = nextReply(page, 'logout', LOGIN_SERVICE);
     await submit.click();
     await expect(toastText(page)).toHaveText('成功');
     await expectTop(page, 'login');
+    // Back to login is a sign-out: the session that made the change ends too.
+    await out;
+    expect(await sessionOpens(page, sessionOf(page))).toEqual({ call: false, orderPage: 401 });
     await expectSignInWorks(page, acct.code, acct.password, false);
     await expectSignInWorks(page, acct.code, 'Changed1', true);
   });

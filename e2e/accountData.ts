@@ -9,6 +9,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { hashPasswordSync } from '../gateway/src/auth/passwords';
 import { addRelease, removeRelease } from '../gateway/src/update/releases';
+import { SUITE_INSTANT } from './instants';
 
 function dbDir(): string {
   const dir = process.env.E2E_DB_DIR;
@@ -30,7 +31,7 @@ export function makeAccount(password = 'start123'): TestAccount {
   const account = { code: `t${n}`, name: '测试用户', mobile: `177${n}`, password };
   const db = open();
   try {
-    const now = new Date().toISOString();
+    const now = new Date(SUITE_INSTANT).toISOString();
     db.prepare(
       `INSERT INTO user_account (code, name, mobile, email, address, province, city, password_hash, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -75,7 +76,7 @@ export async function withLock<T>(name: string, body: () => Promise<T>): Promise
 /** Lists a newer release for the duration of `body`. */
 export async function withRelease<T>(versionName: string, remark: string, body: () => Promise<T>): Promise<T> {
   const db = open();
-  const release = addRelease(db, versionName, remark);
+  const release = addRelease(db, versionName, remark, 'Android', new Date(SUITE_INSTANT));
   try {
     return await body();
   } finally {

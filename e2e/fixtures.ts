@@ -6,6 +6,7 @@
 import { expect, test as base, type APIResponse, type Locator, type Page, type Request, type Response, type Route } from '@playwright/test';
 import { GATEWAY_PATH } from '../app/src/ib/protocol';
 import { outputmoney } from '../app/src/common/format';
+import { SUITE_INSTANT } from './instants';
 
 export { GATEWAY_PATH };
 export const DEMO_PASSWORD = process.env.VELMORA_DEMO_PASSWORD || 'demo123';
@@ -191,6 +192,8 @@ export async function expectPeriod(page: Page, id: string, period: Promise<Respo
 /** The phone's today as the page sees it, "yyyy-MM-dd". */
 export function phoneToday(page: Page): Promise<string> {
   return page.evaluate(() => {
+    // In the page, whose clock starts at the test's pinned instant.
+    // eslint-disable-next-line no-restricted-syntax
     const d = new Date();
     const p = (n: number) => String(n).padStart(2, '0');
     return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
@@ -270,5 +273,15 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: base.info().outputPath(`${name}.png`) });
 }
 
-export const test = base;
+/**
+ * The test of every spec: `now` is the instant of its project (the gateway's pinned clock), and every page's
+ * clock starts there before the app loads, so the phone and the gateway agree on the day.
+ */
+export const test = base.extend<{ now: string }>({
+  now: [SUITE_INSTANT, { option: true }],
+  page: async ({ page, now }, use) => {
+    await page.clock.install({ time: new Date(now) });
+    await use(page);
+  },
+});
 export { expect };

@@ -1,50 +1,60 @@
 /**
- * The order-detail page and its document cookie in the real browser: sign-in leaves an HttpOnly, strict,
- * document-path cookie that no script sees; a sandboxed frame in the app (as the "订单详情" screen frames
- * it) loads the page with it; without a sign-in the page is refused.
+ * The order-detail screen in the real browser: the page is loaded with the session (a form POST carrying
+ * `X-Token`, nothing in the address, no cookie) and shown from memory in a sandboxed frame; a load that does
+ * not give the page says "订单详情加载失败" with "重试", which loads it again.
  */
-import { expect, phoneToday, signIn, test } from './fixtures';
+import type { Page, Route } from '@playwright/test';
+import { expect, expectTop, rows, sessionOf, signIn, test, win } from './fixtures';
+import { SCREENS } from './walks';
 
-const PAGE_PATH = '/pages/WlOrder/detailMainByCodeApp.linkora?code=';
+const PAGE_PATH = '/pages/WlOrder/detailMainByCodeApp.linkora';
 
-/** Frames `src` in the app's page the way the detail screen does and returns the frame's text. */
-async function framed(page: import('@playwright/test').Page, src: string): Promise<string> {
-  await page.evaluate((s) => {
-    const f = document.createElement('iframe');
-    f.id = 'probe';
-    f.setAttribute('sandbox', '');
-    f.src = s;
-    document.body.append(f);
-  }, src);
-  const frame = page.frameLocator('#probe');
-  await expect(frame.locator('body')).not.toBeEmpty();
-  return frame.locator('body').innerText();
+/** From the dashboard to the order page of the first transport tracking row, as a user goes. */
+async function openOrderPage(page: Page): Promise<void> {
+  await SCREENS.find((s) => s.name === 'transport tracking: form, results and the order page')!.walk(page, async () => undefined);
 }
 
 test.describe('order-detail page', () => {
-  test('sign-in sets the document cookie: HttpOnly, SameSite=Strict, for /pages only, hidden from scripts', async ({ page, context }) => {
+  test('is loaded with the session in the form and shown sandboxed; no cookie, no session in the address', async ({ page, context }) => {
     await signIn(page);
-    const cookies = await context.cookies();
-    const doc = cookies.find((c) => c.name === 'velmora_doc');
-    expect(doc).toMatchObject({ path: '/pages', httpOnly: true, sameSite: 'Strict' });
-    expect(await page.evaluate(() => document.cookie)).not.toContain('velmora_doc');
+    const loaded = page.waitForRequest((r) => r.url().includes(PAGE_PATH));
+    await openOrderPage(page);
+    const req = await loaded;
+    expect(req.method()).toBe('POST');
+    expect(new URLSearchParams(req.postData() ?? '').get('X-Token')).toBe(sessionOf(page));
+    expect(req.url()).not.toContain(sessionOf(page));
+    expect(await context.cookies()).toEqual([]);
+    const detail = win(page, 'warehouse_stock_onway_detail');
+    await expect(detail.locator('iframe')).toHaveAttribute('sandbox', '');
+    await expect(detail.frameLocator('iframe').locator('h1')).toHaveText(/^订单 \S+/);
+    await expect(detail.frameLocator('iframe').getByText('货品明细', { exact: false })).toBeVisible();
   });
 
-  test('a sandboxed frame of the app loads the page with the cookie: the order, and "未找到订单" for an unknown code', async ({ page }) => {
-    await signIn(page);
-    const code = `SO${(await phoneToday(page)).replace(/-/g, '')}00001`;
-    const text = await framed(page, PAGE_PATH + encodeURIComponent(code));
-    expect(text).toContain(`订单 ${code}`);
-    expect(text).toContain('货品明细');
-    expect(text).toContain('运输节点');
-    await page.evaluate(() => document.getElementById('probe')?.remove());
-    expect(await framed(page, PAGE_PATH + 'NO-SUCH-ORDER')).toContain('未找到订单');
-  });
-
-  test('without a sign-in the page is refused', async ({ page }) => {
-    await page.goto('/');
-    const res = await page.goto(PAGE_PATH + 'SO1');
-    expect(res?.status()).toBe(401);
-    await expect(page.locator('body')).toContainText('请重新登录');
-  });
+  // Each of these is what a broken upstream or an ended session gives; the demo gateway gives none of them.
+  const broken: Record<string, (r: Route) => Promise<void>> = {
+    'raw upstream text': (r) => r.fulfill({ status: 200, contentType: 'text/plain', body: 'upstream connect error or disconnect/reset before headers' }),
+    'the refused page (session ended)': (r) => r.fulfill({ status: 401, contentType: 'text/html', body: '<p>登录已失效，请重新登录后再查看。</p>' }),
+    'an empty 502': (r) => r.fulfill({ status: 502, body: '' }),
+    'no connection': (r) => r.abort('connectionrefused'),
+  };
+  for (const [kind, answer] of Object.entries(broken)) {
+    test(`${kind}: "订单详情加载失败" with "重试", which then shows the page`, async ({ page }) => {
+      await signIn(page);
+      await openOrderPage(page);
+      await win(page, 'warehouse_stock_onway_detail').getByRole('button', { name: '返回' }).click();
+      await expectTop(page, 'order_status_main');
+      let failing = true;
+      await page.route(`**${PAGE_PATH}*`, (r) => (failing ? answer(r) : r.fallback()));
+      await rows(win(page, 'order_status_sub')).first().locator('[data-status]').click();
+      await expectTop(page, 'warehouse_stock_onway_detail');
+      const detail = win(page, 'warehouse_stock_onway_detail');
+      const alert = detail.getByRole('alert');
+      await expect(alert).toContainText('订单详情加载失败');
+      await expect(detail.locator('iframe')).toHaveCount(0);
+      failing = false;
+      await alert.getByRole('button', { name: '重试' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(detail.frameLocator('iframe').locator('h1')).toHaveText(/^订单 \S+/);
+    });
+  }
 });

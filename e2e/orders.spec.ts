@@ -5,7 +5,7 @@
  * "客户收货查询 ›". Request records are checked field by field, the figures on screen against the reply.
  */
 import type { Locator, Page } from '@playwright/test';
-import { envelopeOf, expect, expectTop, nextCall, nextReply, replaceReply, sessionOf, signIn, test, toastText, win } from './fixtures';
+import { envelopeOf, expect, expectTop, nextCall, nextReply, phoneToday, replaceReply, sessionOf, signIn, test, toastText, win } from './fixtures';
 import { outputmoney } from '../app/src/common/format';
 
 type Rec = Record<string, unknown>;
@@ -53,8 +53,10 @@ async function expectOrderPage(page: Page, code: string): Promise<void> {
   await expectTop(page, 'warehouse_stock_onway_detail');
   const detail = win(page, 'warehouse_stock_onway_detail');
   await expect(detail.locator('.win-title')).toHaveText('订单详情');
+  // The page of that code, loaded with the session and shown from memory in a sandboxed frame.
+  await expect(detail.locator('[data-window*="/pages/WlOrder/detailMainByCodeApp.linkora?code="]')).toHaveAttribute(
+    'data-window', new RegExp(`/pages/WlOrder/detailMainByCodeApp\\.linkora\\?code=${encodeURIComponent(code)}$`));
   const frame = detail.locator('iframe');
-  await expect(frame).toHaveAttribute('src', new RegExp(`/pages/WlOrder/detailMainByCodeApp\\.linkora\\?code=${encodeURIComponent(code)}$`));
   await expect(frame).toHaveAttribute('sandbox', '');
   await expect(detail.frameLocator('iframe').locator('h1')).toHaveText(`订单 ${code}`);
 }
@@ -141,10 +143,7 @@ test.describe('valid orders', () => {
     await win(page, 'order_distribution').getByRole('button', { name: '当日有效订单查询' }).click();
     await expectTop(page, 'order_distribution_today_search');
     const form = win(page, 'order_distribution_today_search');
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const today = await phoneToday(page);
     await expect(field(form, 'day').locator('input')).toHaveValue(today);
     await form.getByRole('button', { name: '确认' }).click();
     await expect(toastText(page)).toHaveText('客户不能为空');

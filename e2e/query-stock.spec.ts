@@ -28,6 +28,25 @@ async function openStockQueryFromBrand(page: Page, brand: string): Promise<Locat
   return win(page, 'warehouse_stock_inhouse_search');
 }
 
+/**
+ * The name of a DC whose available stock of the brand block's preset (金穗, chocolate) fills more than one page
+ * of 40, asked of the gateway: how much each DC holds changes with the day's data.
+ */
+async function dcWithMoreThanOnePage(page: Page): Promise<string> {
+  const post = async (fields: Record<string, string>) => (await (await page.request.post(GATEWAY_PATH, {
+    form: { ...fields, 'X-Token': sessionOf(page) },
+  })).json()) as { data: Record<string, string> };
+  const dcs = JSON.parse((await post({ serviceName: 'com.korvel.velmora_lucerno.api.WarehouseApi', method: 'findList' })).data.list) as { id: number; name: string }[];
+  for (const dc of dcs) {
+    const reply = await post({
+      serviceName: 'com.korvel.velmora_lucerno.api.InventoryApi', method: 'findPageByApp',
+      warehouseId: String(dc.id), brandId: '1', categoryId: '1', goodsId: '', inventorySts: 'AVAILABLE', pageNo: '1', pageSize: '1',
+    });
+    if ((JSON.parse(reply.data.page) as { count: number }).count > 40) return dc.name;
+  }
+  throw new Error('no DC holds more than 40 records of the preset');
+}
+
 test.describe('in-house stock query', () => {
   test('from a brand block: preset, narrowed, 40 rows a page with the total, then a record', async ({ page }) => {
     const brandLookup = nextCall(page, 'findList', 'BrandApi');
@@ -282,7 +301,7 @@ test.describe('in-house stock query', () => {
 
   test('an aborted pull-up stops the spinner and toasts; the next pull-up asks for the same page', async ({ page }) => {
     const form = await openStockQueryFromBrand(page, '金穗');
-    await choose(page, field(form, 'warehouse'), '华北DC');
+    await choose(page, field(form, 'warehouse'), await dcWithMoreThanOnePage(page));
     // A dropped connection cannot be had from the demo gateway: page 2 is aborted in the browser until the test
     // lets it through.
     let aborting = true;
@@ -310,7 +329,7 @@ test.describe('in-house stock query', () => {
 
   test('an aborted pull-down closes the refresher and keeps the rows', async ({ page }) => {
     const form = await openStockQueryFromBrand(page, '金穗');
-    await choose(page, field(form, 'warehouse'), '华北DC');
+    await choose(page, field(form, 'warehouse'), await dcWithMoreThanOnePage(page));
     await form.getByRole('button', { name: '确认' }).click();
     const list = win(page, 'warehouse_stock_inhouse_sub');
     await expect(list.locator('[data-row]')).toHaveCount(40);

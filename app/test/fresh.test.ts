@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BadReply } from '../src/ib/core';
+import { documentUrl } from '../src/ib/documents';
+import { CONSTANT_GWT_SERVER_URL } from '../src/ib/settings';
 import { gridPeriods, parseIndex, reportUrl, viewerWindowId, yearRows } from '../src/pages/freshIndex';
 import { reportPeriod } from '../src/pages/fresh_choose_file.handoff';
 import { clampZoom, fitScale, MAX_CANVAS_PIXELS, pixelRatioFor } from '../src/pages/pdf/zoom';
@@ -40,10 +42,16 @@ describe('report records and windows', () => {
     ['an empty list', { list: '[]' }, null],
     ['a record without address', { list: JSON.stringify([{ name: 'x' }]) }, undefined],
     ['a script address', { list: JSON.stringify([{ url: 'javascript:alert(1)' }]) }, undefined],
-    ['a relative address, resolved against the app', { list: JSON.stringify([{ url: '/pages/reports/2026-P1-1.pdf' }]) }, `${location.origin}/pages/reports/2026-P1-1.pdf`],
+    ['a relative address, resolved against the gateway', { list: JSON.stringify([{ url: '/pages/reports/2026-P1-1.pdf' }]) }, new URL('/pages/reports/2026-P1-1.pdf', CONSTANT_GWT_SERVER_URL).href],
     ['the first of two', { list: JSON.stringify([{ url: 'https://r.example/a.pdf' }, { url: 'https://r.example/b.pdf' }]) }, 'https://r.example/a.pdf'],
   ])('%s', (_name, data, url) => {
     expect(reportUrl(data)).toBe(url);
+  });
+
+  it('a relative document address is the gateway\'s, wherever the app itself is served from', () => {
+    expect(documentUrl('/pages/reports/2026-P1-1.pdf', 'https://gw.example:8443/nimbrel-gateway/nimbrel/gateway/query.v')).toBe('https://gw.example:8443/pages/reports/2026-P1-1.pdf');
+    expect(documentUrl('https://r.example/a.pdf', 'https://gw.example/x')).toBe('https://r.example/a.pdf');
+    expect(documentUrl('data:application/pdf,x', 'https://gw.example/x')).toBeUndefined();
   });
 
   it.each([

@@ -16,7 +16,7 @@ import { toDateText } from './calendar';
 import { demoGeneratedFor, seedDemo } from './db/demo/index';
 import { regenerateInBackground } from './db/demo/regenerate';
 import type { Database } from './db/types';
-import { documentHeaders, documentSession, refuseDocument } from './documents/access';
+import { DOCUMENT_PREFIX, documentHeaders, documentSession, refuseDocument } from './documents/access';
 import { ORDER_PAGE_PATH, orderPage } from './documents/orderPage';
 import { registerReportRoute } from './reports/route';
 import { ReportStore } from './reports/store';
@@ -24,8 +24,8 @@ import { bannerSvg, type BannerRow } from './files/banner';
 import { GATEWAY_PATH } from '../../app/src/ib/protocol';
 import { services } from './services/index';
 import { FieldError, Registry, type Ctx, type Reply, type ServiceDef } from './services/registry';
-import type { Settings } from './settings';
-import { registerUpdateServer } from './update/server';
+import { clockOf, type Settings } from './settings';
+import { registerUpdateServer, UPDATE_PATH } from './update/server';
 
 export { GATEWAY_PATH };
 
@@ -142,19 +142,24 @@ function logging(opt: ServerOptions['logger']): Logging {
 }
 
 /**
- * Cross-origin access to the gateway: the app's own pages are same-origin and need none; a browser page from
- * another origin is allowed only when that origin is listed (the phone wrapper's web view).
+ * Cross-origin access to the gateway, the documents and the update server: the app's own pages are
+ * same-origin and need none; a browser page from another origin is allowed only when that origin is listed
+ * (the phone wrapper's web view). `headers`: the request headers such a caller may send (the update server
+ * reads two of its own). No credentials are ever allowed: nothing here is granted by a cookie.
  */
-function corsHeaders(req: FastifyRequest, reply: FastifyReply, allowed: readonly string[]): FastifyReply {
+function corsHeaders(req: FastifyRequest, reply: FastifyReply, allowed: readonly string[], headers = 'Content-Type'): FastifyReply {
   reply.header('Vary', 'Origin');
   const origin = req.headers.origin;
   if (typeof origin !== 'string' || !allowed.includes(origin)) return reply;
   return reply
     .header('Access-Control-Allow-Origin', origin)
     .header('Access-Control-Allow-Methods', 'POST, OPTIONS')
-    .header('Access-Control-Allow-Headers', 'Content-Type')
+    .header('Access-Control-Allow-Headers', headers)
     .header('Access-Control-Max-Age', '600');
 }
+
+/** Request headers the update server's callers send besides the content type. */
+const UPDATE_HEADERS = 'Content-Type, bizType, apiKey';
 
 /** Hashes of the inline scripts of the app's page, for its Content-Security-Policy. */
 function inlineScriptHashes(indexFile: string): string[] {
@@ -225,7 +230,7 @@ const DOCUMENT_PREFIXES = ['/pages/', '/files/'];
 
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const { db, settings } = opts;
-  const clock = opts.clock ?? (() => new Date());
+  const clock = opts.clock ?? clockOf(settings);
   const registry = new Registry(opts.services ?? services);
   const throttle = new LoginThrottle(db, opts.sleep ?? realSleep);
   // Slow clients are cut off: a whole request (headers and body) within requestTimeoutMs, idle sockets and
@@ -297,19 +302,17 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   // Never from the Host header: a forged one would end up in the addresses handed to the app.
   const baseUrl = settings.publicUrl;
 
-  async function dispatch(req: FastifyRequest, res: http.ServerResponse): Promise<{ reply: Reply; serviceName: string; method: string; cookies: string[] }> {
+  async function dispatch(req: FastifyRequest, res: http.ServerResponse): Promise<{ reply: Reply; serviceName: string; method: string }> {
     const fields = formFields(req.body);
     const serviceName = fields.serviceName ?? '';
     const method = fields.method ?? '';
     let messageInData = false;
-    const cookies: string[] = [];
     // A registered name is printable already; only a name from outside is cut for the log.
     let known = false;
     const answer = (reply: Reply) => ({
       reply: !reply.success && messageInData ? { ...reply, data: { message: reply.message } } : reply,
       serviceName: known ? serviceName : short(serviceName),
       method: known ? method : short(method),
-      cookies: reply.success ? cookies : [],
     });
 
     if (!isForm(req)) return answer({ success: false, message: '请求格式错误，应为表单数据', code: '400' });
@@ -330,8 +333,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     let gone: AbortSignal | undefined;
     const ctx: Ctx = {
       db, fields, session, settings, now, baseUrl, clientIp: plainAddress(req.ip), log: req.log, throttle,
-      secure: req.protocol === 'https',
-      setCookie: (header) => cookies.push(header),
       // Made on first use: only the methods that may wait (the password checks) ask for it.
       get gone() {
         return (gone ??= clientGone(res));
@@ -349,11 +350,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.post(GATEWAY_PATH, async (req, reply) => {
     const started = performance.now();
-    const { reply: result, serviceName, method, cookies } = await dispatch(req, reply.raw);
+    const { reply: result, serviceName, method } = await dispatch(req, reply.raw);
     const body = envelope(result);
     logs.call?.({ reqId: req.id, serviceName, method, success: body.success, code: body.code, ms: Math.round((performance.now() - started) * 10) / 10 });
     corsHeaders(req, reply, settings.corsOrigins).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
-    if (cookies.length > 0) reply.header('Set-Cookie', cookies);
     return body;
   });
 
@@ -361,19 +361,37 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     corsHeaders(req, reply, settings.corsOrigins).code(204).send();
   });
 
+  // The update server and the documents answer the listed origins like the gateway does, preflights included
+  // (the update server's calls carry headers of their own, so a browser asks first). Set before the route
+  // runs, so that a refusal or an unreadable body is readable by the caller too.
+  const isDocument = (url: string) => url.startsWith(DOCUMENT_PREFIX + '/');
+  const isUpdate = (url: string) => url === UPDATE_PATH || url.startsWith(UPDATE_PATH + '?');
+  app.addHook('onRequest', (req, reply, done) => {
+    const url = req.url;
+    if (isUpdate(url)) corsHeaders(req, reply, settings.corsOrigins, UPDATE_HEADERS);
+    else if (isDocument(url)) corsHeaders(req, reply, settings.corsOrigins);
+    done();
+  });
+  app.options(UPDATE_PATH, async (_req, reply) => reply.code(204).send());
+  app.options(`${DOCUMENT_PREFIX}/*`, async (_req, reply) => reply.code(204).send());
+
   registerUpdateServer(app, db, settings, clock);
 
-  // The order-detail page: for a signed-in browser only (the document cookie of its sign-in).
-  app.get<{ Querystring: { code?: string | string[] } }>(ORDER_PAGE_PATH, async (req, reply) => {
-    const now = clock();
-    if (!documentSession(db, req, now)) return refuseDocument(reply);
-    keepDataCurrent(toDateText(now));
-    const raw = req.query.code;
-    const page = orderPage(db, (Array.isArray(raw) ? raw[0] : raw) ?? '');
-    return documentHeaders(reply).code(page.status).type('text/html; charset=utf-8').send(page.html);
+  // The order-detail page: for a live session only, sent as `X-Token` in a form POST like every call.
+  app.route<{ Querystring: { code?: string | string[] } }>({
+    method: ['GET', 'POST'],
+    url: ORDER_PAGE_PATH,
+    handler: async (req, reply) => {
+      const now = clock();
+      if (!documentSession(db, req, now)) return refuseDocument(reply);
+      keepDataCurrent(toDateText(now));
+      const raw = req.query.code;
+      const page = orderPage(db, (Array.isArray(raw) ? raw[0] : raw) ?? '');
+      return documentHeaders(reply).code(page.status).type('text/html; charset=utf-8').send(page.html);
+    },
   });
 
-  // The period reports: for a signed-in browser only, like the order page.
+  // The period reports: for a live session only, like the order page.
   registerReportRoute(app, {
     db,
     store: new ReportStore(db, settings.seed, settings.reportDir),

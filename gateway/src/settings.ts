@@ -69,6 +69,27 @@ export interface Settings {
   corsOrigins: string[];
   /** Sources besides the app's own origin the app may connect to (`VELMORA_CSP_CONNECT`, space separated). */
   cspConnect: string;
+  /**
+   * The instant the gateway's clock stands at (`VELMORA_NOW`, an ISO 8601 time with its zone, in epoch
+   * milliseconds), or null for the real clock. Everything that asks what time or day it is reads the clock
+   * of `clockOf`, so a pinned gateway shows the same day, period and figures however long it runs.
+   */
+  now: number | null;
+}
+
+/** The gateway's clock: the pinned instant of the settings, else the real time. */
+export function clockOf(settings: Pick<Settings, 'now'>): () => Date {
+  const pinned = settings.now;
+  return pinned === null ? () => new Date() : () => new Date(pinned);
+}
+
+/** An instant with an explicit zone ("Z" or "+08:00"): a pinned clock must not depend on the machine's zone. */
+function instant(env: NodeJS.ProcessEnv, name: string): number | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  const ms = /(Z|[+-]\d{2}:?\d{2})$/i.test(raw) ? Date.parse(raw) : NaN;
+  if (!Number.isFinite(ms)) throw new SettingsError(`设置 ${name} 无效（应为带时区的时间，如 2026-06-17T10:00:00+08:00）: ${raw}`);
+  return ms;
 }
 
 /** Demo defaults of the update server's API key; the client's build settings default to the same values. */
@@ -141,5 +162,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: text(env, 'VELMORA_CORS_ORIGINS', 'capacitor://localhost,ionic://localhost,http://localhost,https://localhost')
       .split(',').map((o) => o.trim()).filter((o) => o !== ''),
     cspConnect: text(env, 'VELMORA_CSP_CONNECT', '').trim(),
+    now: instant(env, 'VELMORA_NOW'),
   };
 }

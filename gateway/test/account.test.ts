@@ -45,6 +45,9 @@ describe('password change with the old password', () => {
     expect(await tokenWorks(other)).toBe(false);
     expect((await signIn('demo123')).success).toBe(false);
     expect((await signIn('newpass1')).success).toBe(true);
+    // The app signs out after the change: the session that made it ends too.
+    expect((await gw.call({ serviceName: USER_API, method: 'logout', 'X-Token': mine })).success).toBe(true);
+    expect(await tokenWorks(mine)).toBe(false);
   });
 });
 
@@ -158,7 +161,7 @@ describe('update server', () => {
   it('answers no update for the current release, then offers a newer one and its package', async () => {
     gw.setNow(at(9 * 60_000)); // a key made 9 minutes ago is still fresh
     expect((await check()).json()).toEqual({ success: true, message: { isupdate: 'FALSE' } });
-    addRelease(gw.db, '1.0.6', '修复了若干问题');
+    addRelease(gw.db, '1.0.6', '修复了若干问题', 'Android', T0);
     const offer = (await check()).json() as { message: Record<string, string> };
     expect(offer.message).toEqual({ isupdate: 'TRUE', appversionname: '1.0.6', remark: '修复了若干问题', appversionid: 'rel-106' });
     const url = (await post('KORVEL_APP_UPDATE_DOWNLOAD', makeApiKey(ORG, SECRET, T0), { appversionid: 'rel-106' })).json() as { message: { fileUrl: string } };
@@ -167,6 +170,31 @@ describe('update server', () => {
     expect(file.headers['content-type']).toBe('application/vnd.android.package-archive');
     const none = (await post('KORVEL_APP_UPDATE_DOWNLOAD', makeApiKey(ORG, SECRET, T0), { appversionid: 'nope' })).json();
     expect(none).toEqual({ success: true, message: {} });
+  });
+
+  it('answers preflights and calls from the listed origins only', async () => {
+    gw.setNow(T0);
+    const preflight = (origin: string) => gw.app.inject({
+      method: 'OPTIONS', url: '/ss/server',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'apikey,biztype,content-type' },
+    });
+    const listed = await preflight('http://localhost');
+    expect(listed.statusCode).toBe(204);
+    expect(listed.headers['access-control-allow-origin']).toBe('http://localhost');
+    expect(String(listed.headers['access-control-allow-methods'])).toContain('POST');
+    expect(String(listed.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/).sort()).toEqual(['apikey', 'biztype', 'content-type']);
+    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+
+    const call = await gw.app.inject({
+      method: 'POST', url: '/ss/server', payload: { appplatform: 'Android', apptype: 'TessaroApp', versioncode: '105' },
+      headers: { origin: 'capacitor://localhost', bizType: 'KORVEL_APP_UPDATE_CHECK_VERSION', apiKey: makeApiKey(ORG, SECRET, T0), 'content-type': 'application/json' },
+    });
+    expect(call.json()).toMatchObject({ success: true });
+    expect(call.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    // A refusal is readable by the caller too.
+    const refused = await gw.app.inject({ method: 'POST', url: '/ss/server', payload: {}, headers: { origin: 'capacitor://localhost', 'content-type': 'application/json' } });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.headers['access-control-allow-origin']).toBe('capacitor://localhost');
   });
 
   it.each([['1.0.5', 105], ['1.0.6', 106], ['2.1.10', 2110], ['1.2.3.4', NaN]])('version code of %s is %s', (name, code) => {

@@ -3,9 +3,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dailyGenerators, demoGeneratedFor, type DemoGenerator } from '../src/db/demo/index';
-import { openDatabase } from '../src/db/open';
+import BetterSqlite3 from 'better-sqlite3';
+import { cacheStatements, openDatabase } from '../src/db/open';
 import { migrations } from '../src/db/migrations/index';
 import type { Database } from '../src/db/types';
+
+type Statement = ReturnType<Database['prepare']>;
 import { testSettings } from './helpers';
 
 describe('the database', () => {
@@ -57,5 +60,41 @@ describe('the database', () => {
     expect(db.prepare('SELECT count(*) AS n FROM schema_version').get()).toEqual({ n: migrations.length });
     expect(db.prepare('SELECT count(*) AS n FROM user_account').get()).toEqual({ n: 2 });
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+  });
+});
+
+describe('the prepared statements of a connection', () => {
+  const SQL = 'SELECT id, name FROM t WHERE id <= ? ORDER BY id';
+  const connection = () => {
+    const db = cacheStatements(new BetterSqlite3(':memory:'));
+    db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t VALUES (1, 'a'), (2, 'b')");
+    return db;
+  };
+
+  it.each([
+    ['pluck', (s: Statement) => s.pluck(), [1, 2]],
+    ['raw', (s: Statement) => s.raw(), [[1, 'a'], [2, 'b']]],
+    ['expand', (s: Statement) => s.expand(), [{ t: { id: 1, name: 'a' } }, { t: { id: 2, name: 'b' } }]],
+    ['safeIntegers', (s: Statement) => s.safeIntegers(), [{ id: 1n, name: 'a' }, { id: 2n, name: 'b' }]],
+    ['pluck, then off again', (s: Statement) => s.pluck().pluck(false), [{ id: 1, name: 'a' }, { id: 2, name: 'b' }]],
+  ])('a statement switched to %s gives its rows that way, and the same SQL text still gives objects to every other caller', (_name, mode, rows) => {
+    const db = connection();
+    const plain = db.prepare(SQL);
+    expect(mode(db.prepare(SQL)).all(2)).toEqual(rows);
+    expect(plain.all(2)).toEqual([{ id: 1, name: 'a' }, { id: 2, name: 'b' }]);
+    expect(db.prepare(SQL).get(1)).toEqual({ id: 1, name: 'a' });
+    expect(mode(db.prepare(SQL)).all(2)).toEqual(rows);
+    db.close();
+  });
+
+  it('lets a caller read the same SQL text while its own iteration is open, and refuses binding a shared statement', () => {
+    const db = connection();
+    const seen: unknown[] = [];
+    for (const row of db.prepare(SQL).iterate(2) as Iterable<{ id: number }>) seen.push([row.id, db.prepare(SQL).pluck().all(row.id)]);
+    expect(seen).toEqual([[1, [1]], [2, [1, 2]]]);
+    expect(() => db.prepare(SQL).bind(1)).toThrow(/cannot be bound/);
+    expect(() => db.defaultSafeIntegers(true)).toThrow(/shared/);
+    expect(db.prepare(SQL).all(1)).toEqual([{ id: 1, name: 'a' }]);
+    db.close();
   });
 });

@@ -1,8 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { GATEWAY_PATH } from '../src/server';
+import { buildServer, GATEWAY_PATH } from '../src/server';
+import { openDatabase } from '../src/db/open';
+import { demoGeneratedFor } from '../src/db/demo/index';
+import { toDateText } from '../src/calendar';
+import { clockOf } from '../src/settings';
 import { defineService, fail, ok, requireInt, pageArgs, requireDate } from '../src/services/registry';
 import { services } from '../src/services/index';
-import { api, makeGateway, USER_API } from './helpers';
+import { api, makeGateway, testSettings, USER_API } from './helpers';
 
 const gw = makeGateway();
 afterAll(() => gw.app.close());
@@ -184,7 +188,8 @@ describe('banners', () => {
     const token = await g.login();
     const call = () => g.call({ serviceName: api('BannerApi'), method: 'findList', 'X-Token': token });
     expect((await call()).success).toBe(true);
-    g.setNow(new Date(Date.now() + 2 * 3600_000 + 365 * 86400_000));
+    // Signed in at the helper's 10:00; one hour later and a second the session is over.
+    g.setNow(new Date('2025-09-02T11:00:01'));
     expect(await call()).toMatchObject({ success: false, message: '登录已失效，请重新登录', code: '401' });
     await g.app.close();
   });
@@ -217,5 +222,35 @@ describe('period lookups', () => {
     expect(list).toHaveLength(14);
     expect(list[0]).toBe('2025-09-01 - P9W4D2');
     expect(list[13]).toBe('2025-08-19 - P9W2D3');
+  });
+});
+
+describe('the pinned clock', () => {
+  it.each([
+    ['2026-06-17T10:00:00+08:00', Date.UTC(2026, 5, 17, 2)],
+    ['2028-02-29T23:30:00Z', Date.UTC(2028, 1, 29, 23, 30)],
+  ])('VELMORA_NOW=%s stands still at that instant', (raw, ms) => {
+    const clock = clockOf(testSettings({ VELMORA_NOW: raw }));
+    expect(clock().getTime()).toBe(ms);
+    expect(clock().getTime()).toBe(ms);
+  });
+
+  it.each(['2026-06-17T10:00:00', '2026-06-17', 'yesterday'])('refuses %s, which names no zone or no time', (raw) => {
+    expect(() => testSettings({ VELMORA_NOW: raw })).toThrow(/VELMORA_NOW/);
+  });
+
+  it('is read by the demo fill and the sessions when no clock is given', async () => {
+    const settings = testSettings({ VELMORA_NOW: '2026-01-03T12:00:00Z' });
+    const db = openDatabase(':memory:', settings);
+    expect(demoGeneratedFor(db)).toBe(toDateText(new Date(settings.now!)));
+    const app = buildServer({ db, settings, logger: false });
+    const res = await app.inject({
+      method: 'POST', url: GATEWAY_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({ serviceName: USER_API, method: 'login', code: 'demo1', password: 'demo123', identityType: '0' }),
+    });
+    expect(res.json()).toMatchObject({ success: true });
+    const session = db.prepare('SELECT created_at AS created FROM session').get() as { created: number };
+    expect(session.created).toBe(settings.now);
+    await app.close();
   });
 });

@@ -100,10 +100,10 @@ describe('slow clients', () => {
 
   /** Resolves with the ms until the server closed the socket, or rejects after `limit` ms. */
   function closedWithin(socket: net.Socket, limit: number): Promise<number> {
-    const start = Date.now();
+    const start = performance.now();
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => { socket.destroy(); reject(new Error(`still open after ${limit} ms`)); }, limit);
-      socket.on('close', () => { clearTimeout(timer); resolve(Date.now() - start); });
+      socket.on('close', () => { clearTimeout(timer); resolve(performance.now() - start); });
       socket.on('error', () => undefined);
       socket.resume(); // read what the server sends (its 408), so its close is seen
     });

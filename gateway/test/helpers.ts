@@ -38,6 +38,12 @@ export interface TestGateway {
 }
 
 export const USER_API = LOGIN_SERVICE;
+
+/** One gateway call to `app` with exactly these form fields, as the app sends it. */
+export async function callGateway(app: ReturnType<typeof buildServer>, fields: Record<string, string>): Promise<Envelope> {
+  const res = await app.inject({ method: 'POST', url: GATEWAY_PATH, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8100' } });
+  return res.json() as Envelope;
+}
 export const api = (short: string) => SERVICE_PREFIX + short;
 
 export function makeGateway(opts: Partial<ServerOptions> & { env?: Record<string, string>; today?: string } = {}): TestGateway {
@@ -55,10 +61,7 @@ export function makeGateway(opts: Partial<ServerOptions> & { env?: Record<string
     },
     ...opts,
   });
-  const call = async (fields: Record<string, string>) => {
-    const res = await app.inject({ method: 'POST', url: GATEWAY_PATH, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8100' } });
-    return res.json() as Envelope;
-  };
+  const call = (fields: Record<string, string>) => callGateway(app, fields);
   const login = async (account = 'demo1', identityType = '0') => {
     const r = await call({ serviceName: USER_API, method: 'login', code: account, password: 'demo123', identityType });
     if (!r.success) throw new Error(`login failed: ${r.message}`);

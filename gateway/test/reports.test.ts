@@ -3,7 +3,7 @@ import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { readFileSync } from 'node:fs';
 import { reportIndex, parseReportFileName, periodByNumber, type ReportType } from '../src/reports/catalog';
 import { ReportStore } from '../src/reports/store';
-import { api, GATEWAY_PATH, signedInGateway, USER_API } from './helpers';
+import { api, signedInGateway, USER_API } from './helpers';
 
 const TODAY = '2025-09-02';
 const FEEDBACK = api('FeedbackApi');
@@ -145,43 +145,39 @@ describe('report documents', () => {
 });
 
 describe('report route', () => {
-  async function cookie(): Promise<string> {
-    const res = await gw.app.inject({
+  /** A report as the viewer loads it: a form POST carrying the session as `X-Token`. */
+  const load = (url: string, token?: string, headers: Record<string, string> = {}) =>
+    gw.app.inject({
       method: 'POST',
-      url: GATEWAY_PATH,
-      payload: new URLSearchParams({ serviceName: USER_API, method: 'login', code: 'demo1', password: 'demo123' }).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: token === undefined ? '' : new URLSearchParams({ 'X-Token': token }).toString(),
     });
-    return String(res.headers['set-cookie'] ?? '').split(';')[0];
-  }
-  const get = (url: string, headers: Record<string, string> = {}) => gw.app.inject({ method: 'GET', url, headers });
 
-  it('serves a report as a PDF with a validator to a signed-in browser only', async () => {
-    const c = await cookie();
-    expect((await get('/pages/reports/2025-P8-1.pdf')).statusCode).toBe(401);
-    expect((await get('/pages/reports/2025-P8-1.pdf', { cookie: 'velmora_doc=0123456789abcdef0123456789abcdef' })).statusCode).toBe(401);
+  it('serves a report as a PDF to a live session only, never kept', async () => {
+    const token = await gw.login();
+    expect((await load('/pages/reports/2025-P8-1.pdf')).statusCode).toBe(401);
+    expect((await load('/pages/reports/2025-P8-1.pdf', '0123456789abcdef0123456789abcdef')).statusCode).toBe(401);
+    expect((await gw.app.inject({ method: 'GET', url: '/pages/reports/2025-P8-1.pdf' })).statusCode).toBe(401);
 
-    const res = await get('/pages/reports/2025-P8-1.pdf', { cookie: c });
+    const res = await load('/pages/reports/2025-P8-1.pdf', token, { origin: 'http://localhost' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/pdf');
-    expect(res.headers['cache-control']).toBe('private, max-age=86400');
+    expect(res.headers['cache-control']).toBe('no-store');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost');
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
     expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
-    const again = await get('/pages/reports/2025-P8-1.pdf', { cookie: c, 'if-none-match': String(res.headers.etag) });
-    expect(again.statusCode).toBe(304);
-    expect(again.rawPayload.length).toBe(0);
 
-    // The running period's report is made again each day: the browser checks it on every load.
-    const running = await get('/pages/reports/2025-P9-2.pdf', { cookie: c });
-    expect(running.statusCode).toBe(200);
-    expect(running.headers['cache-control']).toBe('private, no-cache');
+    // Signing out ends the session's access to every document.
+    expect((await gw.call({ serviceName: USER_API, method: 'logout', 'X-Token': token })).success).toBe(true);
+    expect((await load('/pages/reports/2025-P8-1.pdf', token)).statusCode).toBe(401);
   });
 
   it('answers 404 for a period without reports and for any other name, reaching no other file', async () => {
-    const c = await cookie();
+    const token = await gw.login();
     for (const name of ['2025-P10-1.pdf', '2023-P5-1.pdf', '2025-P8-3.pdf', '..%2Fvelmora.db', '..%2F..%2Fpackage.json', '2025-P8-1.pdf%00.txt', '%2E%2E%2Fv1%2F2025-P8-1.pdf']) {
-      const res = await get(`/pages/reports/${name}`, { cookie: c });
+      const res = await load(`/pages/reports/${name}`, token);
       expect(res.statusCode, name).toBe(404);
       expect(res.headers['content-type'], name).not.toBe('application/pdf');
     }

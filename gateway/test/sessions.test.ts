@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { endSession, MAX_SESSIONS_PER_ACCOUNT, SESSION_RECHECK_MS } from '../src/auth/sessions';
-import { api, makeGateway, type TestGateway } from './helpers';
+import { api, makeGateway, USER_API, type TestGateway } from './helpers';
 
 const T0 = new Date('2025-09-02T10:00:00').getTime();
 const DICT = api('DictApi');
@@ -32,6 +32,11 @@ describe('a session in use still ends', () => {
       }
     }],
     ['when it is ended', async (gw, victim) => { endSession(gw.db, victim); }],
+    ['when it signs out', async (gw, victim) => {
+      expect(await gw.call({ serviceName: USER_API, method: 'logout', 'X-Token': victim })).toMatchObject({ success: true });
+      // Signing out twice, or without a session, is refused like any call without a live session.
+      expect(await gw.call({ serviceName: USER_API, method: 'logout', 'X-Token': victim })).toMatchObject({ success: false, code: '401' });
+    }],
     ['when it expires', async (gw) => { gw.setNow(new Date(T0 + gw.settings.sessionHours * 3_600_000)); }],
     ['when another connection deletes it, once the recheck interval has passed', async (gw) => {
       gw.db.prepare('DELETE FROM session WHERE user_id = (SELECT id FROM user_account WHERE code = ?)').run('demo2');

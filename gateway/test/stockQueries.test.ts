@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seedDemo } from '../src/db/demo/index';
 import { ORDER_PAGE_PATH } from '../src/documents/orderPage';
 import { TRANSIT_LIST_MAX } from '../src/services/InventoryApi.page';
-import { api, GATEWAY_PATH, signedInGateway, USER_API } from './helpers';
+import { api, signedInGateway } from './helpers';
 
 const TODAY = '2025-09-02';
 const { gw, token } = signedInGateway(TODAY);
@@ -159,21 +159,19 @@ describe('transport orders into a DC (OrderHeaderApi.onRoadInventory)', () => {
 
 describe('the order page of an inbound transport order', () => {
   it('shows the order the card opens: receiving DC, carrier, waybill (or —), lines', async () => {
-    const login = await gw.app.inject({
-      method: 'POST',
-      url: GATEWAY_PATH,
-      payload: new URLSearchParams({ serviceName: USER_API, method: 'login', code: 'demo1', password: 'demo123' }).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    const token = await gw.login();
+    const load = (code: string) => gw.app.inject({
+      method: 'POST', url: `${ORDER_PAGE_PATH}?code=${encodeURIComponent(code)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ 'X-Token': token }).toString(),
     });
-    const cookie = String(login.headers['set-cookie'] ?? '').split(';')[0];
     const o = one<{ id: number; code: string; dc: string; carrier: string; lines: number }>(
       `SELECT o.id, o.order_code AS code, w.name AS dc, o.carrier, (SELECT COUNT(*) FROM inbound_order_line l WHERE l.order_id = o.id) AS lines
          FROM inbound_order o JOIN warehouse w ON w.id = o.warehouse_id WHERE o.track_no IS NULL ORDER BY o.id LIMIT 1`,
     );
-    const res = await gw.app.inject({ method: 'GET', url: `${ORDER_PAGE_PATH}?code=${encodeURIComponent(o.code)}`, headers: { cookie } });
+    const res = await load(o.code);
     expect(res.statusCode).toBe(200);
     for (const text of [`运输单 ${o.code}`, o.dc, o.carrier, '<dt>运单编号</dt><dd>—</dd>', `货品明细（${o.lines}）`]) expect(res.body).toContain(text);
-    const none = await gw.app.inject({ method: 'GET', url: `${ORDER_PAGE_PATH}?code=TO0`, headers: { cookie } });
+    const none = await load('TO0');
     expect(none.statusCode).toBe(404);
   });
 });

@@ -52,6 +52,11 @@ export interface OperationRow {
   readonly failureFromData?: boolean;
   /** Uses the login endpoint instead of the general one. */
   readonly loginEndpoint?: boolean;
+  /**
+   * Sent on the way out, without the user waiting for it (sign-out): a transport failure shows nothing, and the
+   * request is sent so that it is delivered even when the page goes away meanwhile.
+   */
+  readonly background?: boolean;
   /** Kept for completeness of the gateway's surface: no screen calls it. */
   readonly notCalled?: boolean;
 }
@@ -65,6 +70,8 @@ const lookup = <const Op extends string, const S extends Shape, const E extends 
 
 export const CATALOGUE = [
   { module: 'loginIB', op: 'login', service: LOGIN_SERVICE, method: 'login', token: false, wait: true, hands: 'nothing', failure: 'handler', shape: 'record', loginEndpoint: true },
+  // Ends the session on the gateway, and with it the documents it opens.
+  { module: 'loginIB', op: 'logout', service: LOGIN_SERVICE, method: 'logout', token: true, wait: false, hands: 'nothing', failure: 'silent', shape: [], loginEndpoint: true, background: true },
 
   lookup('houseFindPage', 'WarehouseApi', 'findList', [null]),
   lookup('addressFindPage', 'AddressApi', 'findList', ['type'], { notCalled: true }),

@@ -28,10 +28,13 @@ export type OnFailure = (message?: string) => void;
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试';
 export const BAD_DATA_TEXT = '数据异常，请稍后重试';
 
-/** Posts a form and resolves with the parsed JSON body; rejects on any transport failure. */
-export type Transport = (url: string, body: URLSearchParams, timeoutMs: number) => Promise<unknown>;
+/**
+ * Posts a form and resolves with the parsed JSON body; rejects on any transport failure. `keepalive`: the
+ * request outlives the page (a sign-out sent as the app goes away).
+ */
+export type Transport = (url: string, body: URLSearchParams, timeoutMs: number, options?: { keepalive?: boolean }) => Promise<unknown>;
 
-export const fetchTransport: Transport = async (url, body, timeoutMs) => {
+export const fetchTransport: Transport = async (url, body, timeoutMs, options) => {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
   try {
@@ -40,8 +43,9 @@ export const fetchTransport: Transport = async (url, body, timeoutMs) => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
       body: body.toString(),
       signal: ctrl.signal,
-      // Same-origin so that the sign-in reply can set the document cookie (its path keeps it off these calls).
-      credentials: 'same-origin',
+      // The session travels in the form; no call is granted by a cookie.
+      credentials: 'omit',
+      keepalive: options?.keepalive === true,
     });
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     return await res.json();
@@ -109,27 +113,29 @@ export async function post(row: OperationRow, record: QueryRecord): Promise<Enve
   const url = row.loginEndpoint ? CONSTANT_GWT_LOGIN_URL : CONSTANT_GWT_SERVER_URL;
   const body = new URLSearchParams();
   for (const [k, v] of Object.entries(record)) body.append(k, formText(v));
+  // A call sent on the way out tells the user nothing of its transport.
+  const tell = row.background ? () => undefined : () => toast(NETWORK_ERROR_TEXT);
   // Without a network the call cannot succeed: say so at once rather than after the time-out.
   if (!isOnline()) {
     diag('offline', row, record);
-    toast(NETWORK_ERROR_TEXT);
+    tell();
     return null;
   }
   if (row.wait) showWaiting();
   diag('request', row, record);
   let reply: unknown;
   try {
-    reply = await transport(url, body, GATEWAY_TIMEOUT_MS);
+    reply = await transport(url, body, GATEWAY_TIMEOUT_MS, row.background ? { keepalive: true } : undefined);
   } catch (e) {
     if (row.wait) closeWaiting();
     diag('transport failure', row, String(e));
-    toast(NETWORK_ERROR_TEXT);
+    tell();
     return null;
   }
   if (row.wait) closeWaiting();
   diag('reply', row, reply);
   if (!isEnvelope(reply)) {
-    toast(NETWORK_ERROR_TEXT);
+    tell();
     return null;
   }
   return reply;

@@ -2,6 +2,7 @@
 import type { ViewerWindowId } from './registry';
 import { recordOf } from '../common/handoff';
 import { BadReply, replyList, replyRecord } from '../ib/core';
+import { documentUrl } from '../ib/documents';
 
 /** Firm years (four digits) mapped to the periods that have reports, in the order to show. */
 export type ReportIndex = Record<string, number[]>;
@@ -43,6 +44,7 @@ export function viewerWindowId(type: ReportType): ViewerWindowId {
 /**
  * The address of the first report in a report reply's `data`: null when there is no report (an empty
  * `data` or list), undefined when the first record has no address that can be opened (only http and https).
+ * A relative address is the gateway's own.
  */
 export function reportUrl(data: unknown): string | null | undefined {
   // The gateway answers `{}` when the period has no report; no record at all, or a list that cannot be read,
@@ -54,10 +56,5 @@ export function reportUrl(data: unknown): string | null | undefined {
   if (list.length === 0) return null;
   const url = recordOf(list[0]).url;
   if (typeof url !== 'string' || url.trim() === '') return undefined;
-  try {
-    const u = new URL(url.trim(), globalThis.location?.href);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined;
-  } catch {
-    return undefined;
-  }
+  return documentUrl(url);
 }

@@ -1,10 +1,11 @@
 /**
- * GET /pages/reports/<year>-P<period>-<type>.pdf: a period report as a PDF document, for a signed-in user.
+ * POST /pages/reports/<year>-P<period>-<type>.pdf: a period report as a PDF document, for a live session (the
+ * form's `X-Token`, as every call sends it; a GET carries none and is refused).
  *
  * The name is checked against the one pattern reports have and the file is looked up from that name in the
- * report folder, so no request can reach another file. Replies carry a validator (ETag): a report of an
- * ended period is kept by the browser for a day; one of a running period is checked again on every load,
- * since it is made anew each day. Either way it is private to the signed-in user.
+ * report folder, so no request can reach another file. The reply is private to that session and never kept
+ * (the viewer holds the bytes while it is open); its ETag tells one day's making of a running period's report
+ * from the next.
  */
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -17,7 +18,7 @@ export interface ReportRouteOptions {
   db: Database;
   store: ReportStore;
   clock: () => Date;
-  /** True when the request comes from a signed-in user (the document cookie). */
+  /** True when the request carries a live session. */
   signedIn(req: FastifyRequest, now: Date): boolean;
   /** The answer to a request that is not signed in. */
   refuse(reply: FastifyReply): FastifyReply;
@@ -26,13 +27,8 @@ export interface ReportRouteOptions {
 const notFound = (reply: FastifyReply) =>
   reply.code(404).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('未找到该报告');
 
-function etagMatches(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  return header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag || t.trim() === '*');
-}
-
 export function registerReportRoute(app: FastifyInstance, o: ReportRouteOptions): void {
-  app.get<{ Params: { file: string } }>(`${REPORT_ROUTE}/:file`, async (req, reply) => {
+  app.route<{ Params: { file: string } }>({ method: ['GET', 'POST'], url: `${REPORT_ROUTE}/:file`, handler: async (req, reply) => {
     const now = o.clock();
     if (!o.signedIn(req, now)) return o.refuse(reply);
     const key = parseReportFileName(req.params.file);
@@ -40,19 +36,17 @@ export function registerReportRoute(app: FastifyInstance, o: ReportRouteOptions)
     if (!key || !hasReport(o.db, today, key)) return notFound(reply);
     const file = await o.store.get(key, today);
     reply
-      .header('Cache-Control', file.final ? 'private, max-age=86400' : 'private, no-cache')
+      .header('Cache-Control', 'no-store')
       .header('ETag', file.etag)
       .header('Last-Modified', file.mtime.toUTCString())
-      .header('Vary', 'Cookie')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
       .header('Referrer-Policy', 'no-referrer');
-    if (etagMatches(req.headers['if-none-match'], file.etag)) return reply.code(304).send();
     const title = `${REPORT_TYPES[key.type].name} ${key.year}年 P${key.period}.pdf`;
     return reply
       .type('application/pdf')
       .header('Content-Length', String(file.size))
       .header('Content-Disposition', `inline; filename="${req.params.file}"; filename*=UTF-8''${encodeURIComponent(title)}`)
       .send(createReadStream(file.file));
-  });
+  } });
 }

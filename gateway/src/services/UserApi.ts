@@ -1,11 +1,11 @@
 import { findAccount, isIdentityType, toUserRecord } from '../auth/accounts';
 import { verifyPassword } from '../auth/passwords';
-import { createSession } from '../auth/sessions';
-import { documentCookieFor } from '../documents/access';
+import { createSession, endSession } from '../auth/sessions';
 import { defineService, fail, FieldError, jsonText, LOGIN_SERVICE, ok, optionalText, requireText } from './registry';
 
 /** Same text for an unknown account and a wrong password, so accounts cannot be probed. */
 export const BAD_LOGIN = '账号或密码错误';
+export const LOGGED_OUT = '已退出登录';
 
 export default defineService(
   'UserApi',
@@ -28,9 +28,19 @@ export default defineService(
         );
         if (!row || !good) return fail(BAD_LOGIN, '401');
         const session = createSession(ctx.db, row.id, ctx.now, ctx.settings.sessionHours, ctx.settings.maxSessions);
-        // The pages and reports the browser loads by address are read with this cookie instead of X-Token.
-        ctx.setCookie(documentCookieFor(ctx.db, session, ctx.now, ctx.secure));
         return ok({ beanVo: jsonText(toUserRecord(row, session.token)) }, '登录成功');
+      },
+    },
+
+    /**
+     * Signing out: the session of the `X-Token` sent ends at once, and with it everything it opened (the order
+     * pages and reports are read with the same session). The account's other sessions stay.
+     */
+    logout: {
+      token: true,
+      handle(ctx) {
+        endSession(ctx.db, ctx.session!.token);
+        return ok(null, LOGGED_OUT);
       },
     },
   },

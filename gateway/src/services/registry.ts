@@ -60,10 +60,6 @@ export interface Ctx {
   readonly gone: AbortSignal;
   /** Failed-login bookkeeping (login and password changes). */
   throttle: LoginThrottle;
-  /** True when the client reached the gateway over HTTPS (cookies then get `Secure`). */
-  secure: boolean;
-  /** Adds a Set-Cookie header to the HTTP reply (sign-in sets the document cookie with it). */
-  setCookie(header: string): void;
 }
 
 export type Reply = { success: true; data: unknown; message?: string } | { success: false; message: string; code?: string; data?: unknown };

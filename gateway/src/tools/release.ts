@@ -4,7 +4,7 @@
  * It writes to the database of the VELMORA_DB setting (the one `npm start` uses by default).
  */
 import { openDatabase } from '../db/open';
-import { loadSettings } from '../settings';
+import { clockOf, loadSettings } from '../settings';
 import { addRelease } from '../update/releases';
 
 const [versionName, remark = ''] = process.argv.slice(2);
@@ -14,6 +14,6 @@ if (!versionName) {
 }
 const settings = loadSettings();
 const db = openDatabase(settings.dbPath, settings);
-const release = addRelease(db, versionName, remark);
+const release = addRelease(db, versionName, remark, 'Android', clockOf(settings)());
 db.close();
 console.log(`已添加版本 ${release.versionName}（版本代码 ${release.versionCode}，id ${release.id}）`);

@@ -35,7 +35,7 @@ export function releaseByFile(db: Database, file: string): Release | undefined {
 }
 
 /** Adds (or replaces) a release, e.g. to try the update flow: `npm run release -w gateway -- 1.0.6 "说明"`. */
-export function addRelease(db: Database, versionName: string, remark: string, platform = 'Android', now = new Date()): Release {
+export function addRelease(db: Database, versionName: string, remark: string, platform = 'Android', now: Date): Release {
   const versionCode = versionCodeOf(versionName);
   if (!Number.isInteger(versionCode) || !/^\d+(\.\d+){0,3}$/.test(versionName)) throw new Error(`版本号无效: ${versionName}`);
   const release: Release = {

@@ -1,7 +1,8 @@
 /**
  * Downloads a report for the viewer: the bytes with progress, and a clear message when it fails or is not a
- * PDF. Same-origin loads carry the document cookie, which is what the report route asks for.
+ * PDF. The report is loaded with the session, like every document of the gateway.
  */
+import { fetchDocument } from '../../ib/documents';
 
 export class DownloadError extends Error {}
 
@@ -27,7 +28,7 @@ export function looksLikePdf(bytes: Uint8Array): boolean {
 export async function downloadPdf(url: string, onProgress: (p: Progress) => void, signal: AbortSignal): Promise<Uint8Array> {
   let res: Response;
   try {
-    res = await fetch(url, { credentials: 'same-origin', signal });
+    res = await fetchDocument(url, signal);
   } catch (e) {
     if (signal.aborted) throw e;
     throw new DownloadError('网络异常，报告下载失败');
