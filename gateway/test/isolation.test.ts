@@ -126,6 +126,8 @@ const CASES: Record<string, (d: Demo, r: number) => Case[]> = {
     op({ code: 'demo2', password: `wrong-${r}`, identityType: '0' }),
     op({ code: '', password: 'demo123' }),
   ],
+  // Ending the run's own session would refuse every call after it: only a session that is not one.
+  'UserApi.logout': () => [op({ 'X-Token': 'not-a-session' })],
   'BannerApi.findList': () => [op({ firstId: '3', secondId: '4' })],
 
   'WarehouseApi.findList': () => [op({})],
