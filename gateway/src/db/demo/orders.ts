@@ -112,9 +112,9 @@ const cellSql = (column: string) => `CAST(ROUND(l.${column} * 100) AS INTEGER)`;
 export function addOrderDayTotals(db: Database, sign: 1 | -1, only = '1'): void {
   const zeros = (n: number) => Array.from({ length: n }, () => '0').join(', ');
   const keys = 'h.region_id, h.warehouse_id, l.brand_id, l.category_id';
-  db.exec(`
+  db.prepare(`
     INSERT INTO order_day_total (day, region_id, warehouse_id, brand_id, category_id, ${CELL_FIELDS.join(', ')})
-      SELECT day, region_id, warehouse_id, brand_id, category_id, ${CELL_FIELDS.map((_, i) => `${sign} * SUM(f${i})`).join(', ')}
+      SELECT day, region_id, warehouse_id, brand_id, category_id, ${CELL_FIELDS.map((_, i) => `? * SUM(f${i})`).join(', ')}
         FROM (
           SELECT h.order_date AS day, ${keys},
                  l.ordered_qty AS f0, ${cellSql('ordered_value')} AS f1, l.allocated_qty AS f2, ${cellSql('allocated_value')} AS f3,
@@ -133,8 +133,8 @@ export function addOrderDayTotals(db: Database, sign: 1 | -1, only = '1'): void 
         )
        WHERE true
        GROUP BY day, region_id, warehouse_id, brand_id, category_id
-    ON CONFLICT (day, region_id, warehouse_id, brand_id) DO UPDATE SET ${CELL_FIELDS.map((f) => `${f} = ${f} + excluded.${f}`).join(', ')};
-  `);
+    ON CONFLICT (day, region_id, warehouse_id, brand_id) DO UPDATE SET ${CELL_FIELDS.map((f) => `${f} = ${f} + excluded.${f}`).join(', ')}
+  `).run(...CELL_FIELDS.map(() => sign));
 }
 
 /** The orders whose rows come due, for the sums' SQL. */
@@ -316,7 +316,8 @@ export const ordersDemo: DemoGenerator = {
   reveal(db, rows, write) {
     const ids = new Set<unknown>();
     for (const { target, row } of rows) if (target === 'order_header') ids.add(row.id);
-    db.exec('CREATE TEMP TABLE IF NOT EXISTS order_revealed (id INTEGER PRIMARY KEY); DELETE FROM temp.order_revealed;');
+    // Made once per connection: creating a table makes every prepared statement be prepared anew.
+    db.exec('CREATE TEMP TABLE IF NOT EXISTS order_revealed (id INTEGER PRIMARY KEY)');
     const ins = db.prepare('INSERT INTO temp.order_revealed (id) VALUES (?)');
     for (const id of ids) ins.run(id);
     addOrderDayTotals(db, -1, REVEALED);
@@ -324,7 +325,7 @@ export const ordersDemo: DemoGenerator = {
     write();
     addOrderDayTotals(db, 1, REVEALED);
     addShipmentSums(db, 1, REVEALED);
-    db.exec('DELETE FROM temp.order_revealed;');
+    db.prepare('DELETE FROM temp.order_revealed').run();
   },
 };
 

@@ -41,18 +41,19 @@ const TABLES: { table: string; keys: string[] }[] = [
 /**
  * Adds the figures of the orders `only` admits (an SQL condition on `h`, the order header) to the sums, or
  * takes them off (`sign` -1): taken off before orders change and added again after, the sums follow the orders.
+ * Plain prepared statements, no temporary table: a schema change would make the connection prepare every
+ * statement anew.
  */
 export function addShipmentSums(db: Database, sign: 1 | -1, only = '1'): void {
-  db.exec(`DROP TABLE IF EXISTS temp.shipment_event; CREATE TEMP TABLE shipment_event AS ${events(only)};`);
   for (const { table, keys } of TABLES) {
-    db.exec(`
+    db.prepare(`
+      WITH shipment_event AS (${events(only)})
       INSERT INTO ${table} (${keys.join(', ')}, ${FIGURES.join(', ')})
-        SELECT ${keys.join(', ')}, ${EVENT_FIGURES.map((f) => `${sign} * SUM(${f})`).join(', ')}
-          FROM temp.shipment_event WHERE true GROUP BY ${keys.join(', ')}
-      ON CONFLICT (${keys.join(', ')}) DO UPDATE SET ${FIGURES.map((f) => `${f} = ${f} + excluded.${f}`).join(', ')};
-    `);
+        SELECT ${keys.join(', ')}, ${EVENT_FIGURES.map((f) => `? * SUM(${f})`).join(', ')}
+          FROM shipment_event WHERE true GROUP BY ${keys.join(', ')}
+      ON CONFLICT (${keys.join(', ')}) DO UPDATE SET ${FIGURES.map((f) => `${f} = ${f} + excluded.${f}`).join(', ')}
+    `).run(...EVENT_FIGURES.map(() => sign));
   }
-  db.exec('DROP TABLE temp.shipment_event;');
 }
 
 export const shipmentSumsDemo: DemoGenerator = {

@@ -15,7 +15,7 @@ import { dueCount, momentText, nextDue } from './pending';
 import { regenerateInBackground } from './regenerate';
 
 /** Up to this many rows come due are written inside a call. */
-export const INLINE_ROWS = 300;
+export const INLINE_ROWS = 100;
 
 export class DemoUpkeep {
   private dataDay: string;
