@@ -32,7 +32,10 @@ test.describe('order-detail page', () => {
 
   test('a sandboxed frame of the app loads the page with the cookie: the order, and "未找到订单" for an unknown code', async ({ page }) => {
     await signIn(page);
-    const code = `SO${(await phoneToday(page)).replace(/-/g, '')}00001`;
+    // Yesterday's first order: today's orders come in through the day, yesterday's are all there at any hour.
+    const today = await phoneToday(page);
+    const yesterday = new Date(Date.UTC(Number(today.slice(0, 4)), Number(today.slice(5, 7)) - 1, Number(today.slice(8, 10)) - 1));
+    const code = `SO${yesterday.toISOString().slice(0, 10).replace(/-/g, '')}00001`;
     const text = await framed(page, PAGE_PATH + encodeURIComponent(code));
     expect(text).toContain(`订单 ${code}`);
     expect(text).toContain('货品明细');
