@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { addDays } from '../src/calendar';
 import { seedDemo } from '../src/db/demo/index';
@@ -128,6 +131,26 @@ describe('the demo day keeps to the clock', () => {
       await gw.app.close();
     }
   });
+
+  it('a database file catches up with a long stretch of the day in the background, to the moment of the call', async () => {
+    const settings = testSettings({ VELMORA_DB: path.join(mkdtempSync(path.join(tmpdir(), 'velmora-day-')), 'velmora.db') });
+    const db = openDatabase(settings.dbPath, settings, at('08:00:00'));
+    const gw = makeGateway({ db, settings, today: TODAY, time: '08:00:00' });
+    const atOnce = openDatabase(':memory:', testSettings(), at('16:00:00'));
+    try {
+      const token = await gw.login();
+      const morning = today(db);
+      gw.setNow(at('16:00:00'));
+      expect(await gw.call({ serviceName: api('BannerApi'), method: 'findList', 'X-Token': token })).toMatchObject({ success: true });
+      await expect.poll(() => today(db), { timeout: 30_000, interval: 50 }).toEqual(today(atOnce));
+      expect(today(db).orders).toBeGreaterThan(morning.orders);
+      expectSumsAgreeWithRows(db);
+    } finally {
+      await gw.app.close();
+      db.close();
+      atOnce.close();
+    }
+  }, 40_000);
 
   it('by the end of the day every order of the day is in, and all of them allocated', () => {
     const db = openDatabase(':memory:', testSettings(), at('23:59:59'));
