@@ -90,7 +90,7 @@ const LINE_COLUMNS = [
 /** The steps of an order's course, in order. */
 const enum Step { Ordered, Allocated, Shipped, Signed }
 
-/** One line as it ends up (quantities in cases, values in yuan × 100). */
+/** One line as it stands at the end of its course (cases). */
 interface PlannedLine {
   id: number;
   g: Goods;
