@@ -338,7 +338,12 @@ export function partialDatabase(name: string, scale: number, today: string, part
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = OFF');
   migrate(db);
-  const ctx = (part: string, day = ''): DemoContext => ({ db, rng: Random.derive(settings.seed, part, day), scale, seed: settings.seed, today, settings });
+  // The whole of today, every order's steps of the day done: the heaviest day the queries meet.
+  const now = new Date(`${today}T23:59:59`);
+  const ctx = (part: string, day = ''): DemoContext => ({
+    db, rng: Random.derive(settings.seed, part, day), scale, seed: settings.seed, today, now, moment: `${today} 23:59:59`, settings,
+    later: () => { throw new Error(`${part}: nothing of today is left for later at its end`); },
+  });
   const t0 = Date.now();
   db.transaction(() => {
     seedMaster(ctx('master'));

@@ -12,9 +12,7 @@ import { LoginThrottle, realSleep, type Sleep } from './auth/throttle';
 import { plainAddress, proxyMatcher } from './clientAddress';
 import { lazyChildLogger } from './requestLog';
 import { findSession } from './auth/sessions';
-import { toDateText } from './calendar';
-import { demoGeneratedFor, seedDemo } from './db/demo/index';
-import { regenerateInBackground } from './db/demo/regenerate';
+import { DemoUpkeep } from './db/demo/upkeep';
 import type { Database } from './db/types';
 import { DOCUMENT_PREFIX, documentHeaders, documentSession, refuseDocument } from './documents/access';
 import { ORDER_PAGE_PATH, orderPage } from './documents/orderPage';
@@ -276,28 +274,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     done(null, payload);
   });
 
-  // The demo figures follow the calendar: on the first call of a new day, make that day's data. A database
-  // file is brought up to date in the background (the calls go on with the previous day's figures until the
-  // new day is switched in); an in-memory one, which no other thread can open, inline.
-  let dataDay = demoGeneratedFor(db) ?? '';
-  let regenerating: string | null = null;
-  const keepDataCurrent = (today: string) => {
-    if (today === dataDay || today === regenerating) return;
-    if (settings.dbPath === ':memory:' || dataDay === '') {
-      seedDemo(db, settings, today);
-      dataDay = today;
-      return;
-    }
-    regenerating = today;
-    regenerateInBackground(settings, today)
-      .then(() => { dataDay = today; })
-      .catch((err: unknown) => {
-        app.log.error({ err }, 'demo data regeneration failed; making it inline');
-        seedDemo(db, settings, today);
-        dataDay = today;
-      })
-      .finally(() => { if (regenerating === today) regenerating = null; });
-  };
+  // The demo figures follow the clock: a new day's data on its first call, and the day's rows as their time comes.
+  const demo = new DemoUpkeep(db, settings, (err) => app.log.error({ err }, 'demo data regeneration failed; making it inline'));
+  const keepDataCurrent = (now: Date) => demo.keepCurrent(now);
 
   // Never from the Host header: a forged one would end up in the addresses handed to the app.
   const baseUrl = settings.publicUrl;
@@ -339,7 +318,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       },
     };
     try {
-      keepDataCurrent(toDateText(now));
+      keepDataCurrent(now);
       return answer(await def.handle(ctx));
     } catch (err) {
       if (err instanceof FieldError) return answer({ success: false, message: err.message, code: '400' });
@@ -384,7 +363,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     handler: async (req, reply) => {
       const now = clock();
       if (!documentSession(db, req, now)) return refuseDocument(reply);
-      keepDataCurrent(toDateText(now));
+      keepDataCurrent(now);
       const raw = req.query.code;
       const page = orderPage(db, (Array.isArray(raw) ? raw[0] : raw) ?? '');
       return documentHeaders(reply).code(page.status).type('text/html; charset=utf-8').send(page.html);

@@ -14,7 +14,7 @@ import { testSettings } from './helpers';
 describe('the database', () => {
   const opened: Database[] = [];
   const open = (file: string, today: string, env: Record<string, string> = {}) => {
-    const db = openDatabase(file, testSettings(env), today);
+    const db = openDatabase(file, testSettings(env), new Date(`${today}T10:00:00`));
     opened.push(db);
     return db;
   };

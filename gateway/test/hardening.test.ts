@@ -228,7 +228,7 @@ describe('daily regeneration of the demo data', () => {
   it('makes the new day in the background: the first call after midnight is answered from the previous day', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'velmora-regen-'));
     const settings = testSettings({ VELMORA_DB: path.join(dir, 'velmora.db') });
-    const db = openDatabase(settings.dbPath, settings, '2025-09-02');
+    const db = openDatabase(settings.dbPath, settings, new Date('2025-09-02T10:00:00'));
     const gw = makeGateway({ db, settings, today: '2025-09-02' });
     const generatedFor = () => demoGeneratedFor(db);
     try {

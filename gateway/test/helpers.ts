@@ -46,10 +46,14 @@ export async function callGateway(app: ReturnType<typeof buildServer>, fields: R
 }
 export const api = (short: string) => SERVICE_PREFIX + short;
 
-export function makeGateway(opts: Partial<ServerOptions> & { env?: Record<string, string>; today?: string } = {}): TestGateway {
+/**
+ * A gateway on a fresh in-memory database, its clock at `today` (2025-09-02 unless given) and `time` (10:00 unless
+ * given): the demo day holds what has happened by then.
+ */
+export function makeGateway(opts: Partial<ServerOptions> & { env?: Record<string, string>; today?: string; time?: string } = {}): TestGateway {
   const settings = opts.settings ?? testSettings(opts.env);
-  let now = new Date(`${opts.today ?? '2025-09-02'}T10:00:00`);
-  const db = opts.db ?? openDatabase(':memory:', settings, opts.today ?? '2025-09-02');
+  let now = new Date(`${opts.today ?? '2025-09-02'}T${opts.time ?? '10:00:00'}`);
+  const db = opts.db ?? openDatabase(':memory:', settings, now);
   const sleeps: number[] = [];
   const app = buildServer({
     db,
@@ -87,8 +91,8 @@ export function makeGateway(opts: Partial<ServerOptions> & { env?: Record<string
  * The gateway of a test file, signed in as demo1 before its tests and closed after them; `token()` is the
  * session id of that sign-in.
  */
-export function signedInGateway(today: string): { gw: TestGateway; token: () => string } {
-  const gw = makeGateway({ today });
+export function signedInGateway(today: string, time?: string): { gw: TestGateway; token: () => string } {
+  const gw = makeGateway({ today, time });
   let token = '';
   beforeAll(async () => {
     token = await gw.login();

@@ -3,7 +3,8 @@ import { periodOf } from '../src/calendar';
 import { api, signedInGateway } from './helpers';
 
 const TODAY = '2025-09-02';
-const { gw, token } = signedInGateway(TODAY);
+// Late in the day, when all of the day's orders are in.
+const { gw, token } = signedInGateway(TODAY, '22:30:00');
 const HEADER = api('OrderHeaderApi');
 
 type Rec = Record<string, unknown>;

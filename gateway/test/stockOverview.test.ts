@@ -152,7 +152,7 @@ describe('daily regeneration', () => {
   it('replaces the rows of the day before and keeps the sums table in step', () => {
     const count = () => (gw.db.prepare('SELECT COUNT(*) AS n FROM dc_stock').get() as { n: number }).n;
     const before = count();
-    seedDemo(gw.db, gw.settings, '2025-09-03');
+    seedDemo(gw.db, gw.settings, new Date('2025-09-03T10:00:00'));
     const after = count();
     expect(after).toBeGreaterThan(before * 0.7);
     expect(after).toBeLessThan(before * 1.3);

@@ -243,7 +243,7 @@ describe('dealer stock (DealerInventoryApi.findPage)', () => {
   });
 
   it('the counts behind the totals stay in step when the day’s stock is made again', () => {
-    seedDemo(gw.db, gw.settings, '2025-09-03');
+    seedDemo(gw.db, gw.settings, new Date('2025-09-03T10:00:00'));
     try {
       const drift = gw.db
         .prepare(
@@ -255,7 +255,7 @@ describe('dealer stock (DealerInventoryApi.findPage)', () => {
         .get() as { n: number };
       expect(drift.n).toBe(0);
     } finally {
-      seedDemo(gw.db, gw.settings, TODAY);
+      seedDemo(gw.db, gw.settings, new Date(`${TODAY}T10:00:00`));
     }
   });
 });

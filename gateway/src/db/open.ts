@@ -1,5 +1,4 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { toDateText } from '../calendar';
 import { clockOf, type Settings } from '../settings';
 import { seedDemo } from './demo/index';
 import { migrations } from './migrations/index';
@@ -107,9 +106,9 @@ export function cacheStatements(db: Database): Database {
 
 /**
  * Opens (or creates) the gateway database: WAL journal, foreign keys, migrations, and demo data
- * brought up to date for `today` (the local date of the gateway's clock unless given).
+ * brought up to date for the moment `now` (the gateway's clock unless given).
  */
-export function openDatabase(path: string, settings: Settings, today: string = toDateText(clockOf(settings)())): Database {
+export function openDatabase(path: string, settings: Settings, now: Date = clockOf(settings)()): Database {
   const db = cacheStatements(new BetterSqlite3(path));
   try {
     db.pragma('journal_mode = WAL');
@@ -117,7 +116,7 @@ export function openDatabase(path: string, settings: Settings, today: string = t
     db.pragma('synchronous = NORMAL');
     db.pragma('busy_timeout = 5000');
     migrate(db);
-    seedDemo(db, settings, today);
+    seedDemo(db, settings, now);
     return db;
   } catch (err) {
     db.close();

@@ -7,6 +7,10 @@
  * period…); they run again whenever the date they were made for is not today, and so must
  * replace their own rows (delete, then insert) rather than add to them.
  *
+ * The day keeps to the clock: a daily generator writes only what has happened by `ctx.moment` and
+ * hands the rest of today to `ctx.later`, to be written when its time comes (pending.ts). A generator
+ * whose figures are summed elsewhere keeps those sums in step in its `reveal`.
+ *
  * Each generator gets its own `Random`, derived from the seed and its name (and, for daily
  * ones, the date), so adding or changing one generator does not change any other's data.
  * Fact tables should scale their row counts with `ctx.scale`.
@@ -25,6 +29,7 @@ import { ordersDemo } from './orders';
 import { inboundOrdersDemo } from './transit';
 import { shipmentSumsDemo } from './shipmentSums';
 import { frotSumsDemo, stockHistoryDemo } from './trends';
+import { momentText, PendingRows, takeDue, writeRows, type DueRow } from './pending';
 
 export interface DemoContext {
   db: Database;
@@ -34,13 +39,24 @@ export interface DemoContext {
   seed: number;
   /** The day the data is generated for, "yyyy-MM-dd". */
   today: string;
+  /** The moment the data is made, as the clock gives it. */
+  now: Date;
+  /** The same as the data's time columns write it, "yyyy-MM-dd HH:mm:ss" (local time). */
+  moment: string;
   settings: Settings;
+  /** Plans a row of today that is written into `target` once the clock reaches `due` (later than `moment`). */
+  later(due: string, target: string, columns: readonly string[], values: readonly unknown[]): void;
 }
 
 export interface DemoGenerator {
   /** Unique and stable: it keys the generator's bookkeeping and its random seed. */
   name: string;
   run(ctx: DemoContext): void;
+  /**
+   * Writes this generator's rows that have come due; `write()` puts them into their tables, and a
+   * generator with sums of those rows elsewhere updates them around it. Without it, the rows are just written.
+   */
+  reveal?(db: Database, rows: readonly DueRow[], write: () => void): void;
 }
 
 /** Run once, after the master data. */
@@ -77,17 +93,28 @@ export function demoGeneratedFor(db: Database): string | undefined {
 }
 
 /**
- * Brings the demo data up to date for `today`: master data and one-time generators where not
- * yet done, daily generators where made for another day. Cheap when nothing is to be done.
+ * Brings the demo data up to date for the moment `now`: master data and one-time generators where not
+ * yet done, daily generators where made for another day, and the rows of today that have come due since.
+ * Cheap when nothing is to be done.
  */
-export function seedDemo(db: Database, settings: Settings, today: string = toDateText(new Date())): void {
+export function seedDemo(db: Database, settings: Settings, now: Date = new Date()): void {
+  const today = toDateText(now);
+  const moment = momentText(now);
+  let pending: PendingRows | undefined;
   const ctx = (name: string, day = ''): DemoContext => ({
     db,
     rng: Random.derive(settings.seed, name, day),
     scale: settings.scale,
     seed: settings.seed,
     today,
+    now,
+    moment,
     settings,
+    later(due, target, columns, values) {
+      if (!pending) throw new Error(`${name}: only a daily generator plans rows of the day`);
+      if (due <= moment) throw new Error(`${name}: a row due at ${due} is not pending at ${moment}`);
+      pending.add(due, target, columns, values);
+    },
   });
   db.transaction(() => {
     if (getMeta(db, 'demo.master') === undefined) {
@@ -104,11 +131,31 @@ export function seedDemo(db: Database, settings: Settings, today: string = toDat
     for (const g of dailyGenerators) {
       const key = `demo.daily.${g.name}`;
       if (getMeta(db, key) === today) continue;
+      // The day's rows replace the previous day's, the pending ones too.
+      pending = new PendingRows(db, g.name);
       g.run(ctx(g.name, today));
+      pending.flush();
+      pending = undefined;
       setMeta(db, key, today);
     }
+    revealDue(db, moment);
     setMeta(db, 'demo.generated_for', today);
   })();
+}
+
+/** Writes the pending rows due by `moment`, generator by generator. */
+function revealDue(db: Database, moment: string): void {
+  const due = takeDue(db, moment);
+  if (due.size === 0) return;
+  for (const g of dailyGenerators) {
+    const rows = due.get(g.name);
+    if (!rows) continue;
+    due.delete(g.name);
+    if (g.reveal) g.reveal(db, rows, () => writeRows(db, rows));
+    else writeRows(db, rows);
+  }
+  // Rows of a generator no longer in the list go in as they are.
+  for (const rows of due.values()) writeRows(db, rows);
 }
 
 /** The scale the database was first filled at (it is not re-filled when the setting changes). */

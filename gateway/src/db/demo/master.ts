@@ -197,7 +197,7 @@ function goodsName(rng: Random, brand: string, category: string, used: Set<strin
 
 export function seedMaster(ctx: DemoContext): void {
   const { db, rng, scale, settings } = ctx;
-  const now = new Date().toISOString();
+  const now = ctx.now.toISOString();
 
   const calendar = db.prepare(
     `INSERT INTO calendar_day (date, fiscal_year, period, week, day, label, period_start, period_end)

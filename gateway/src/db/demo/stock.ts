@@ -72,7 +72,8 @@ export const dcStockDemo: DemoGenerator = {
       'warehouse_id', 'zone', 'goods_id', 'brand_id', 'category_id', 'status', 'batch_no', 'manufacture_date',
       'expiry_date', 'on_hand_qty', 'inventory_value', 'updated_at',
     ]);
-    const updated = `${today} 06:00:00`;
+    // The day's stock as counted at its start.
+    const updated = `${today} 00:00:00`;
     const dcs = warehouses(db).map((w) => ({ ...w, size: rng.float(0.6, 1.4) }));
     // Every DC holds a sampling batch of every brand it carries, whatever the day's draw: the quality check
     // is part of every DC's day, and a brand's sampling query should never come back empty by chance.
