@@ -115,5 +115,6 @@ export default defineConfig({
     // A test that mounts a screen first compiles it; on a busy machine that alone can pass the default 5 s.
     testTimeout: 20_000,
     include: ['test/**/*.test.ts'],
+    setupFiles: ['test/setup.ts'],
   },
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BadReply, NETWORK_ERROR_TEXT, observeCalls, replyJson, replyList, replyRecord, setTransport, type Transport } from '../src/ib/core';
 import { feedbackState } from '../src/common/feedback';
-import { getItem, setItem } from '../src/common/store';
+import { getItem, loadStore, setItem } from '../src/common/store';
 import { UIControlIB } from '../src/ib/UIControlIB';
 import { frotIB } from '../src/ib/frotIB';
 import { homeIB } from '../src/ib/homeIB';
@@ -274,6 +274,18 @@ describe('login and the store', () => {
     expect(logged.join('\n')).not.toMatch(/secret99|s-9/);
     expect(sent[0].fields).toMatchObject({ code: '13800138000', identityType: '1', appName: 'TessaroApp', clientIp: '' });
     setCredentialStore(null);
+  });
+
+  it('the stored record reaches the browser storage without secrets and is read back at the next start', async () => {
+    replyWith({ success: true, data: { beanVo: JSON.stringify({ sessionId: 's-7', code: 'demo2', name: '演示二' }) } });
+    await login({ account: 'demo2', password: 'secret77' }, vi.fn());
+    const kept = () => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n');
+    await vi.waitFor(() => expect(kept()).toContain('demo2'));
+    expect(kept()).not.toMatch(/secret77|s-7/);
+    // What the browser holds at the next start is what the store reads.
+    localStorage.setItem('CapacitorStorage.$userInfo', '{"code":"demo3"}');
+    await loadStore();
+    expect(getItem('$userInfo')).toBe('{"code":"demo3"}');
   });
 
   it.each([
