@@ -370,7 +370,7 @@ describe('a gateway serving many calls', () => {
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'velmora-isolation-'));
     settings = testSettings({ VELMORA_DB: path.join(dir, 'velmora.db') });
-    gw = makeGateway({ db: openDatabase(settings.dbPath, settings, TODAY), settings, today: TODAY });
+    gw = makeGateway({ db: openDatabase(settings.dbPath, settings, new Date(NOW)), settings, today: TODAY });
     token = await gw.login();
   });
 
@@ -384,7 +384,7 @@ describe('a gateway serving many calls', () => {
   async function freshAnswer(fields: Fields): Promise<Envelope> {
     vi.resetModules();
     const [{ openDatabase: open }, { buildServer }] = await Promise.all([import('../src/db/open'), import('../src/server')]);
-    const db = open(settings.dbPath, settings, TODAY);
+    const db = open(settings.dbPath, settings, new Date(NOW));
     const app = buildServer({ db, settings, logger: false, clock: () => new Date(NOW), sleep: async () => {} });
     try {
       return await callGateway(app, fields);

@@ -208,7 +208,7 @@ describe('login throttle at a shared address', () => {
 
 describe('login throttle and clients that leave', () => {
   it('drops the guesses of clients that have gone from the queue', async () => {
-    const db = openDatabase(':memory:', testSettings(), '2025-09-02');
+    const db = openDatabase(':memory:', testSettings(), new Date('2025-09-02T10:00:00'));
     const sleeps: number[] = [];
     // A wait ends only when its client goes, or at once when there is no client to go.
     const sleep: Sleep = (ms, gone) => {
