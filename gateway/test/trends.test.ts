@@ -99,8 +99,8 @@ describe('stock history', () => {
     expect(value[29].verticalValue).toBeCloseTo(cats.reduce((a, c) => a + c.totalValue, 0), 1);
 
     const c = cats[0];
-    const groups = c.massListDC.filter((g) => g.warehouseId === '2');
-    const one = await chart('stock', { horizontal: 'day', vertical: 'num', endDate: TODAY, warehouseId: '2', categoryId: c.catetoryId });
+    const groups = c.massListDC.filter((g) => g.warehouseId === '102');
+    const one = await chart('stock', { horizontal: 'day', vertical: 'num', endDate: TODAY, warehouseId: '102', categoryId: c.catetoryId });
     expect(Math.round(one[29].verticalValue * 1000)).toBe(groups.reduce((a, g) => a + g.qty, 0));
   });
 

@@ -96,6 +96,9 @@ export const REGIONS: { code: string; name: string; provinces: [string, string[]
  * DCs: code, name, region code, city. Sixteen of them, so the DC groupings of the overviews have more
  * entries than the 14-colour palette.
  */
+/** The first DC's id; region ids stay below it. */
+export const WAREHOUSE_ID_BASE = 101;
+
 export const WAREHOUSES = [
   { code: 'DC01', name: '华北DC', region: 'N', city: '天津市' },
   { code: 'DC02', name: '华东DC', region: 'E', city: '上海市' },
@@ -255,7 +258,9 @@ export function seedMaster(ctx: DemoContext): void {
   );
   const warehousesOfRegion = new Map<string, string[]>();
   WAREHOUSES.forEach((w, i) => {
-    const id = String(i + 1);
+    // Numbered from 101, apart from the region ids: some calls take either in one field (the dealer search
+    // within a region or a DC) and tell them apart by the id.
+    const id = String(WAREHOUSE_ID_BASE + i);
     const regionId = regionIds.get(w.region)!;
     const city = cityIds.get(w.city)!;
     insWarehouse.run(id, w.code, w.name, regionId, city.provinceId, city.id, i + 1);
