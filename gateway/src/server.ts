@@ -334,7 +334,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   // The period reports: for a signed-in browser only, like the order page.
   registerReportRoute(app, {
-    db,
     store: new ReportStore(db, settings.seed, settings.reportDir),
     clock,
     signedIn: (req, now) => documentSession(db, req, now) !== null,

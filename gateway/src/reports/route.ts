@@ -9,12 +9,10 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { toDateText } from '../calendar';
-import type { Database } from '../db/types';
-import { hasReport, parseReportFileName, REPORT_ROUTE, REPORT_TYPES } from './catalog';
+import { hasReport, parseReportFileName, REPORT_ROUTE, reportTitle } from './catalog';
 import type { ReportStore } from './store';
 
 export interface ReportRouteOptions {
-  db: Database;
   store: ReportStore;
   clock: () => Date;
   /** True when the request comes from a signed-in user (the document cookie). */
@@ -37,7 +35,7 @@ export function registerReportRoute(app: FastifyInstance, o: ReportRouteOptions)
     if (!o.signedIn(req, now)) return o.refuse(reply);
     const key = parseReportFileName(req.params.file);
     const today = toDateText(now);
-    if (!key || !hasReport(o.db, today, key)) return notFound(reply);
+    if (!key || !hasReport(today, key)) return notFound(reply);
     const file = await o.store.get(key, today);
     reply
       .header('Cache-Control', file.final ? 'private, max-age=86400' : 'private, no-cache')
@@ -48,7 +46,7 @@ export function registerReportRoute(app: FastifyInstance, o: ReportRouteOptions)
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
       .header('Referrer-Policy', 'no-referrer');
     if (etagMatches(req.headers['if-none-match'], file.etag)) return reply.code(304).send();
-    const title = `${REPORT_TYPES[key.type].name} ${key.year}年 P${key.period}.pdf`;
+    const title = `${reportTitle(key, today)}.pdf`;
     return reply
       .type('application/pdf')
       .header('Content-Length', String(file.size))
