@@ -22,9 +22,9 @@ async function openReport(page: Page, period: number, entry: string, windowId: s
   const reply = nextReply(page, 'findList', 'FreshnessReportApi');
   await win(page, 'fresh_choose_file').getByText(entry, { exact: true }).click();
   const sent = await call;
-  const list = JSON.parse((await envelopeOf<{ data: { list: string } }>(reply)).data.list) as { url: string }[];
+  const list = JSON.parse((await envelopeOf<{ data: { list: string } }>(reply)).data.list) as { url: string; name: string }[];
   await expectTop(page, windowId);
-  return { sent, url: list[0].url };
+  return { sent, url: list[0].url, name: list[0].name };
 }
 
 /** The viewer has drawn page n on a canvas the size of its box at the device's pixel ratio. */
@@ -83,8 +83,10 @@ test.describe('freshness reports', () => {
     const index = await openFresh(page);
     const y = yearsOf(index)[0];
     const period = index[String(y)][index[String(y)].length - 1];
-    const { sent, url } = await openReport(page, period, '渠道产品新鲜度段报', '02');
+    const { sent, url, name } = await openReport(page, period, '渠道产品新鲜度段报', '02');
     expect(sent.names.sort()).toEqual(['X-Token', 'method', 'segment', 'serviceName', 'type', 'year']);
+    // The current period is still running: its report says how far it goes.
+    expect(name).toMatch(new RegExp(`^渠道产品新鲜度段报 ${y}年 P${period}（截至 \\d{4}-\\d{2}-\\d{2}）$`));
     expect(sent.fields).toMatchObject({ year: String(y), type: '1', segment: String(period), 'X-Token': sessionOf(page) });
     // The address as received, made absolute against the app's own.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pdfurl'))).toBe(new URL(url, page.url()).href);
