@@ -9,6 +9,7 @@ import { hashPasswordSync } from '../../auth/passwords';
 import { daysBetween } from '../../calendar';
 import type { DemoContext } from './index';
 import type { Random } from './random';
+import { FIRST_DC_ID } from '../migrations/112_dc_ids';
 
 export const CATEGORIES = [
   { id: '1', code: 'Chocolate', name: '巧克力' },
@@ -96,9 +97,6 @@ export const REGIONS: { code: string; name: string; provinces: [string, string[]
  * DCs: code, name, region code, city. Sixteen of them, so the DC groupings of the overviews have more
  * entries than the 14-colour palette.
  */
-/** The first DC's id; region ids stay below it. */
-export const WAREHOUSE_ID_BASE = 101;
-
 export const WAREHOUSES = [
   { code: 'DC01', name: '华北DC', region: 'N', city: '天津市' },
   { code: 'DC02', name: '华东DC', region: 'E', city: '上海市' },
@@ -260,7 +258,7 @@ export function seedMaster(ctx: DemoContext): void {
   WAREHOUSES.forEach((w, i) => {
     // Numbered from 101, apart from the region ids: some calls take either in one field (the dealer search
     // within a region or a DC) and tell them apart by the id.
-    const id = String(WAREHOUSE_ID_BASE + i);
+    const id = String(FIRST_DC_ID + i);
     const regionId = regionIds.get(w.region)!;
     const city = cityIds.get(w.city)!;
     insWarehouse.run(id, w.code, w.name, regionId, city.provinceId, city.id, i + 1);
