@@ -28,10 +28,10 @@ const api = (s: string) => SERVICE_PREFIX + s;
 function mix(today: string): Array<{ name: string; fields: Record<string, string> }> {
   return [
     { name: 'banner', fields: { serviceName: api('BannerApi'), method: 'findList', firstId: '3', secondId: '4' } },
-    { name: 'in-house stock page', fields: { serviceName: api('InventoryApi'), method: 'findPageByApp', warehouseId: '1', inventorySts: 'AVAILABLE', goodsId: '', pageNo: '1', pageSize: '40' } },
-    { name: 'in-house stock, one category, page 2', fields: { serviceName: api('InventoryApi'), method: 'findPageByApp', warehouseId: '2', inventorySts: 'AVAILABLE', categoryId: '1', goodsId: '', pageNo: '2', pageSize: '40' } },
+    { name: 'in-house stock page', fields: { serviceName: api('InventoryApi'), method: 'findPageByApp', warehouseId: '101', inventorySts: 'AVAILABLE', goodsId: '', pageNo: '1', pageSize: '40' } },
+    { name: 'in-house stock, one category, page 2', fields: { serviceName: api('InventoryApi'), method: 'findPageByApp', warehouseId: '102', inventorySts: 'AVAILABLE', categoryId: '1', goodsId: '', pageNo: '2', pageSize: '40' } },
     { name: 'dealer stock page', fields: { serviceName: api('DealerInventoryApi'), method: 'findPage', regionId: '2', inventorySts: 'GOOD_NORMAL', goodsId: '', dealerId: '', pageNo: '1', pageSize: '30' } },
-    { name: 'inbound orders of a DC', fields: { serviceName: api('OrderHeaderApi'), method: 'onRoadInventory', warehouseId: '3', goodsName: '', pageNo: '1', pageSize: '10' } },
+    { name: 'inbound orders of a DC', fields: { serviceName: api('OrderHeaderApi'), method: 'onRoadInventory', warehouseId: '103', goodsName: '', pageNo: '1', pageSize: '10' } },
     { name: "today's orders of a region", fields: { serviceName: api('OrderHeaderApi'), method: 'findListByPh', regionId: '1', dealerId: '', orderCode: '', pageNo: '1', pageSize: '20' } },
     { name: 'stock trend, 30 days', fields: { serviceName: api('InventoryLogApi'), method: 'chartInventoryLog', horizontal: 'day', vertical: 'num', endDate: today } },
     { name: 'shipment trend by goods, 13 periods', fields: { serviceName: api('ShipmentPlanApi'), method: 'chartCategory', categoryId: '', brandId: '', goodName: '', horizontal: 'segment', vertical: 'num', endOrderTime: today } },

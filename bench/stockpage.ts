@@ -18,14 +18,14 @@ const SECONDS = envNumber('STOCKPAGE_SECONDS', 8);
 type Db = BetterSqlite3.Database;
 
 function cases(db: Db): LatencyCase[] {
-  const goods = db.prepare("SELECT goods_id AS id FROM dc_stock WHERE warehouse_id = '1' AND status = 'AVAILABLE' LIMIT 1 OFFSET 5000").get() as { id: string };
+  const goods = db.prepare("SELECT goods_id AS id FROM dc_stock WHERE warehouse_id = '101' AND status = 'AVAILABLE' LIMIT 1 OFFSET 5000").get() as { id: string };
   const base = { serviceName: 'com.korvel.velmora_lucerno.api.InventoryApi', method: 'findPageByApp', pageSize: '40', goodsId: '' };
   return [
-    { name: 'DC, available, page 1', fields: { ...base, warehouseId: '1', inventorySts: 'AVAILABLE', pageNo: '1' } },
-    { name: 'DC, available, one category, page 3', fields: { ...base, warehouseId: '2', inventorySts: 'AVAILABLE', categoryId: '1', pageNo: '3' } },
-    { name: 'DC, reserved, category and brand, page 1', fields: { ...base, warehouseId: '3', inventorySts: 'RESERVE', categoryId: '2', brandId: '6', pageNo: '1' } },
-    { name: 'DC, available, one goods', fields: { ...base, warehouseId: '1', inventorySts: 'AVAILABLE', goodsId: goods.id, pageNo: '1' } },
-    { name: 'DC, available, page 100 (4,000 rows in)', fields: { ...base, warehouseId: '4', inventorySts: 'AVAILABLE', pageNo: '100' } },
+    { name: 'DC, available, page 1', fields: { ...base, warehouseId: '101', inventorySts: 'AVAILABLE', pageNo: '1' } },
+    { name: 'DC, available, one category, page 3', fields: { ...base, warehouseId: '102', inventorySts: 'AVAILABLE', categoryId: '1', pageNo: '3' } },
+    { name: 'DC, reserved, category and brand, page 1', fields: { ...base, warehouseId: '103', inventorySts: 'RESERVE', categoryId: '2', brandId: '6', pageNo: '1' } },
+    { name: 'DC, available, one goods', fields: { ...base, warehouseId: '101', inventorySts: 'AVAILABLE', goodsId: goods.id, pageNo: '1' } },
+    { name: 'DC, available, page 100 (4,000 rows in)', fields: { ...base, warehouseId: '104', inventorySts: 'AVAILABLE', pageNo: '100' } },
   ];
 }
 

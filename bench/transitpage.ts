@@ -37,13 +37,13 @@ function cases(db: BetterSqlite3.Database): { dealer: Case[]; orders: Case[] } {
   const o = { serviceName: API + 'OrderHeaderApi', method: 'onRoadInventory', pageSize: '10', goodsName: '' };
   const goodsName = (db.prepare('SELECT g.name FROM inbound_order_line l JOIN goods g ON g.id = l.goods_id WHERE l.order_id = 777').get() as { name: string }).name;
   const orders: Case[] = [
-    { name: 'one DC, page 1', fields: { ...o, warehouseId: '3', pageNo: '1' }, matching: n("SELECT COUNT(*) AS n FROM inbound_order WHERE warehouse_id = '3'") },
+    { name: 'one DC, page 1', fields: { ...o, warehouseId: '103', pageNo: '1' }, matching: n("SELECT COUNT(*) AS n FROM inbound_order WHERE warehouse_id = '103'") },
     { name: 'every DC, page 1', fields: { ...o, pageNo: '1' }, matching: n('SELECT COUNT(*) AS n FROM inbound_order') },
-    { name: 'one DC and category, page 20', fields: { ...o, warehouseId: '2', categoryId: '1', pageNo: '20' }, matching: n("SELECT COUNT(*) AS n FROM inbound_order WHERE warehouse_id = '2' AND category_id = '1'") },
-    { name: 'one DC and brand, page 1', fields: { ...o, warehouseId: '5', brandId: '7', pageNo: '1' }, matching: n("SELECT COUNT(*) AS n FROM inbound_order_brand WHERE warehouse_id = '5' AND brand_id = '7'") },
-    { name: 'one DC, a goods name (as chosen in the goods search)', fields: { ...o, warehouseId: '1', goodsName, pageNo: '1' }, matching: -1 },
-    { name: 'one DC, a part of a goods name (typed)', fields: { ...o, warehouseId: '1', goodsName: goodsName.slice(3, 7), pageNo: '1' }, matching: -1 },
-    { name: 'one DC, page 500 (4,990 rows in)', fields: { ...o, warehouseId: '4', pageNo: '500' }, matching: n("SELECT COUNT(*) AS n FROM inbound_order WHERE warehouse_id = '4'") },
+    { name: 'one DC and category, page 20', fields: { ...o, warehouseId: '102', categoryId: '1', pageNo: '20' }, matching: n("SELECT COUNT(*) AS n FROM inbound_order WHERE warehouse_id = '102' AND category_id = '1'") },
+    { name: 'one DC and brand, page 1', fields: { ...o, warehouseId: '105', brandId: '7', pageNo: '1' }, matching: n("SELECT COUNT(*) AS n FROM inbound_order_brand WHERE warehouse_id = '105' AND brand_id = '7'") },
+    { name: 'one DC, a goods name (as chosen in the goods search)', fields: { ...o, warehouseId: '101', goodsName, pageNo: '1' }, matching: -1 },
+    { name: 'one DC, a part of a goods name (typed)', fields: { ...o, warehouseId: '101', goodsName: goodsName.slice(3, 7), pageNo: '1' }, matching: -1 },
+    { name: 'one DC, page 500 (4,990 rows in)', fields: { ...o, warehouseId: '104', pageNo: '500' }, matching: n("SELECT COUNT(*) AS n FROM inbound_order WHERE warehouse_id = '104'") },
   ];
   return { dealer, orders };
 }

@@ -3,6 +3,9 @@ import type { Page } from '@playwright/test';
 
 const SEPARATOR = '---------  段  ---------';
 
+/** The index's firm years as the screen offers them: newest (the current firm year) first. */
+const yearsOf = (index: Record<string, number[]>) => Object.keys(index).map(Number).sort((a, b) => b - a);
+
 async function openFresh(page: Page): Promise<Record<string, number[]>> {
   await signIn(page);
   const reply = nextReply(page, 'findSegmentData', 'FreshnessReportApi');
@@ -19,9 +22,9 @@ async function openReport(page: Page, period: number, entry: string, windowId: s
   const reply = nextReply(page, 'findList', 'FreshnessReportApi');
   await win(page, 'fresh_choose_file').getByText(entry, { exact: true }).click();
   const sent = await call;
-  const list = JSON.parse((await envelopeOf<{ data: { list: string } }>(reply)).data.list) as { url: string }[];
+  const list = JSON.parse((await envelopeOf<{ data: { list: string } }>(reply)).data.list) as { url: string; name: string }[];
   await expectTop(page, windowId);
-  return { sent, url: list[0].url };
+  return { sent, url: list[0].url, name: list[0].name };
 }
 
 /** The viewer has drawn page n on a canvas the size of its box at the device's pixel ratio. */
@@ -36,38 +39,54 @@ async function expectDrawn(page: Page, windowId: string, n: number) {
 }
 
 test.describe('freshness reports', () => {
-  test('years from this year on as the index has them, the selected one white, periods three a row', async ({ page }) => {
+  test('the firm years of the index, the current one first and selected in white, periods three a row', async ({ page }) => {
     const index = await openFresh(page);
     const fresh = win(page, 'fresh');
-    const y = new Date().getFullYear();
-    const years = [y, y + 1, y + 2].filter((v) => String(v) in index);
+    const years = yearsOf(index);
+    // Last year's reports stay reachable next to this year's.
+    expect(years.length).toBeGreaterThanOrEqual(2);
+    const [y, previous] = years;
     await expect(fresh.getByRole('heading', { name: '请选择日期' })).toBeVisible();
     await expect(fresh.locator('.fresh-year')).toHaveText(years.map(String));
     await expect(fresh.locator('.fresh-year.selected')).toHaveText(String(y));
     await expect(fresh.locator('.fresh-year.selected')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     expect(await fresh.locator('.fresh-sep').evaluate((el) => el.textContent)).toBe(SEPARATOR);
     const cells = fresh.locator('.fresh-cell');
-    await expect(cells).toHaveText((index[String(y)] ?? []).map((p) => `P${p}`));
+    await expect(cells).toHaveText(index[String(y)].map((p) => `P${p}`));
+
+    // Last year asks for the index again and shows all its periods, three a row.
+    const again = nextCall(page, 'findSegmentData', 'FreshnessReportApi');
+    await fresh.locator('.fresh-year', { hasText: String(previous) }).click();
+    expect((await again).fields['X-Token']).toBe(sessionOf(page));
+    await expect(fresh.locator('.fresh-year.selected')).toHaveText(String(previous));
+    await expect(cells).toHaveText(index[String(previous)].map((p) => `P${p}`));
     const tops = await cells.evaluateAll((els) => els.slice(0, 4).map((e) => e.getBoundingClientRect().top));
     expect(tops[0]).toBe(tops[2]);
     expect(tops[3]).toBeGreaterThan(tops[2]);
+  });
 
-    // Another year asks for the index again and shows that year's periods.
-    const other = years.find((v) => v !== y);
-    test.skip(other === undefined, 'the index offers only this year today');
-    const again = nextCall(page, 'findSegmentData', 'FreshnessReportApi');
-    await fresh.locator('.fresh-year', { hasText: String(other) }).click();
-    expect((await again).fields['X-Token']).toBe(sessionOf(page));
-    await expect(fresh.locator('.fresh-year.selected')).toHaveText(String(other));
-    await expect(cells).toHaveText(index[String(other)].map((p) => `P${p}`));
+  test('on 2 January, still in the firm year before: that year with its 13 periods, then last year', async ({ page }) => {
+    // The index the gateway answers on 2 January 2027, the last day of firm year 2026 (its report tests hold
+    // it); the suite's gateway runs on another day, so that one reply is replaced.
+    await signIn(page);
+    const all = Array.from({ length: 13 }, (_, i) => i + 1);
+    await replaceReply(page, 'findSegmentData', { success: true, data: { data: JSON.stringify({ 2025: all, 2026: all }) }, message: '', code: '200' }, 'FreshnessReportApi');
+    await win(page, 'home').getByText('新鲜度报告', { exact: true }).click();
+    await expectTop(page, 'fresh');
+    const fresh = win(page, 'fresh');
+    await expect(fresh.locator('.fresh-year')).toHaveText(['2026', '2025']);
+    await expect(fresh.locator('.fresh-year.selected')).toHaveText('2026');
+    await expect(fresh.locator('.fresh-cell')).toHaveText(all.map((p) => `P${p}`));
   });
 
   test('a report opens in the viewer: page 1 drawn, the page count, next page', async ({ page }) => {
     const index = await openFresh(page);
-    const y = new Date().getFullYear();
+    const y = yearsOf(index)[0];
     const period = index[String(y)][index[String(y)].length - 1];
-    const { sent, url } = await openReport(page, period, '渠道产品新鲜度段报', '02');
+    const { sent, url, name } = await openReport(page, period, '渠道产品新鲜度段报', '02');
     expect(sent.names.sort()).toEqual(['X-Token', 'method', 'segment', 'serviceName', 'type', 'year']);
+    // The current period is still running: its report says how far it goes.
+    expect(name).toMatch(new RegExp(`^渠道产品新鲜度段报 ${y}年 P${period}（截至 \\d{4}-\\d{2}-\\d{2}）$`));
     expect(sent.fields).toMatchObject({ year: String(y), type: '1', segment: String(period), 'X-Token': sessionOf(page) });
     // The address as received, made absolute against the app's own.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pdfurl'))).toBe(new URL(url, page.url()).href);
@@ -113,7 +132,7 @@ test.describe('freshness reports', () => {
 
   test('the distributor stock trend report opens in window 01', async ({ page }) => {
     const index = await openFresh(page);
-    const y = new Date().getFullYear();
+    const y = yearsOf(index)[0];
     await openReport(page, index[String(y)][0], '经销商库存趋势分析段报', '01');
     await expectDrawn(page, '01', 1);
     await expect(win(page, '01').locator('.pv-count')).toHaveText('1 / 2');
@@ -123,7 +142,7 @@ test.describe('freshness reports', () => {
     const index = await openFresh(page);
     // Every period the demo index offers has both reports; an empty data is what the gateway answers otherwise.
     await replaceReply(page, 'findList', { success: true, data: {}, message: '', code: '200' }, 'FreshnessReportApi');
-    const y = new Date().getFullYear();
+    const y = yearsOf(index)[0];
     await win(page, 'fresh').getByRole('button', { name: `P${index[String(y)][0]}`, exact: true }).click();
     await expectTop(page, 'fresh_choose_file');
     await win(page, 'fresh_choose_file').getByText('渠道产品新鲜度段报', { exact: true }).click();
@@ -133,7 +152,7 @@ test.describe('freshness reports', () => {
 
   test('a failed download says so and a retry opens the report; a file that is no PDF is named as such', async ({ page }) => {
     const index = await openFresh(page);
-    const y = new Date().getFullYear();
+    const y = yearsOf(index)[0];
     // The gateway serves every offered report; the failures are injected into the document load.
     let mode: 'fail' | 'html' | 'pass' = 'fail';
     await page.route('**/pages/reports/**', async (route) => {
@@ -160,7 +179,7 @@ test.describe('freshness reports', () => {
     const index = await openFresh(page);
     expect(calls.length).toBeGreaterThan(0);
     expect(scripts.filter((s) => /pdf[.-]/.test(s.split('/').pop() ?? ''))).toEqual([]);
-    const y = new Date().getFullYear();
+    const y = yearsOf(index)[0];
     await openReport(page, index[String(y)][0], '经销商库存趋势分析段报', '01');
     await expectDrawn(page, '01', 1);
     expect(scripts.some((s) => /pdf\.worker/.test(s))).toBe(true);
@@ -179,7 +198,7 @@ test('at 320 px: the period grid and a report fitted to the width', async ({ pag
   expect(await fresh.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
   await page.waitForTimeout(400);
   await snap(page, 'fresh-320');
-  const y = new Date().getFullYear();
+  const y = yearsOf(index)[0];
   await openReport(page, index[String(y)][0], '经销商库存趋势分析段报', '01');
   await expectDrawn(page, '01', 1);
   const width = await win(page, '01').locator('.pv-page[data-page="1"]').evaluate((el) => el.getBoundingClientRect().width);

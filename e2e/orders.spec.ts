@@ -5,7 +5,7 @@
  * "客户收货查询 ›". Request records are checked field by field, the figures on screen against the reply.
  */
 import type { Locator, Page } from '@playwright/test';
-import { envelopeOf, expect, expectTop, nextCall, nextReply, phoneToday, replaceReply, sessionOf, signIn, test, toastText, win } from './fixtures';
+import { envelopeOf, expect, expectTop, GATEWAY_PATH, nextCall, nextReply, phoneToday, replaceReply, sessionOf, signIn, test, toastText, win } from './fixtures';
 import { outputmoney } from '../app/src/common/format';
 
 type Rec = Record<string, unknown>;
@@ -294,10 +294,37 @@ test.describe('allocation query', () => {
     const form = win(page, 'order_new_distribution_search');
     await expect(field(form, 'place').locator('.qf-label')).toHaveText('仓库');
     await expect(field(form, 'place').locator('input')).toHaveValue(KEY_DC);
+
+    // The customer search from here offers the dealers this DC serves, not every dealer of its region.
+    await field(form, 'customer').click();
+    await expectTop(page, 'customername_search');
+    const search = win(page, 'customername_search');
+    const dealerCall = nextCall(page, 'findList', 'DealerApi');
+    const dealerReply = listOf(nextReply(page, 'findList', 'DealerApi'));
+    await search.locator('.sp-go').click();
+    const dcId = (await dealerCall).fields.regionId;
+    const ofDc = await dealerReply;
+    await expect(search.locator('.sp-row')).toHaveCount(ofDc.length);
+    const regionList = await page.request.post(GATEWAY_PATH, {
+      form: { serviceName: 'com.korvel.velmora_lucerno.api.RegionApi', method: 'findList', 'X-Token': sessionOf(page) },
+    });
+    const regionId = text((JSON.parse(((await regionList.json()) as { data: { list: string } }).data.list) as Rec[]).find((r) => r.name === KEY_REGION)?.id);
+    const ofRegion = await page.request.post(GATEWAY_PATH, {
+      form: { serviceName: 'com.korvel.velmora_lucerno.api.DealerApi', method: 'findList', regionId, name: '', 'X-Token': sessionOf(page) },
+    });
+    const regionIds = new Set((JSON.parse(((await ofRegion.json()) as { data: { list: string } }).data.list) as Rec[]).map((d) => d.id));
+    expect(dcId).not.toBe(regionId);
+    expect(ofDc.length).toBeGreaterThan(0);
+    expect(ofDc.length).toBeLessThan(regionIds.size);
+    expect(ofDc.every((d) => regionIds.has(d.id))).toBe(true);
+    await search.locator('.sp-row').first().click();
+    await expectTop(page, 'order_new_distribution_search');
+
     const call = nextCall(page, 'findListByPh');
     await form.getByRole('button', { name: '确认' }).click();
     const sent = await call;
     expect(sent.names.slice(0, 3)).toEqual(['warehouseId', 'dealerId', 'orderCode']);
+    expect(sent.fields).toMatchObject({ warehouseId: dcId, dealerId: text(ofDc[0].id) });
     expect(sent.fields.regionId).toBeUndefined();
   });
 });

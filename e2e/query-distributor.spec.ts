@@ -12,7 +12,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await snap(page, name);
 }
 
-type DealerRecord = { regionName: string; goodsCode: string; goodsName: string; onHandQty: number; createDate: string; sumOnHandQty: number; inventoryValue: number; inventorySts: string };
+type DealerRecord = { regionName: string; goodsCode: string; goodsName: string; onHandQty: number; createDate: string; manufactureDate: string; sumOnHandQty: number; inventoryValue: number; inventorySts: string };
 type Page30 = { list: DealerRecord[]; count: number; pageNo: number };
 
 const OWN = ['method', 'serviceName', 'X-Token'];
@@ -81,8 +81,9 @@ test.describe('dealer stock query', () => {
     const all = pages.flatMap((p) => p.list);
     await expect(rows.locator('td:nth-child(2)')).toHaveText(all.map((r) => r.goodsCode));
     await expect(rows.locator('td:nth-child(4)')).toHaveText(all.map((r) => String(r.onHandQty)));
-    // The date column shows the part of createDate before its first space.
+    // The date column shows the part of createDate before its first space: for expired stock, when it was made.
     await expect(rows.locator('td:nth-child(5)')).toHaveText(all.map((r) => r.createDate.split(' ')[0]));
+    expect(all.every((r) => r.createDate.split(' ')[0] === r.manufactureDate)).toBe(true);
 
     const last = all.at(-1)!;
     await rows.last().click();

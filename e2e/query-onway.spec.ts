@@ -102,7 +102,7 @@ test.describe('on-way stock by stock record', () => {
     await form.getByRole('button', { name: '确认' }).click();
     const sent = await request;
     expect(sent.names.filter((n) => !['method', 'serviceName', 'X-Token'].includes(n))).toEqual(['warehouseId', 'inventorySts', 'categoryId', 'goodsName']);
-    expect(sent.fields).toMatchObject({ warehouseId: '2', inventorySts: 'THE_WAY', categoryId: '1', goodsName: goods.name });
+    expect(sent.fields).toMatchObject({ warehouseId: '102', inventorySts: 'THE_WAY', categoryId: '1', goodsName: goods.name });
     const records = JSON.parse((await reply).data) as StockRecord[];
     const list = win(page, 'warehouse_stock_onway_inhouse_sub');
     await expect(list.locator('[data-row]')).toHaveCount(records.length);
@@ -139,7 +139,7 @@ test.describe('on-way stock by transport order', () => {
     await expectTop(page, 'warehouse_stock_onway_main');
     const sent = await first;
     expect(sent.names.filter((n) => !['method', 'serviceName', 'X-Token'].includes(n))).toEqual(['warehouseId', 'goodsName', 'pageNo', 'pageSize']);
-    expect(sent.fields).toMatchObject({ warehouseId: '3', goodsName: '', pageNo: '1', pageSize: '10', 'X-Token': sessionOf(page) });
+    expect(sent.fields).toMatchObject({ warehouseId: '103', goodsName: '', pageNo: '1', pageSize: '10', 'X-Token': sessionOf(page) });
     const p1 = JSON.parse((await firstReply).data.page) as { list: Order[]; count: number };
     pages.push(p1.list);
     count = p1.count;

@@ -86,7 +86,7 @@ test.describe('in-house stock query', () => {
     const sent = await request;
     expect(sent.names).toEqual(['warehouseId', 'inventorySts', 'categoryId', 'goodsId', 'pageNo', 'pageSize', 'method', 'serviceName', 'X-Token']);
     expect(sent.fields['X-Token']).toBe(sessionOf(page));
-    expect(sent.fields).toMatchObject({ warehouseId: '1', inventorySts: 'AVAILABLE', categoryId: '1', goodsId: '', pageNo: '1', pageSize: '40' });
+    expect(sent.fields).toMatchObject({ warehouseId: '101', inventorySts: 'AVAILABLE', categoryId: '1', goodsId: '', pageNo: '1', pageSize: '40' });
     const p1 = await firstPage;
     expect(p1.count).toBeGreaterThan(80);
 
@@ -146,7 +146,7 @@ test.describe('in-house stock query', () => {
     await snap(page, 'goods-search-375');
     // Which goods of the brand are in stock at the DC changes with the day's data: take one that is.
     const stocked = await page.request.post(GATEWAY_PATH, {
-      form: { serviceName: 'com.korvel.velmora_lucerno.api.InventoryApi', method: 'findPageByApp', warehouseId: '1', brandId: '1', inventorySts: 'AVAILABLE', pageNo: '1', pageSize: '1', 'X-Token': sessionOf(page) },
+      form: { serviceName: 'com.korvel.velmora_lucerno.api.InventoryApi', method: 'findPageByApp', warehouseId: '101', brandId: '1', inventorySts: 'AVAILABLE', pageNo: '1', pageSize: '1', 'X-Token': sessionOf(page) },
     });
     const inStock = String((JSON.parse(((await stocked.json()) as { data: { page: string } }).data.page) as { list: { goods: { name: string } }[] }).list[0].goods.name);
     await s.locator('input[type="search"]').fill(inStock);
@@ -169,7 +169,7 @@ test.describe('in-house stock query', () => {
     const request = nextCall(page, 'findPageByApp', 'InventoryApi');
     const reply = pageOf(replyOf(page, 'findPageByApp'));
     await form.getByRole('button', { name: '确认' }).click();
-    expect((await request).fields).toMatchObject({ inventorySts: 'AVAILABLE', goodsId: goodsId!, brandId: '1', categoryId: '1', warehouseId: '1' });
+    expect((await request).fields).toMatchObject({ inventorySts: 'AVAILABLE', goodsId: goodsId!, brandId: '1', categoryId: '1', warehouseId: '101' });
     const p = await reply;
     const list = win(page, 'warehouse_stock_inhouse_sub');
     // One goods in one DC: none, or less than a page, so the list ends at once and says which.
@@ -451,7 +451,7 @@ test.describe('supply plan query', () => {
     await form.getByRole('button', { name: '确认' }).click();
     await expectTop(page, 'a_week_plan_main');
     const sent = await request;
-    expect(sent.fields).toMatchObject({ warehouseId: '2', categoryId: '1', pageNo: '1', pageSize: '20' });
+    expect(sent.fields).toMatchObject({ warehouseId: '102', categoryId: '1', pageNo: '1', pageSize: '20' });
     expect(sent.fields.brandId).toBeTruthy();
     expect(sent.names).not.toContain('goodsId');
     expect(sent.names).not.toContain('supplyPlanTime');

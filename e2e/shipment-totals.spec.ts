@@ -130,6 +130,25 @@ test.describe('order shipment query', () => {
     await expect(fieldText(form, 'city')).toHaveValue('');
   });
 
+  test('a region\'s 当段 shipped value is the one its row of the menu shows', async ({ page }) => {
+    await openMenu(page);
+    const menu = win(page, 'delivery_schedule');
+    const row = menu.locator('tbody tr', { hasText: '华北区' });
+    const shownThousands = Number(await row.locator('td').nth(1).textContent());
+    expect(shownThousands).toBeGreaterThan(0);
+    const lookups = [nextCall(page, 'findList', 'RegionApi'), nextCall(page, 'findList', 'CategoryApi')];
+    await menu.getByRole('button', { name: '订单出货查询' }).click();
+    await expectTop(page, 'delivery_order_search');
+    await Promise.all(lookups);
+    const form = win(page, 'delivery_order_search');
+    await choose(page, field(form, 'region'), '华北区');
+    await choose(page, field(form, 'datechoseValue'), '当段');
+    await confirm(page, form, 'totalByGeography');
+    const shipped = (await blockRows(page)).find(([label]) => label === '发运金额')![1]!;
+    // The menu shows thousand yuan to two decimals, the totals yuan.
+    expect(Math.abs(Number(shipped.replace(/元$/, '')) / 1000 - shownThousands)).toBeLessThan(0.006);
+  });
+
   test('a category without brand and a goods name: its name and 全部 for the brand; the geographic choices survive the tab switch', async ({ page }) => {
     const form = await openSearch(page);
     await choose(page, field(form, 'datechoseValue'), '当日');

@@ -164,7 +164,7 @@ test.describe('stock history trend', () => {
     expect(call.names.filter((n) => !['X-Token', 'serviceName', 'method'].includes(n))).toEqual(
       ['warehouseId', 'categoryId', 'brandId', 'vertical', 'verticalText', 'endDate', 'horizontal', 'horizontalText'],
     );
-    expectFields(call, { warehouseId: '2', categoryId: '1', brandId: '2', vertical: 'num', verticalText: '数量', endDate: today, horizontal: 'week', horizontalText: '周' });
+    expectFields(call, { warehouseId: '102', categoryId: '1', brandId: '2', vertical: 'num', verticalText: '数量', endDate: today, horizontal: 'week', horizontalText: '周' });
     const points = await pointsOf(reply);
     expect(points).toHaveLength(12);
     await expectDrawn(chart, points);

@@ -2,24 +2,32 @@ import { describe, expect, it } from 'vitest';
 import { BadReply } from '../src/ib/core';
 import { documentUrl } from '../src/ib/documents';
 import { CONSTANT_GWT_SERVER_URL } from '../src/ib/settings';
-import { gridPeriods, parseIndex, reportUrl, viewerWindowId, yearRows } from '../src/pages/freshIndex';
+import { gridPeriods, parseIndex, reportUrl, viewerWindowId, yearRows, yearToShow } from '../src/pages/freshIndex';
 import { reportPeriod } from '../src/pages/fresh_choose_file.handoff';
 import { clampZoom, fitScale, MAX_CANVAS_PIXELS, pixelRatioFor } from '../src/pages/pdf/zoom';
 import { looksLikePdf, statusMessage } from '../src/pages/pdf/download';
 
-const Y = 2026;
+const ALL = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13];
 
 describe('freshness index', () => {
+  // [case, index, year rows, year shown with none chosen, its grid]
   it.each([
-    ['Y-1 and Y: only Y', { 2025: [1, 2], 2026: [1, 2, 3] }, [2026], [1, 2, 3]],
-    ['Y and Y+1', { 2026: [12, 13], 2027: [1] }, [2026, 2027], [12, 13]],
-    ['no Y: the later years, an empty grid', { 2025: [13], 2027: [1], 2028: [1] }, [2027, 2028], []],
-    ['Y+3 is never offered', { 2029: [1] }, [], []],
-    ['an empty index', {}, [], []],
-  ])('%s', (_name, index, years, grid) => {
+    ['the last day of firm year 2026 (2 January 2027): 2026 with its 13 periods, then 2025', { 2025: ALL, 2026: ALL }, [2026, 2025], 2026, ALL],
+    ['a new firm year: its first period first', { 2026: ALL, 2027: [1] }, [2027, 2026], 2027, [1]],
+    ['years in any order, newest first', { 2024: [13], 2026: [2], 2025: [1] }, [2026, 2025, 2024], 2026, [2]],
+    ['one year', { 2026: [1, 2, 3] }, [2026], 2026, [1, 2, 3]],
+    ['an empty index', {}, [], null, []],
+  ])('%s', (_name, index, years, shown, grid) => {
     const parsed = parseIndex(JSON.stringify(index));
-    expect(yearRows(parsed, Y)).toEqual(years);
-    expect(gridPeriods(parsed, Y)).toEqual(grid);
+    expect(yearRows(parsed)).toEqual(years);
+    expect(yearToShow(parsed, null)).toBe(shown);
+    expect(gridPeriods(parsed, yearToShow(parsed, null))).toEqual(grid);
+  });
+
+  it('shows the year chosen, and an empty grid for a year the index no longer has', () => {
+    const parsed = parseIndex(JSON.stringify({ 2025: ALL, 2026: [1, 2] }));
+    expect(gridPeriods(parsed, yearToShow(parsed, 2025))).toEqual(ALL);
+    expect(gridPeriods(parsed, yearToShow(parsed, 2024))).toEqual([]);
   });
 
   it('keeps the periods in index order and drops what is not a year or a period', () => {

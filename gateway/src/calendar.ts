@@ -177,3 +177,27 @@ export function weeksOfPeriod(date: string): WeekInfo[] {
 export function* daysBetween(from: string, to: string): Generator<DayInfo> {
   for (let n = checked(from), end = checked(to); n <= end; n++) yield dayInfo(fromDayNumber(n));
 }
+
+/** The spans of the "current" figures: 当日, 当周 and 当段. */
+export type CurrentSpan = 'day' | 'week' | 'period';
+
+export interface SpanDays {
+  from: string;
+  to: string;
+  /** The period the span lies in. */
+  period: PeriodInfo;
+}
+
+/**
+ * The current day, week or company period of the daily figures, which are complete up to yesterday: the span
+ * of that kind that holds yesterday, from its first day through yesterday. The current day is thus yesterday,
+ * and on the first day of a week or period the one just finished is given in full. Every figure of the
+ * current day, week or period is summed over these days, so the screens that show one agree.
+ */
+export function currentSpan(kind: CurrentSpan, today: string): SpanDays {
+  const to = addDays(today, -1);
+  const period = periodOf(to);
+  if (kind === 'day') return { from: to, to, period };
+  if (kind === 'week') return { from: weeksOfPeriod(to).find((w) => w.start <= to && to <= w.end)!.start, to, period };
+  return { from: period.start, to, period };
+}

@@ -372,7 +372,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   // The period reports: for a live session only, like the order page.
   registerReportRoute(app, {
-    db,
     store: new ReportStore(db, settings.seed, settings.reportDir),
     clock,
     signedIn: (req, now) => documentSession(db, req, now) !== null,

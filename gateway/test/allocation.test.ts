@@ -46,7 +46,7 @@ describe("today's order allocation", () => {
     const regions = (await allocation('region')).list[0].details;
     expect(regions.map((d) => d.themeId)).toEqual((gw.db.prepare('SELECT id FROM region ORDER BY sort').all() as { id: string }[]).map((x) => x.id));
     const dcs = (await allocation('DC')).list[0].details;
-    expect(dcs[0]).toMatchObject({ themeId: '1', themeName: '华北DC' });
+    expect(dcs[0]).toMatchObject({ themeId: '101', themeName: '华北DC' });
     const brands = (await allocation('brand')).list.find((c) => c.categoryCode === 'Gum')!.details;
     expect(brands.map((b) => b.themeName)).toEqual(['清逸', '薄荷林', '爽点']);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysElapsedInPeriod, dayLabel, nextPeriod, periodOf, previousPeriod, weeksOfPeriod } from '../src/calendar';
+import { currentSpan, daysElapsedInPeriod, dayLabel, nextPeriod, periodOf, previousPeriod, weeksOfPeriod } from '../src/calendar';
 
 describe('firm calendar', () => {
   it.each([
@@ -39,5 +39,21 @@ describe('firm calendar', () => {
 
   it('refuses what is not a date', () => {
     expect(() => dayLabel('2025-13-01')).toThrow(RangeError);
+  });
+});
+
+describe('current day, week and period of the figures', () => {
+  // [today, current day, current week, current period, the period's label]
+  it.each([
+    ['mid-week', '2025-09-02', '2025-09-01', ['2025-08-31', '2025-09-01'], ['2025-08-10', '2025-09-01'], 'P9'],
+    ['a Sunday: the week just finished', '2025-08-31', '2025-08-30', ['2025-08-24', '2025-08-30'], ['2025-08-10', '2025-08-30'], 'P9'],
+    ['a period\'s first day: the period just finished', '2025-08-10', '2025-08-09', ['2025-08-03', '2025-08-09'], ['2025-07-13', '2025-08-09'], 'P8'],
+    ['a year\'s first day: last year\'s long P13', '2026-01-04', '2026-01-03', ['2025-12-28', '2026-01-03'], ['2025-11-30', '2026-01-03'], 'P13'],
+  ])('%s (%s)', (_case, today, day, week, period, label) => {
+    expect(currentSpan('day', today)).toMatchObject({ from: day, to: day });
+    expect(currentSpan('week', today)).toMatchObject({ from: week[0], to: week[1] });
+    const p = currentSpan('period', today);
+    expect(p).toMatchObject({ from: period[0], to: period[1] });
+    expect(p.period.label).toBe(label);
   });
 });

@@ -6,6 +6,7 @@ import { dailyGenerators, demoGeneratedFor, type DemoGenerator } from '../src/db
 import BetterSqlite3 from 'better-sqlite3';
 import { cacheStatements, openDatabase } from '../src/db/open';
 import { migrations } from '../src/db/migrations/index';
+import { dcIds, FIRST_DC_ID, shiftDcIds } from '../src/db/migrations/112_dc_ids';
 import type { Database } from '../src/db/types';
 
 type Statement = ReturnType<Database['prepare']>;
@@ -45,6 +46,32 @@ describe('the database', () => {
     expect(stray).toEqual([]);
     const brandsPerCategory = db.prepare('SELECT category_id, count(*) AS n FROM brand GROUP BY category_id').all();
     expect(brandsPerCategory).toHaveLength(3);
+  });
+
+  it('moves the DCs of a database filled when they were numbered 1 to 16 above the regions, every figure kept', () => {
+    const db = open(':memory:', '2025-09-02');
+    const referring = ['dealer', 'dc_stock', 'dc_stock_count', 'supply_plan', 'order_header', 'order_day_total', 'inbound_order', 'dc_stock_day'];
+    // What refers to each DC, by its code (which never changes).
+    const byCode = () =>
+      Object.fromEntries(
+        referring.map((t) => [t, db.prepare(`SELECT w.code, COUNT(*) AS n FROM ${t} x JOIN warehouse w ON w.id = x.warehouse_id GROUP BY w.code ORDER BY w.code`).all()]),
+      );
+    const counts = () => db.prepare('SELECT w.code, c.status, c.category_id, c.brand_id, c.records, c.qty FROM dc_stock_count c JOIN warehouse w ON w.id = c.warehouse_id ORDER BY 1, 2, 3, 4').all();
+    const before = { refs: byCode(), counts: counts() };
+    db.transaction(() => shiftDcIds(db, -100, `CAST(id AS INTEGER) >= ${FIRST_DC_ID}`))();
+    expect(db.prepare('SELECT COUNT(*) AS n FROM warehouse w JOIN region r ON r.id = w.id').get()).toEqual({ n: 6 });
+
+    db.transaction(() => dcIds.up(db))();
+    expect(db.prepare('SELECT MIN(CAST(id AS INTEGER)) AS lo, MAX(CAST(id AS INTEGER)) AS hi FROM warehouse').get()).toEqual({ lo: 101, hi: 116 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM warehouse w JOIN region r ON r.id = w.id').get()).toEqual({ n: 0 });
+    expect({ refs: byCode(), counts: counts() }).toEqual(before);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    // The stock counts are kept up again.
+    const row = db.prepare("SELECT warehouse_id AS w, status, category_id AS c, brand_id AS b FROM dc_stock WHERE warehouse_id = '101' LIMIT 1").get() as { w: string; status: string; c: string; b: string };
+    const records = () => (db.prepare('SELECT records FROM dc_stock_count WHERE warehouse_id = ? AND status = ? AND category_id = ? AND brand_id = ?').get(row.w, row.status, row.c, row.b) as { records: number }).records;
+    const n = records();
+    db.prepare("INSERT INTO dc_stock (warehouse_id, zone, goods_id, brand_id, category_id, status, batch_no, on_hand_qty, inventory_value, updated_at) SELECT warehouse_id, zone, goods_id, brand_id, category_id, status, 'T', 1, 1, updated_at FROM dc_stock WHERE warehouse_id = '101' LIMIT 1").run();
+    expect(records()).toBe(n + 1);
   });
 
   it('migrates once and remakes the daily data on a new day only', () => {

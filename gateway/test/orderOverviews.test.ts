@@ -79,12 +79,13 @@ describe('shipment progress of the current period', () => {
   });
 });
 
-describe('signed for in the current period', () => {
+describe('signed for in the current period, up to yesterday', () => {
   it.each(['region', 'brand', 'DC'])('grouped by %s: totals are the sums of the groups and match the signed order lines', async (name) => {
     const r = await gw.call({ serviceName: api('OrderHeaderApi'), method: 'findSignOrderByTheme', name, 'X-Token': token() });
     expect(r.success, r.message).toBe(true);
     const list = JSON.parse((r.data as { list: string }).list) as SignCategory[];
-    const signed = fromOrders('signed_value', periodOf(TODAY).start, TODAY, 'signed_date');
+    const through = addDays(TODAY, -1);
+    const signed = fromOrders('signed_value', periodOf(through).start, through, 'signed_date');
     for (const c of list) {
       expect(c.signQty).toBe(sum(c.details, (g) => g.signQty));
       expect(c.signValue).toBeCloseTo(sum(c.details, (g) => g.signValue), 6);

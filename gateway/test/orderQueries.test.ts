@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { periodOf } from '../src/calendar';
+import { addDays, periodOf } from '../src/calendar';
 import { api, signedInGateway } from './helpers';
 
 const TODAY = '2025-09-02';
@@ -49,12 +49,14 @@ describe('allocation and receipt lists', () => {
   });
 
   it('signed orders of a region in the current period, with the signed line sums; a customer and an order number narrow them', async () => {
-    const start = periodOf(TODAY).start;
-    const [{ id: regionId }] = db<{ id: string }>('SELECT region_id AS id FROM order_header WHERE signed_date BETWEEN ? AND ? GROUP BY region_id ORDER BY COUNT(*) DESC LIMIT 1', start, TODAY);
+    // The current period's figures run to yesterday, as everywhere.
+    const through = addDays(TODAY, -1);
+    const start = periodOf(through).start;
+    const [{ id: regionId }] = db<{ id: string }>('SELECT region_id AS id FROM order_header WHERE signed_date BETWEEN ? AND ? GROUP BY region_id ORDER BY COUNT(*) DESC LIMIT 1', start, through);
     const { rows, count } = await allPages('findSignByPh', { regionId, dealerId: '', orderCode: '' });
-    const expected = db<{ n: number }>('SELECT COUNT(*) AS n FROM order_header WHERE region_id = ? AND signed_date BETWEEN ? AND ?', regionId, start, TODAY)[0].n;
+    const expected = db<{ n: number }>('SELECT COUNT(*) AS n FROM order_header WHERE region_id = ? AND signed_date BETWEEN ? AND ?', regionId, start, through)[0].n;
     expect([rows.length, count]).toEqual([expected, expected]);
-    expect(rows.every((r) => r.regionId === regionId && String(r.signDate) >= start)).toBe(true);
+    expect(rows.every((r) => r.regionId === regionId && String(r.signDate) >= start && String(r.signDate) <= through)).toBe(true);
     const r = rows[0] as Record<string, string>;
     const lines = pageOf((await call('findSignDetailPageByPh', { ...r, pageNo: '1', pageSize: '20' })).data).list;
     expect(Number(r.sumSignQty)).toBe(lines.reduce((a, l) => a + Number(l.signQty), 0));

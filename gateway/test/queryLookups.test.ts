@@ -21,7 +21,7 @@ describe('reference-data lookups', () => {
   it('warehouses, categories, regions and all brands come as id/name records in their order', async () => {
     const dcs = await list('WarehouseApi', 'findList');
     expect(dcs).toHaveLength(16);
-    expect(dcs[0]).toMatchObject({ id: '1', name: '华北DC' });
+    expect(dcs[0]).toMatchObject({ id: '101', name: '华北DC' });
     expect((await list('CategoryApi', 'findList')).map((c) => c.name)).toEqual(['巧克力', '口香糖', '糖果']);
     expect((await list('RegionApi', 'findList')).map((r) => r.name)).toEqual(['华北区', '华东区', '华南区', '华中区', '西南区', '东北区']);
     expect(await list('BrandApi', 'findList')).toHaveLength(12);
@@ -79,9 +79,21 @@ describe('goods, dealer and customer searches', () => {
     const byCode = await list<{ id: string; code: string; name: string }>('DealerApi', 'findList', { name: 'D1000' });
     expect(byCode.length).toBeGreaterThan(0);
     expect(byCode.every((d) => d.code.includes('D1000'))).toBe(true);
-    const inRegion = await list<{ id: string }>('DealerApi', 'findList', { regionId: '2', name: '' });
-    const region = gw.db.prepare("SELECT COUNT(*) AS n FROM dealer WHERE region_id = '2' OR warehouse_id = '2'").get() as { n: number };
-    expect(inRegion.length).toBe(Math.min(200, region.n));
+  });
+
+  it('a region id gives the dealers of that region, a DC id only the dealers that DC serves', async () => {
+    const ids = (sql: string, ...args: string[]) => (gw.db.prepare(sql).all(...args) as { id: string }[]).map((r) => r.id).sort();
+    const dc = gw.db.prepare("SELECT id, region_id AS regionId FROM warehouse WHERE name = '华东DC'").get() as { id: string; regionId: string };
+    const search = async (regionId: string) => (await list<{ id: string }>('DealerApi', 'findList', { regionId, name: '' })).map((d) => d.id).sort();
+    const ofRegion = ids('SELECT id FROM dealer WHERE region_id = ?', dc.regionId);
+    const ofDc = ids('SELECT id FROM dealer WHERE warehouse_id = ?', dc.id);
+    expect(ofDc.length).toBeGreaterThan(0);
+    expect(ofDc.length).toBeLessThan(ofRegion.length);
+    expect(await search(dc.regionId)).toEqual(ofRegion);
+    expect(await search(dc.id)).toEqual(ofDc);
+    // No DC shares its id with a region, whatever the order of the lookups.
+    expect(ids('SELECT w.id FROM warehouse w JOIN region r ON r.id = w.id')).toEqual([]);
+    expect(await search('99999')).toEqual([]);
   });
 
   it('the service-level customer search answers names only', async () => {
@@ -93,9 +105,9 @@ describe('goods, dealer and customer searches', () => {
 });
 
 describe('in-house stock pages', () => {
-  const base = { warehouseId: '1', inventorySts: 'AVAILABLE' };
+  const base = { warehouseId: '101', inventorySts: 'AVAILABLE' };
   const expected = (extra = '') =>
-    gw.db.prepare(`SELECT COUNT(*) AS n, SUM(on_hand_qty) AS q FROM dc_stock WHERE warehouse_id = '1' AND status = 'AVAILABLE' ${extra}`).get() as { n: number; q: number };
+    gw.db.prepare(`SELECT COUNT(*) AS n, SUM(on_hand_qty) AS q FROM dc_stock WHERE warehouse_id = '101' AND status = 'AVAILABLE' ${extra}`).get() as { n: number; q: number };
 
   it('pages through every record of the query once, with count and total cases on each record', async () => {
     const want = expected();
@@ -135,7 +147,7 @@ describe('in-house stock pages', () => {
     const before = await page<{ sumOnHandQty: number }>('InventoryApi', 'findPageByApp', fields);
     const ins = gw.db.prepare(
       `INSERT INTO dc_stock (warehouse_id, zone, goods_id, brand_id, category_id, status, batch_no, on_hand_qty, inventory_value, updated_at)
-       VALUES ('1', 'COOL', '1', '1', '1', 'AVAILABLE', 'T1', 7, 70, '2025-09-02 06:00:00')`,
+       VALUES ('101', 'COOL', '1', '1', '1', 'AVAILABLE', 'T1', 7, 70, '2025-09-02 06:00:00')`,
     ).run();
     const added = await page<{ sumOnHandQty: number }>('InventoryApi', 'findPageByApp', fields);
     expect(added.count).toBe(before.count + 1);
@@ -143,13 +155,13 @@ describe('in-house stock pages', () => {
     gw.db.prepare("UPDATE dc_stock SET status = 'RESERVE' WHERE id = ?").run(ins.lastInsertRowid);
     expect((await page('InventoryApi', 'findPageByApp', fields)).count).toBe(before.count);
     gw.db.prepare('DELETE FROM dc_stock WHERE id = ?').run(ins.lastInsertRowid);
-    const reserve = gw.db.prepare("SELECT COUNT(*) AS n FROM dc_stock WHERE warehouse_id = '1' AND status = 'RESERVE' AND brand_id = '1'").get() as { n: number };
+    const reserve = gw.db.prepare("SELECT COUNT(*) AS n FROM dc_stock WHERE warehouse_id = '101' AND status = 'RESERVE' AND brand_id = '1'").get() as { n: number };
     expect((await page('InventoryApi', 'findPageByApp', { ...fields, inventorySts: 'RESERVE' })).count).toBe(reserve.n);
   });
 
   const refused: [string, Record<string, string>, RegExp][] = [
     ['no warehouse', { inventorySts: 'AVAILABLE' }, /warehouseId/],
-    ['no status', { warehouseId: '1' }, /inventorySts/],
+    ['no status', { warehouseId: '101' }, /inventorySts/],
     ['unknown status', { ...base, inventorySts: 'LOST' }, /inventorySts/],
     ['page too large', { ...base, pageSize: '5000' }, /pageSize/],
     ['page number not a number', { ...base, pageNo: 'x' }, /pageNo/],
@@ -172,20 +184,20 @@ describe('in-house stock pages', () => {
 
 describe('supply plan pages', () => {
   it('pages a DC’s plan lines, narrowed by day and category, in day order', async () => {
-    const all = gw.db.prepare("SELECT COUNT(*) AS n FROM supply_plan WHERE warehouse_id = '2'").get() as { n: number };
-    const p1 = await page<{ supplyPlanTime: string; qty: number; goods: { code: string } }>('SupplyPlanApi', 'findPage', { warehouseId: '2', pageNo: '1', pageSize: '20' });
+    const all = gw.db.prepare("SELECT COUNT(*) AS n FROM supply_plan WHERE warehouse_id = '102'").get() as { n: number };
+    const p1 = await page<{ supplyPlanTime: string; qty: number; goods: { code: string } }>('SupplyPlanApi', 'findPage', { warehouseId: '102', pageNo: '1', pageSize: '20' });
     expect(p1.count).toBe(all.n);
     expect(p1.list).toHaveLength(Math.min(20, all.n));
     expect(p1.list.map((r) => r.supplyPlanTime)).toEqual([...p1.list.map((r) => r.supplyPlanTime)].sort());
     const day = p1.list[0].supplyPlanTime;
-    const oneDay = await page<{ supplyPlanTime: string }>('SupplyPlanApi', 'findPage', { warehouseId: '2', categoryId: '1', supplyPlanTime: day, pageNo: '1', pageSize: '20' });
-    const want = gw.db.prepare("SELECT COUNT(*) AS n FROM supply_plan WHERE warehouse_id = '2' AND category_id = '1' AND plan_date = ?").get(day) as { n: number };
+    const oneDay = await page<{ supplyPlanTime: string }>('SupplyPlanApi', 'findPage', { warehouseId: '102', categoryId: '1', supplyPlanTime: day, pageNo: '1', pageSize: '20' });
+    const want = gw.db.prepare("SELECT COUNT(*) AS n FROM supply_plan WHERE warehouse_id = '102' AND category_id = '1' AND plan_date = ?").get(day) as { n: number };
     expect(oneDay.count).toBe(want.n);
     expect(oneDay.list.every((r) => r.supplyPlanTime === day)).toBe(true);
   });
 
   it('refuses a missing warehouse and a bad day', async () => {
     expect((await gw.signed({ serviceName: api('SupplyPlanApi'), method: 'findPage' })).message).toMatch(/warehouseId/);
-    expect((await gw.signed({ serviceName: api('SupplyPlanApi'), method: 'findPage', warehouseId: '1', supplyPlanTime: '2025-13-01' })).message).toMatch(/supplyPlanTime/);
+    expect((await gw.signed({ serviceName: api('SupplyPlanApi'), method: 'findPage', warehouseId: '101', supplyPlanTime: '2025-13-01' })).message).toMatch(/supplyPlanTime/);
   });
 });

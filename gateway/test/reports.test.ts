@@ -64,14 +64,22 @@ describe('company calendar periods', () => {
 });
 
 describe('freshness report index and records', () => {
-  it('offers the previous year, this year up to the current period and next year\'s first period', async () => {
+  const ALL = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13];
+
+  it('offers the previous firm year and this one up to the current period, nothing that has not begun', async () => {
     const r = await gw.call({ serviceName: FRESH, method: 'findSegmentData', 'X-Token': token() });
     expect(r.success).toBe(true);
     const index = JSON.parse((r.data as { data: string }).data) as Record<string, number[]>;
-    expect(index).toEqual({ 2024: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13], 2025: [1, 2, 3, 4, 5, 6, 7, 8, 9], 2026: [1] });
-    // Near the turn of the year the calendar year and the firm's differ: 2 January 2026 is still in 2025 P13.
-    expect(Object.keys(reportIndex(gw.db, '2026-01-02'))).toEqual(['2024', '2025', '2026']);
-    expect(reportIndex(gw.db, '2026-01-02')['2025']).toHaveLength(13);
+    expect(index).toEqual({ 2024: ALL, 2025: [1, 2, 3, 4, 5, 6, 7, 8, 9] });
+  });
+
+  // Around New Year the calendar year and the firm's differ: the firm's 2026 runs to 2 January 2027.
+  it.each([
+    ['the last day of a firm year', '2027-01-02', { 2025: ALL, 2026: ALL }],
+    ['the first day of the next', '2027-01-03', { 2026: ALL, 2027: [1] }],
+    ['the first day of a period', '2025-08-10', { 2024: ALL, 2025: [1, 2, 3, 4, 5, 6, 7, 8, 9] }],
+  ])('on %s (%s)', (_case, today, want) => {
+    expect(reportIndex(today)).toEqual(want);
   });
 
   it('answers a report record with its address, and an empty data for a period without reports', async () => {
@@ -79,11 +87,16 @@ describe('freshness report index and records', () => {
       gw.call({ serviceName: FRESH, method: 'findList', year, type, segment, 'X-Token': token() });
     const r = await find('2025', '2', '9');
     expect(r.success).toBe(true);
-    const list = JSON.parse((r.data as { list: string }).list) as { url: string }[];
+    const list = JSON.parse((r.data as { list: string }).list) as { url: string; name: string }[];
     expect(list).toHaveLength(1);
     // Relative to the gateway unless VELMORA_PUBLIC_URL says where it is reached from outside.
     expect(list[0].url).toBe('/pages/reports/2025-P9-2.pdf');
+    // The running period's report says that it runs to today; an ended one does not.
+    expect(list[0].name).toBe(`经销商库存趋势分析段报 2025年 P9（截至 ${TODAY}）`);
+    const ended = JSON.parse(((await find('2025', '1', '8')).data as { list: string }).list) as { name: string }[];
+    expect(ended[0].name).toBe('渠道产品新鲜度段报 2025年 P8');
     expect(await find('2025', '1', '10')).toMatchObject({ success: true, data: {} });
+    expect(await find('2026', '1', '1')).toMatchObject({ success: true, data: {} });
     expect(await find('2023', '1', '5')).toMatchObject({ success: true, data: {} });
     expect(await find('2025', '3', '9')).toMatchObject({ success: false, message: '参数 type 无效' });
     expect(await find('2025', '1', '14')).toMatchObject({ success: false, message: '参数 segment 无效' });
@@ -107,7 +120,7 @@ describe('freshness report index and records', () => {
 describe('report documents', () => {
   it('every offered period has both reports, each a PDF that reads back with its period\'s name', async () => {
     const store = new ReportStore(gw.db, gw.settings.seed, null);
-    const index = reportIndex(gw.db, TODAY);
+    const index = reportIndex(TODAY);
     const names = { 1: '渠道产品新鲜度段报', 2: '经销商库存趋势分析段报' };
     for (const [year, periods] of Object.entries(index)) {
       for (const period of periods) {
@@ -120,7 +133,8 @@ describe('report documents', () => {
           const p = periodByNumber(Number(year), period);
           expect(text).toContain(`${year}年 P${period}`);
           expect(text).toContain(names[type]);
-          expect(text).toContain(`${p.start} ~ ${p.end}`);
+          // The running period's figures reach today, the others' the end of their period.
+          expect(text).toContain(p.end < TODAY ? `${p.start} ~ ${p.end}）` : `${p.start} ~ ${TODAY}，截至今日）`);
         }
       }
     }
@@ -136,11 +150,28 @@ describe('report documents', () => {
     const next = await store.get({ year: 2025, period: 9, type: 2 }, '2025-09-03');
     expect(next.file).not.toBe(running.file);
     expect(() => readFileSync(running.file)).toThrow();
-    // The same figures either day, so the same validator.
-    expect(next.etag).toBe(running.etag);
+    // It now runs to the later day, so it reads differently.
+    expect(next.etag).not.toBe(running.etag);
+    expect((await pdfText(new Uint8Array(readFileSync(next.file)))).text).toContain('2025-08-10 ~ 2025-09-03，截至今日');
     // Two first requests at once share one generation.
     const [a, b] = await Promise.all([store.get({ year: 2025, period: 7, type: 2 }, TODAY), store.get({ year: 2025, period: 7, type: 2 }, TODAY)]);
     expect(a).toEqual(b);
+  });
+});
+
+describe('the running period\'s report', () => {
+  it('has figures only for the weeks begun, and its title says it runs to today', async () => {
+    // 2025-09-02 is in the fourth week of P9; on the period's first day only its first week has begun.
+    for (const [today, weeks] of [['2025-09-02', 4], ['2025-08-10', 1]] as const) {
+      const store = new ReportStore(gw.db, gw.settings.seed, null);
+      const file = await store.get({ year: 2025, period: 9, type: 2 }, today);
+      const { text } = await pdfText(new Uint8Array(readFileSync(file.file)));
+      for (let w = 1; w <= 4; w++) expect(text.includes(`W${w}`), `${today} W${w}`).toBe(w <= weeks);
+      const doc = await pdfjs.getDocument({ data: new Uint8Array(readFileSync(file.file)), isEvalSupported: false, useSystemFonts: false }).promise;
+      const { info } = (await doc.getMetadata()) as { info: { Title?: string } };
+      await doc.destroy();
+      expect(info.Title).toBe(`经销商库存趋势分析段报 2025年 P9（截至 ${today}）`);
+    }
   });
 });
 
@@ -176,7 +207,7 @@ describe('report route', () => {
 
   it('answers 404 for a period without reports and for any other name, reaching no other file', async () => {
     const token = await gw.login();
-    for (const name of ['2025-P10-1.pdf', '2023-P5-1.pdf', '2025-P8-3.pdf', '..%2Fvelmora.db', '..%2F..%2Fpackage.json', '2025-P8-1.pdf%00.txt', '%2E%2E%2Fv1%2F2025-P8-1.pdf']) {
+    for (const name of ['2025-P10-1.pdf', '2026-P1-1.pdf', '2023-P5-1.pdf', '2025-P8-3.pdf', '..%2Fvelmora.db', '..%2F..%2Fpackage.json', '2025-P8-1.pdf%00.txt', '%2E%2E%2Fv1%2F2025-P8-1.pdf']) {
       const res = await load(`/pages/reports/${name}`, token);
       expect(res.statusCode, name).toBe(404);
       expect(res.headers['content-type'], name).not.toBe('application/pdf');

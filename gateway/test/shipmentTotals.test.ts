@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { addDays, periodOf } from '../src/calendar';
 import { api, signedInGateway } from './helpers';
 
-// 2025-09-02 is P9W4D3: the period started 2025-08-10, the week on Sunday 2025-08-31.
+// 2025-09-02 is P9W4D3: the period started 2025-08-10, the week on Sunday 2025-08-31. The current figures
+// run to yesterday.
 const TODAY = '2025-09-02';
+const YESTERDAY = '2025-09-01';
 const { gw, token } = signedInGateway(TODAY);
 const PLAN = api('ShipmentPlanApi');
 
@@ -72,23 +74,37 @@ describe('region table of the current period', () => {
     expect(data.sumDeliveryValue).toBeCloseTo(rows.reduce((a, r) => a + r.deliveryValue, 0), 6);
     expect(data.sumSignValue).toBeCloseTo(rows.reduce((a, r) => a + r.signValue, 0), 6);
   });
+
+  it('each region\'s shipped value is what the 当段 totals of that region answer, in thousand yuan', async () => {
+    const table = await call('findOrderGroupByRegion', {});
+    const data = table.data as { sumDeliveryValue: number; data: string };
+    const rows = JSON.parse(data.data) as { regionId: string; deliveryValue: number }[];
+    for (const row of rows) {
+      const t = await totals('totalByGeography', { regionId: row.regionId, dateKey: '2', province: '', city: '' });
+      expect(Math.abs(t.deliveryFee / 1000 - row.deliveryValue)).toBeLessThan(0.006);
+    }
+    const all = await totals('totalByGeography', { regionId: '', dateKey: '2', province: '', city: '' });
+    expect(Math.abs(all.deliveryFee / 1000 - data.sumDeliveryValue)).toBeLessThan(0.006 * rows.length);
+  });
 });
 
 describe('shipment totals', () => {
   const period = periodOf(TODAY);
 
-  it('with every filter empty: all regions, no province or city, the whole period up to today', async () => {
+  it('with every filter empty: all regions, no province or city, the whole period up to yesterday', async () => {
     const t = await totals('totalByGeography', { regionId: '', dateKey: '', province: '', city: '' });
     expect([t.region, t.province, t.city, t.category, t.brand]).toEqual([null, null, null, null, null]);
-    expectFigures(t, fromOrders(period.start, TODAY, '1'));
+    expectFigures(t, fromOrders(period.start, YESTERDAY, '1'));
+    // Today's orders are not in the period's figures yet.
+    expect(fromOrders(TODAY, TODAY, '1').requestQty).toBeGreaterThan(0);
     expect(t.deliveryQty).toBeGreaterThan(0);
   });
 
   it.each([
-    ['day', TODAY],
+    ['day', YESTERDAY],
     ['week', '2025-08-31'],
     ['2', '2025-08-10'],
-  ])('dateKey %s sums from %s to today, for a region, its province and a city of it', async (dateKey, from) => {
+  ])('dateKey %s sums from %s to yesterday, for a region, its province and a city of it', async (dateKey, from) => {
     const city = one<{ city: string; province: string; regionId: string; regionName: string; cityId: string; provinceId: string }>(
       `SELECT c.name AS city, c.id AS cityId, p.name AS province, p.id AS provinceId, r.id AS regionId, r.name AS regionName
          FROM dealer d JOIN city c ON c.id = d.city_id JOIN province p ON p.id = c.province_id JOIN region r ON r.id = p.region_id
@@ -96,13 +112,13 @@ describe('shipment totals', () => {
     );
     const r = await totals('totalByGeography', { regionId: city.regionId, dateKey, province: '', city: '' });
     expect(r.region).toEqual({ id: city.regionId, name: city.regionName });
-    expectFigures(r, fromOrders(from, TODAY, 'h.region_id = ?', city.regionId));
+    expectFigures(r, fromOrders(from, YESTERDAY, 'h.region_id = ?', city.regionId));
     const p = await totals('totalByGeography', { regionId: city.regionId, dateKey, province: city.province, city: '' });
     expect([p.province, p.city]).toEqual([city.province, null]);
-    expectFigures(p, fromOrders(from, TODAY, 'h.province_id = ?', city.provinceId));
+    expectFigures(p, fromOrders(from, YESTERDAY, 'h.province_id = ?', city.provinceId));
     const c = await totals('totalByGeography', { regionId: city.regionId, dateKey, province: city.province, city: city.city });
     expect(c.city).toBe(city.city);
-    expectFigures(c, fromOrders(from, TODAY, 'h.city_id = ?', city.cityId));
+    expectFigures(c, fromOrders(from, YESTERDAY, 'h.city_id = ?', city.cityId));
   });
 
   it('by category, brand and goods name; a goods name nobody sells gives zeros', async () => {
@@ -114,12 +130,12 @@ describe('shipment totals', () => {
     const cat = await totals('totalByCategory', { categoryId: g.categoryId, brandId: '', goodName: '', dateKey: '2' });
     expect(cat.category).toEqual({ id: g.categoryId, name: g.categoryName });
     expect([cat.brand, cat.region, cat.province, cat.city]).toEqual([null, null, null, null]);
-    expectFigures(cat, fromOrders(period.start, TODAY, 'l.category_id = ?', g.categoryId));
+    expectFigures(cat, fromOrders(period.start, YESTERDAY, 'l.category_id = ?', g.categoryId));
     const brand = await totals('totalByCategory', { categoryId: g.categoryId, brandId: g.brandId, goodName: '', dateKey: '2' });
     expect(brand.brand).toEqual({ id: g.brandId, name: g.brandName });
-    expectFigures(brand, fromOrders(period.start, TODAY, 'l.brand_id = ?', g.brandId));
+    expectFigures(brand, fromOrders(period.start, YESTERDAY, 'l.brand_id = ?', g.brandId));
     const goods = await totals('totalByCategory', { categoryId: '', brandId: '', goodName: g.name, dateKey: 'week' });
-    expectFigures(goods, fromOrders('2025-08-31', TODAY, 'l.goods_id IN (SELECT id FROM goods WHERE name = ?)', g.name));
+    expectFigures(goods, fromOrders('2025-08-31', YESTERDAY, 'l.goods_id IN (SELECT id FROM goods WHERE name = ?)', g.name));
     const none = await totals('totalByCategory', { categoryId: '', brandId: '', goodName: '无此货品', dateKey: '2' });
     expect([none.requestQty, none.totalValue, none.deliveryQty, none.deliveryFee, none.signQty, none.signFee]).toEqual([0, 0, 0, 0, 0, 0]);
   });

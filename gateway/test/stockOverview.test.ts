@@ -69,7 +69,7 @@ describe('overview figures add up and match the stock tables', () => {
       expect(new Set(dcs.map((e) => e.warehouseId)).size).toBe(16);
     }
     const choc = byDc[0].massListDC as Entry[];
-    expect(choc[0]).toMatchObject({ warehouseName: '华北DC', warehouseId: '1' });
+    expect(choc[0]).toMatchObject({ warehouseName: '华北DC', warehouseId: '101' });
     const gum = byDc[1].massListDC as Entry[];
     expect(gum[7]).toMatchObject({ warehouseName: '福建DC', qty: 0, inventoryValue: 0 });
     expect((gum[7].warehouseList as Line[]).map((l) => [l.statusName, l.qty])).toEqual([

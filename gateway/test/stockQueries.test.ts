@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { addDays } from '../src/calendar';
 import { seedDemo } from '../src/db/demo/index';
 import { ORDER_PAGE_PATH } from '../src/documents/orderPage';
 import { TRANSIT_LIST_MAX } from '../src/services/InventoryApi.page';
@@ -71,7 +72,7 @@ describe('in-transit stock records (InventoryApi.findPage)', () => {
     const ins = gw.db.prepare(
       `INSERT INTO dc_stock (warehouse_id, zone, goods_id, brand_id, category_id, status, batch_no, manufacture_date, expiry_date,
                              on_hand_qty, inventory_value, updated_at)
-       VALUES ('5', 'AMBIENT', ?, ?, ?, 'THE_WAY', 'T', NULL, NULL, 3, 30, '2025-09-02 06:00:00')`,
+       VALUES ('105', 'AMBIENT', ?, ?, ?, 'THE_WAY', 'T', NULL, NULL, 3, 30, '2025-09-02 06:00:00')`,
     );
     const before = one<{ n: number; qty: number }>("SELECT COUNT(*) AS n, SUM(on_hand_qty) AS qty FROM dc_stock WHERE status = 'THE_WAY'");
     gw.db.transaction(() => {
@@ -84,7 +85,7 @@ describe('in-transit stock records (InventoryApi.findPage)', () => {
       const dcs = list.map((r) => (r.warehouse as Rec).id as string);
       expect(dcs).toEqual([...dcs].sort());
       // A production date that is not known goes as null.
-      expect((await transit({ warehouseId: '5', goodsName: '' })).some((r) => r.manufactureDate === null)).toBe(true);
+      expect((await transit({ warehouseId: '105', goodsName: '' })).some((r) => r.manufactureDate === null)).toBe(true);
     } finally {
       gw.db.prepare("DELETE FROM dc_stock WHERE batch_no = 'T'").run();
     }
@@ -105,8 +106,8 @@ describe('transport orders into a DC (OrderHeaderApi.onRoadInventory)', () => {
   }
 
   it('pages through the orders of a DC, oldest shipment first, as many as the count says', async () => {
-    const { rows, counts } = await allPages({ warehouseId: '3', goodsName: '' });
-    const direct = gw.db.prepare("SELECT order_code AS c FROM inbound_order WHERE warehouse_id = '3' ORDER BY ship_time, id").all() as { c: string }[];
+    const { rows, counts } = await allPages({ warehouseId: '103', goodsName: '' });
+    const direct = gw.db.prepare("SELECT order_code AS c FROM inbound_order WHERE warehouse_id = '103' ORDER BY ship_time, id").all() as { c: string }[];
     expect(rows.length).toBeGreaterThan(10);
     expect(rows.map((r) => r.orderCode)).toEqual(direct.map((d) => d.c));
     expect(new Set(counts)).toEqual(new Set([direct.length]));
@@ -128,9 +129,9 @@ describe('transport orders into a DC (OrderHeaderApi.onRoadInventory)', () => {
 
   it('narrows to orders carrying the category, the brand or goods of that name', async () => {
     const ids = (sql: string, ...a: unknown[]) => new Set((gw.db.prepare(sql).all(...a) as { id: number }[]).map((r) => r.id));
-    const byBrand = await allPages({ brandId: '2', warehouseId: '1' });
+    const byBrand = await allPages({ brandId: '2', warehouseId: '101' });
     expect([...new Set(byBrand.rows.map((r) => r.id))].sort()).toEqual(
-      [...ids("SELECT DISTINCT o.id FROM inbound_order o JOIN inbound_order_line l ON l.order_id = o.id WHERE l.brand_id = '2' AND o.warehouse_id = '1'")].sort(),
+      [...ids("SELECT DISTINCT o.id FROM inbound_order o JOIN inbound_order_line l ON l.order_id = o.id WHERE l.brand_id = '2' AND o.warehouse_id = '101'")].sort(),
     );
     const byCategory = await allPages({ categoryId: '3' });
     expect(byCategory.rows.length).toBe(ids("SELECT id FROM inbound_order WHERE category_id = '3'").size);
@@ -194,7 +195,8 @@ describe('dealer stock (DealerInventoryApi.findPage)', () => {
     expect(new Set(seen.map((r) => r.id)).size).toBe(direct.n);
     for (const r of seen) {
       expect(r).toMatchObject({ regionName: '华东区', inventorySts: 'GOOD_NORMAL', sumOnHandQty: direct.qty });
-      expect(r.createDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      // The screen shows createDate under "生产日期": it is the production date.
+      expect(r.createDate).toBe(`${String(r.manufactureDate)} 00:00:00`);
       expect(typeof r.goodsCode).toBe('string');
     }
     expect((await q({ regionId: '2', inventorySts: 'GOOD_NORMAL', pageSize: '7', pageNo: '999' })).list).toEqual([]);
@@ -221,6 +223,17 @@ describe('dealer stock (DealerInventoryApi.findPage)', () => {
       expect(pg.list).toHaveLength(direct.n);
       expect(pg.list[0].sumOnHandQty).toBe(direct.qty);
     }
+  });
+
+  it('shows the production date under "生产日期": expired stock by when it was made, unknown dates as none', async () => {
+    const expired = (await q({ regionId: '2', inventorySts: 'DAMAGED', pageSize: '100' })).list;
+    expect(expired.length).toBeGreaterThan(0);
+    for (const r of expired) expect(String(r.createDate).split(' ')[0]).toBe(r.manufactureDate);
+    // Expired stock was made long ago, well before the week the dealers reported it in.
+    expect(expired.every((r) => String(r.createDate) < addDays(TODAY, -300))).toBe(true);
+    const unknown = (await q({ regionId: '2', inventorySts: 'GOOD_LOST', pageSize: '100' })).list;
+    expect(unknown.length).toBeGreaterThan(0);
+    expect(unknown.every((r) => r.manufactureDate === null && !('createDate' in r))).toBe(true);
   });
 
   it('every condition has stock in every region', () => {

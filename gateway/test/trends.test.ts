@@ -99,8 +99,8 @@ describe('stock history', () => {
     expect(value[29].verticalValue).toBeCloseTo(cats.reduce((a, c) => a + c.totalValue, 0), 1);
 
     const c = cats[0];
-    const groups = c.massListDC.filter((g) => g.warehouseId === '2');
-    const one = await chart('stock', { horizontal: 'day', vertical: 'num', endDate: TODAY, warehouseId: '2', categoryId: c.catetoryId });
+    const groups = c.massListDC.filter((g) => g.warehouseId === '102');
+    const one = await chart('stock', { horizontal: 'day', vertical: 'num', endDate: TODAY, warehouseId: '102', categoryId: c.catetoryId });
     expect(Math.round(one[29].verticalValue * 1000)).toBe(groups.reduce((a, g) => a + g.qty, 0));
   });
 
@@ -138,15 +138,17 @@ describe('shipment trend', () => {
     ['category', 'totalByCategory', { categoryId: '1' }],
     ['category', 'totalByCategory', { categoryId: '1', brandId: '2' }],
   ] as const)('%s %o: the days of the period add up to the shipment totals, the period point equals them', async (kind, method, scope) => {
+    // The current period's totals run to yesterday: a chart ending yesterday gives the same figures.
+    const through = addDays(TODAY, -1);
     const t = await totals(method, { ...scope, dateKey: '2' });
     const week = await totals(method, { ...scope, dateKey: 'week' });
-    const days = await chart(kind, { ...scope, horizontal: 'day', vertical: 'num', endOrderTime: TODAY });
+    const days = await chart(kind, { ...scope, horizontal: 'day', vertical: 'num', endOrderTime: through });
     expect(sum(inPeriod(days))).toBe(t.deliveryQty);
-    const money = await chart(kind, { ...scope, horizontal: 'day', vertical: 'amount', endOrderTime: TODAY });
+    const money = await chart(kind, { ...scope, horizontal: 'day', vertical: 'amount', endOrderTime: through });
     expect(Math.abs(sum(inPeriod(money)) - t.deliveryFee)).toBeLessThanOrEqual(28 * 0.5);
-    const periods = await chart(kind, { ...scope, horizontal: 'segment', vertical: 'num', endOrderTime: TODAY });
+    const periods = await chart(kind, { ...scope, horizontal: 'segment', vertical: 'num', endOrderTime: through });
     expect(periods.at(-1)).toEqual({ horizontalValue: '2025P9', verticalValue: t.deliveryQty });
-    const weeks = await chart(kind, { ...scope, horizontal: 'week', vertical: 'num', endOrderTime: TODAY });
+    const weeks = await chart(kind, { ...scope, horizontal: 'week', vertical: 'num', endOrderTime: through });
     expect(weeks.at(-1)).toEqual({ horizontalValue: 'P9W4', verticalValue: week.deliveryQty });
   });
 

@@ -19,14 +19,23 @@ export function parseIndex(text: unknown): ReportIndex {
   return out;
 }
 
-/** The year rows offered: Y, Y+1 and Y+2 (Y the phone's calendar year), those the index has, in this order. */
-export function yearRows(index: ReportIndex, currentYear: number): number[] {
-  return [currentYear, currentYear + 1, currentYear + 2].filter((y) => Object.prototype.hasOwnProperty.call(index, String(y)));
+/**
+ * The year rows offered: every firm year the index holds, newest first, so the current firm year (the newest
+ * one with reports) leads and last year follows. The phone's calendar year is no guide: around New Year it
+ * differs from the firm's.
+ */
+export function yearRows(index: ReportIndex): number[] {
+  return Object.keys(index).map(Number).sort((a, b) => b - a);
 }
 
-/** The period cells of the selected year (Y when none is selected), in index order; none for a year it lacks. */
-export function gridPeriods(index: ReportIndex, selected: number): number[] {
-  return index[String(selected)] ?? [];
+/** The year whose periods show: the one chosen, else the first row; null while the index has no year. */
+export function yearToShow(index: ReportIndex, selected: number | null): number | null {
+  return selected ?? yearRows(index)[0] ?? null;
+}
+
+/** The period cells of the shown year, in index order; none for a year it lacks or when there is none. */
+export function gridPeriods(index: ReportIndex, year: number | null): number[] {
+  return year === null ? [] : (index[String(year)] ?? []);
 }
 
 export const REPORT_ENTRIES = [

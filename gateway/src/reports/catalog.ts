@@ -3,14 +3,13 @@
  *
  * Each period of the firm's calendar has two reports: type 1, the channel product freshness report, and
  * type 2, the distributor stock trend report. Reports are published for every period of the previous and
- * the current firm year up to the current period, and for the first period of the next year as soon as
- * the calendar table holds it (so the year list already offers it while the current year runs out).
+ * the current firm year up to the current period: only for periods that have begun. The current period's
+ * report covers its days up to today and says so in its title.
  *
  * A report's address names it by year, period and type only (`2026-P12-1.pdf`); the file behind it is
  * found from that name inside the report folder and never from a path the client sends.
  */
 import { dayInfo, nextPeriod, periodOf, yearStart, type PeriodInfo } from '../calendar';
-import type { Database } from '../db/types';
 
 export const REPORT_TYPES = {
   1: { name: '渠道产品新鲜度段报', short: 'freshness' },
@@ -47,22 +46,42 @@ export function parseReportFileName(name: string): ReportKey | undefined {
   return { year: Number(m[1]), period, type: Number(m[3]) as ReportType };
 }
 
-/** Firm years mapped to the periods that have reports, in the order to show; years in ascending order. */
-export function reportIndex(db: Database, today: string): Record<string, number[]> {
+/**
+ * Firm years mapped to the periods that have reports, in the order to show: the previous firm year in full
+ * and the current one up to today's period. Nothing of a period that has not begun.
+ */
+export function reportIndex(today: string): Record<string, number[]> {
   const { year, period } = dayInfo(today);
-  const index: Record<string, number[]> = {};
-  index[String(year - 1)] = Array.from({ length: 13 }, (_, i) => i + 1);
-  index[String(year)] = Array.from({ length: period }, (_, i) => i + 1);
-  const next = db
-    .prepare('SELECT 1 FROM calendar_day WHERE fiscal_year = ? AND period = 1 LIMIT 1')
-    .get(year + 1);
-  if (next) index[String(year + 1)] = [1];
-  return index;
+  return {
+    [String(year - 1)]: Array.from({ length: 13 }, (_, i) => i + 1),
+    [String(year)]: Array.from({ length: period }, (_, i) => i + 1),
+  };
 }
 
 /** True when the index of `today` offers the report's period. */
-export function hasReport(db: Database, today: string, k: Pick<ReportKey, 'year' | 'period'>): boolean {
-  return reportIndex(db, today)[String(k.year)]?.includes(k.period) ?? false;
+export function hasReport(today: string, k: Pick<ReportKey, 'year' | 'period'>): boolean {
+  return reportIndex(today)[String(k.year)]?.includes(k.period) ?? false;
+}
+
+/** What a report covers: its period, up to its end or, while the period runs, up to today. */
+export interface ReportSpan {
+  period: PeriodInfo;
+  /** The last day of the figures. */
+  through: string;
+  /** The period has not ended yet. */
+  running: boolean;
+}
+
+export function reportSpan(k: Pick<ReportKey, 'year' | 'period'>, today: string): ReportSpan {
+  const period = periodByNumber(k.year, k.period);
+  const running = today <= period.end;
+  return { period, through: running ? today : period.end, running };
+}
+
+/** "渠道产品新鲜度段报 2026年 P12"; the running period's adds the day it runs to: "…（截至 2027-01-02）". */
+export function reportTitle(k: ReportKey, today: string): string {
+  const { running, through } = reportSpan(k, today);
+  return `${REPORT_TYPES[k.type].name} ${k.year}年 P${k.period}${running ? `（截至 ${through}）` : ''}`;
 }
 
 /** The period `period` of the firm year `year`. */

@@ -69,14 +69,15 @@ export function freshnessFigures(db: Database, seed: number, p: PeriodInfo): Fre
   }));
 }
 
-export function trendFigures(db: Database, seed: number, p: PeriodInfo): TrendReport {
+/** The weeks of the period that have begun by `through`, so a running period has no figure for a week to come. */
+export function trendFigures(db: Database, seed: number, p: PeriodInfo, through: string): TrendReport {
   const regions = db
     .prepare(
       `SELECT r.name, (SELECT COUNT(*) FROM dealer d WHERE d.region_id = r.id) AS dealers
          FROM region r ORDER BY r.sort`,
     )
     .all() as { name: string; dealers: number }[];
-  const weeks = weeksOfPeriod(p.start).map((w) => w.label);
+  const weeks = weeksOfPeriod(p.start).filter((w) => w.start <= through).map((w) => w.label);
   return {
     weeks,
     rows: regions.map((r) => {

@@ -107,11 +107,20 @@ export function periodName(p: PeriodInfo): string {
   return `${p.year}年 ${p.label}`;
 }
 
+/** What a report shows: its period, the last day of its figures, whether the period still runs, its title. */
+export interface ShownReport {
+  period: PeriodInfo;
+  through: string;
+  running: boolean;
+  title: string;
+}
+
 /** Title block of a report's first page. */
-function header(s: Sheet, type: ReportType, p: PeriodInfo): void {
+function header(s: Sheet, type: ReportType, r: ShownReport): void {
+  const p = r.period;
   s.page.drawRectangle({ x: 0, y: H - 6, width: W, height: 6, color: BLUE });
   s.text(REPORT_TYPES[type].name, M, (s.y -= 22), { size: 17, bold: true, color: BLUE });
-  s.text(`${periodName(p)}（${p.start} ~ ${p.end}）`, M, (s.y -= 20), { size: 11, bold: true });
+  s.text(`${periodName(p)}（${p.start} ~ ${r.through}${r.running ? '，截至今日' : ''}）`, M, (s.y -= 20), { size: 11, bold: true });
   s.text('Velmora 卓越供应链 · 段报', M, (s.y -= 15), { size: 8.5, color: GREY });
   s.y -= 8;
   s.rule();
@@ -152,14 +161,14 @@ function shareBars(s: Sheet, rows: { label: string; shares: number[] }[]): void 
   }
 }
 
-export async function freshnessPdf(p: PeriodInfo, channels: FreshnessChannel[]): Promise<Uint8Array> {
-  const title = `${REPORT_TYPES[1].name} ${periodName(p)}`;
-  const { doc, fonts } = await newDocument(title);
+export async function freshnessPdf(r: ShownReport, channels: FreshnessChannel[]): Promise<Uint8Array> {
+  const p = r.period;
+  const { doc, fonts } = await newDocument(r.title);
   const total = channels.length + 1;
 
   // Page 1: the summary over all channels.
   const first = new Sheet(doc.addPage([W, H]), fonts);
-  header(first, 1, p);
+  header(first, 1, r);
   first.y -= 4;
   first.paragraph('本报告按渠道和品类统计期末库存的剩余保质期结构：剩余保质期占总保质期的比例越高，货品越新鲜。“<1/3” 为需优先消化的临期库存。');
   sectionTitle(first, '各渠道新鲜度概览');
@@ -193,16 +202,16 @@ export async function freshnessPdf(p: PeriodInfo, channels: FreshnessChannel[]):
   return doc.save();
 }
 
-export async function trendPdf(p: PeriodInfo, report: TrendReport): Promise<Uint8Array> {
-  const title = `${REPORT_TYPES[2].name} ${periodName(p)}`;
-  const { doc, fonts } = await newDocument(title);
+export async function trendPdf(r: ShownReport, report: TrendReport): Promise<Uint8Array> {
+  const p = r.period;
+  const { doc, fonts } = await newDocument(r.title);
   const { weeks, rows } = report;
   const totals = weeks.map((_, w) => rows.reduce((a, r) => a + r.weekly[w], 0));
   const change = (a: number, b: number) => (a ? `${b >= a ? '+' : ''}${(((b - a) / a) * 100).toFixed(1)}%` : '—');
 
   // Page 1: the table by region and week.
   const first = new Sheet(doc.addPage([W, H]), fonts);
-  header(first, 2, p);
+  header(first, 2, r);
   first.y -= 4;
   first.paragraph('本报告汇总各区域经销商每周末的库存箱数（含正品、临期及过期仓），并给出本段首周到末周的变化，用于判断渠道库存的增减趋势。');
   sectionTitle(first, '各区域经销商库存（箱）');

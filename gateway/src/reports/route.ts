@@ -10,12 +10,10 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { toDateText } from '../calendar';
-import type { Database } from '../db/types';
-import { hasReport, parseReportFileName, REPORT_ROUTE, REPORT_TYPES } from './catalog';
+import { hasReport, parseReportFileName, REPORT_ROUTE, reportTitle } from './catalog';
 import type { ReportStore } from './store';
 
 export interface ReportRouteOptions {
-  db: Database;
   store: ReportStore;
   clock: () => Date;
   /** True when the request carries a live session. */
@@ -33,7 +31,7 @@ export function registerReportRoute(app: FastifyInstance, o: ReportRouteOptions)
     if (!o.signedIn(req, now)) return o.refuse(reply);
     const key = parseReportFileName(req.params.file);
     const today = toDateText(now);
-    if (!key || !hasReport(o.db, today, key)) return notFound(reply);
+    if (!key || !hasReport(today, key)) return notFound(reply);
     const file = await o.store.get(key, today);
     reply
       .header('Cache-Control', 'no-store')
@@ -42,7 +40,7 @@ export function registerReportRoute(app: FastifyInstance, o: ReportRouteOptions)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
       .header('Referrer-Policy', 'no-referrer');
-    const title = `${REPORT_TYPES[key.type].name} ${key.year}年 P${key.period}.pdf`;
+    const title = `${reportTitle(key, today)}.pdf`;
     return reply
       .type('application/pdf')
       .header('Content-Length', String(file.size))

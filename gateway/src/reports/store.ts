@@ -11,12 +11,12 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Database } from '../db/types';
-import { reportFileName, periodByNumber, type ReportKey } from './catalog';
+import { reportFileName, reportSpan, reportTitle, type ReportKey } from './catalog';
 import { freshnessFigures, trendFigures } from './data';
 import { freshnessPdf, trendPdf } from './pdf';
 
 /** Raise when the drawing of the reports changes. */
-const REPORT_LAYOUT = 1;
+const REPORT_LAYOUT = 2;
 
 export interface ReportFile {
   file: string;
@@ -27,9 +27,12 @@ export interface ReportFile {
   final: boolean;
 }
 
-export async function renderReport(db: Database, seed: number, k: ReportKey): Promise<Uint8Array> {
-  const p = periodByNumber(k.year, k.period);
-  return k.type === 1 ? freshnessPdf(p, freshnessFigures(db, seed, p)) : trendPdf(p, trendFigures(db, seed, p));
+/** The report as it reads on `today`: a running period's covers its days up to today and says so. */
+export async function renderReport(db: Database, seed: number, k: ReportKey, today: string): Promise<Uint8Array> {
+  const span = reportSpan(k, today);
+  const shown = { ...span, title: reportTitle(k, today) };
+  const p = span.period;
+  return k.type === 1 ? freshnessPdf(shown, freshnessFigures(db, seed, p)) : trendPdf(shown, trendFigures(db, seed, p, span.through));
 }
 
 export class ReportStore {
@@ -57,7 +60,7 @@ export class ReportStore {
 
   /** The file of a report, made now if it is not there yet. `today` decides whether its period has ended. */
   get(k: ReportKey, today: string): Promise<ReportFile> {
-    const final = periodByNumber(k.year, k.period).end < today;
+    const final = !reportSpan(k, today).running;
     const base = reportFileName(k);
     const name = final ? base : base.replace(/\.pdf$/, `.${today}.pdf`);
     const file = path.join(this.dir, name);
@@ -65,7 +68,7 @@ export class ReportStore {
     if (existing) return Promise.resolve(existing);
     let job = this.pending.get(name);
     if (!job) {
-      job = this.make(k, file, final, base).finally(() => this.pending.delete(name));
+      job = this.make(k, today, file, final, base).finally(() => this.pending.delete(name));
       this.pending.set(name, job);
     }
     return job;
@@ -86,8 +89,8 @@ export class ReportStore {
     }
   }
 
-  private async make(k: ReportKey, file: string, final: boolean, base: string): Promise<ReportFile> {
-    const bytes = await renderReport(this.db, this.seed, k);
+  private async make(k: ReportKey, today: string, file: string, final: boolean, base: string): Promise<ReportFile> {
+    const bytes = await renderReport(this.db, this.seed, k, today);
     const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
     writeFileSync(tmp, bytes);
     renameSync(tmp, file);

@@ -1,11 +1,16 @@
 /**
  * Dealer search: `name` matches any part of a dealer's name or code; `regionId` limits the
- * dealers to one sales region or to those supplied from one DC (the allocation query hands a
- * warehouse id in the same field).
+ * dealers to one sales region or to those supplied from one DC (the allocation query in DC mode
+ * hands a warehouse id in the same field). Region and DC ids never overlap, so the id tells
+ * which is meant; an id that is neither matches no dealer.
  */
 import { containsPattern, SEARCH_LIMIT } from './lookupSql';
 import { Conditions } from './query';
-import { defineService, jsonText, ok, optionalText } from './registry';
+import { defineService, jsonText, ok, optionalText, type Ctx } from './registry';
+
+function placeColumn(ctx: Ctx, id: string): 'region_id' | 'warehouse_id' {
+  return ctx.db.prepare('SELECT 1 FROM region WHERE id = ?').get(id) !== undefined ? 'region_id' : 'warehouse_id';
+}
 
 export default defineService('DealerApi', {
   findList: {
@@ -14,7 +19,7 @@ export default defineService('DealerApi', {
       const regionId = optionalText(ctx.fields, 'regionId', { maxLength: 40 });
       const name = optionalText(ctx.fields, 'name', { maxLength: 100 });
       const where = new Conditions();
-      if (regionId) where.add('(region_id = ? OR warehouse_id = ?)', regionId, regionId);
+      if (regionId) where.add(`${placeColumn(ctx, regionId)} = ?`, regionId);
       if (name) where.add("(name LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\')", containsPattern(name), containsPattern(name));
       const sql = `SELECT id, code, name FROM dealer ${where.sql} ORDER BY code LIMIT ${SEARCH_LIMIT}`;
       return ok({ list: jsonText(ctx.db.prepare(sql).all(...where.args)) });

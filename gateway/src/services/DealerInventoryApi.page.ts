@@ -8,6 +8,9 @@
  * per-region/condition/category/brand counts kept by triggers (migration 060), or, for one dealer
  * or one goods, from that dealer's or goods' short index range.
  *
+ * `createDate` is the column the stock screen shows under "生产日期", so it carries the production date (as a
+ * date and time text, midnight); a record whose production date is unknown has none.
+ *
  * The client reads the failure text of this method inside `data`, so every failure reply of it
  * carries `data.message` as well (see `messageInData`).
  */
@@ -34,7 +37,7 @@ interface DealerStockRow {
   manufactureDate: string | null;
   onHandQty: number;
   inventoryValue: number;
-  createDate: string;
+  createDate: string | null;
 }
 
 export default defineService('DealerInventoryApi', {
@@ -78,7 +81,7 @@ export default defineService('DealerInventoryApi', {
                  SELECT s.id, s.region_id AS regionId, r.name AS regionName, s.dealer_id AS dealerId, d.code AS dealerCode,
                         d.name AS dealerName, s.goods_id AS goodsId, g.code AS goodsCode, g.name AS goodsName, s.status,
                         s.manufacture_date AS manufactureDate, s.on_hand_qty AS onHandQty, s.inventory_value AS inventoryValue,
-                        s.create_date AS createDate
+                        s.manufacture_date || ' 00:00:00' AS createDate
                    FROM page p JOIN dealer_stock s ON s.id = p.id
                    LEFT JOIN region r ON r.id = s.region_id
                    LEFT JOIN dealer d ON d.id = s.dealer_id
@@ -101,7 +104,7 @@ export default defineService('DealerInventoryApi', {
         inventoryValue: r.inventoryValue,
         inventorySts: r.status,
         manufactureDate: r.manufactureDate,
-        createDate: r.createDate,
+        createDate: r.createDate ?? undefined,
         sumOnHandQty: qty,
       }));
       return pagedReply({ ...rows, list });

@@ -1,13 +1,13 @@
 import { toDateText } from '../calendar';
-import { hasReport, isReportType, REPORT_ROUTE, REPORT_TYPES, reportFileName, reportIndex } from '../reports/catalog';
+import { hasReport, isReportType, REPORT_ROUTE, reportFileName, reportIndex, reportTitle } from '../reports/catalog';
 import { defineService, FieldError, jsonText, ok, requireInt } from './registry';
 
 export default defineService('FreshnessReportApi', {
-  /** Firm years and, per year, the periods that have reports (`data.data`, a JSON text). */
+  /** Firm years and, per year, the periods that have reports (`data.data`, a JSON text): last year's and this year's begun ones. */
   findSegmentData: {
     token: true,
     handle(ctx) {
-      return ok({ data: jsonText(reportIndex(ctx.db, toDateText(ctx.now))) });
+      return ok({ data: jsonText(reportIndex(toDateText(ctx.now))) });
     },
   },
 
@@ -22,11 +22,12 @@ export default defineService('FreshnessReportApi', {
       const type = requireInt(ctx.fields, 'type');
       if (!isReportType(type)) throw new FieldError('参数 type 无效');
       const period = requireInt(ctx.fields, 'segment', { min: 1, max: 13 });
-      if (!hasReport(ctx.db, toDateText(ctx.now), { year, period })) return ok({});
+      const today = toDateText(ctx.now);
+      if (!hasReport(today, { year, period })) return ok({});
       const file = reportFileName({ year, period, type });
       return ok({
         list: jsonText([
-          { year, segment: period, type, name: `${REPORT_TYPES[type].name} ${year}年 P${period}`, url: `${ctx.baseUrl}${REPORT_ROUTE}/${file}` },
+          { year, segment: period, type, name: reportTitle({ year, period, type }, today), url: `${ctx.baseUrl}${REPORT_ROUTE}/${file}` },
         ]),
       });
     },

@@ -2,13 +2,13 @@
  * The order lists behind the allocation and receipt overviews, paged (`data.page`):
  * - `findListByPh`: today's orders of a region (`regionId`) or DC (`warehouseId`) with their ordered
  *   and allocated amounts, newest first; `findDetailPageByPh` the goods lines of one of them.
- * - `findSignByPh`: the orders of a region signed for in the current company period (today included)
+ * - `findSignByPh`: the orders of a region signed for in the current company period (up to yesterday)
  *   with their signed and delivered amounts, latest signing first; `findSignDetailPageByPh` the lines.
  * Both may be narrowed to one customer (`dealerId`, empty for all) and to order numbers containing
  * `orderCode`. A list's records carry what the detail call needs (`orderCode`), so the app sends a
  * tapped record back unchanged.
  */
-import { periodOf, toDateText } from '../calendar';
+import { currentSpan, toDateText } from '../calendar';
 import { amount } from './orderQuery';
 import { Conditions, countOf, pageOf, pagedReply } from './query';
 import { defineService, FieldError, optionalText, pageArgs, requireText, type Ctx } from './registry';
@@ -117,10 +117,10 @@ export default defineService('OrderHeaderApi', {
     token: true,
     handle(ctx) {
       const regionId = requireText(ctx.fields, 'regionId', { maxLength: 50 }).trim();
-      const today = toDateText(ctx.now);
+      const { from, to } = currentSpan('period', toDateText(ctx.now));
       const where = new Conditions()
         .equals('h.region_id', regionId)
-        .add('h.signed_date IS NOT NULL AND h.signed_date BETWEEN ? AND ?', periodOf(today).start, today);
+        .add('h.signed_date IS NOT NULL AND h.signed_date BETWEEN ? AND ?', from, to);
       return ordersPage<OrderRow & { signDate: string; signQty: number; signValue: number; deliveryQty: number; deliveryValue: number }>(
         ctx, where,
         `h.signed_date AS signDate, h.signed_qty AS signQty, h.signed_value AS signValue,

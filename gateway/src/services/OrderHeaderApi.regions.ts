@@ -5,7 +5,7 @@
  * row equals that region's groups of the overview added over the categories. Thousand yuan to two
  * decimals; the footer sums are the sums of the rows as sent.
  */
-import { addDays, periodOf, toDateText } from '../calendar';
+import { currentSpan, toDateText } from '../calendar';
 import { figuresByRegion } from './shipmentSums';
 import { defineService, jsonText, ok } from './registry';
 
@@ -16,8 +16,8 @@ export default defineService('OrderHeaderApi', {
   findOrderGroupByRegion: {
     token: true,
     handle(ctx) {
-      const through = addDays(toDateText(ctx.now), -1);
-      const sums = figuresByRegion(ctx.db, periodOf(through).start, through);
+      const { from, to } = currentSpan('period', toDateText(ctx.now));
+      const sums = figuresByRegion(ctx.db, from, to);
       const regions = ctx.db.prepare('SELECT id, name FROM region ORDER BY sort, id').all() as { id: string; name: string }[];
       const rows = regions.map((r) => {
         const f = sums.get(r.id);

@@ -1,9 +1,9 @@
 /**
- * Orders: what customers have signed for in the current company period (today included), per
+ * Orders: what customers have signed for in the current company period (up to yesterday), per
  * category and split by region, brand or DC. Read from the daily order totals, by the day of
  * signing. (Today's allocation overview is in OrderHeaderApi.allocation.ts.)
  */
-import { periodOf, toDateText } from '../calendar';
+import { currentSpan, toDateText } from '../calendar';
 import { categories, thousands } from './categoryOverview';
 import { GROUP_COLUMN, groupingOf, groupsOf, keyed, type Grouping } from './groups';
 import { defineService, jsonText, ok, type Ctx } from './registry';
@@ -16,8 +16,7 @@ interface Sum {
 }
 
 export function signedInPeriod(ctx: Ctx, grouping: Grouping) {
-  const today = toDateText(ctx.now);
-  const period = periodOf(today);
+  const { from, to } = currentSpan('period', toDateText(ctx.now));
   const col = GROUP_COLUMN[grouping];
   const sums = ctx.db
     .prepare(
@@ -25,7 +24,7 @@ export function signedInPeriod(ctx: Ctx, grouping: Grouping) {
          FROM order_day_total WHERE day BETWEEN ? AND ?
         GROUP BY category_id, ${col}`,
     )
-    .all(period.start, today) as Sum[];
+    .all(from, to) as Sum[];
   const sumOf = keyed(sums);
   const groups = groupsOf(ctx.db, grouping);
   return categories(ctx.db).map((c) => {

@@ -5,7 +5,7 @@
  * period is the one yesterday belongs to, so on a period's first day the finished period is
  * shown in full.
  */
-import { addDays, dayLabel, periodOf, periodTimeProgress, toDateText } from '../calendar';
+import { currentSpan, dayLabel, periodTimeProgress, toDateText } from '../calendar';
 import { categories, thousands } from './categoryOverview';
 import { GROUP_COLUMN, groupingOf, groupsOf, keyed, percentOf, type Grouping } from './groups';
 import { defineService, jsonText, ok, type Ctx } from './registry';
@@ -36,8 +36,7 @@ function figures(plan: number, shipped: number, signed: number) {
 
 export function shipmentProgress(ctx: Ctx, grouping: Grouping) {
   const today = toDateText(ctx.now);
-  const through = addDays(today, -1);
-  const period = periodOf(through);
+  const { to: through, period } = currentSpan('period', today);
   const col = GROUP_COLUMN[grouping];
   const sums = ctx.db
     .prepare(

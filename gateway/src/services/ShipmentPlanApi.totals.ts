@@ -1,10 +1,10 @@
 /**
  * Order shipment totals: ordered, shipped and received quantity and value of the current day, week or
- * company period (today included) for a place (region → province → city) or a product scope
+ * company period (up to yesterday, like every current-span figure) for a place (region → province → city) or a product scope
  * (category → brand → goods), summed from the shipment daily sums. Empty filters mean "all"; the
  * reply names the scope asked for (null where all). Values go out in yuan.
  */
-import { periodOf, toDateText, weeksOfPeriod } from '../calendar';
+import { currentSpan, toDateText, type CurrentSpan } from '../calendar';
 import { placeScope, productScope, sumFigures, type Figures, type SumScope } from './shipmentSums';
 import { defineService, FieldError, jsonText, ok, optionalText, type Ctx } from './registry';
 
@@ -17,15 +17,7 @@ export function dateKeyOf(fields: Record<string, string>): DateKey {
   return key;
 }
 
-/** First and last day of the span of `key` that contains `today`, ending with today. */
-export function spanOf(key: DateKey, today: string): { from: string; to: string } {
-  if (key === 'day') return { from: today, to: today };
-  if (key === 'week') {
-    const week = weeksOfPeriod(today).find((w) => w.start <= today && today <= w.end)!;
-    return { from: week.start, to: today };
-  }
-  return { from: periodOf(today).start, to: today };
-}
+const SPAN_OF_KEY: Record<DateKey, CurrentSpan> = { day: 'day', week: 'week', '2': 'period' };
 
 const yuan = (cents: number) => Math.round(cents) / 100;
 
@@ -42,7 +34,7 @@ function totalsOf(f: Figures) {
 }
 
 function spanTotals(ctx: Ctx, scope: SumScope) {
-  const { from, to } = spanOf(dateKeyOf(ctx.fields), toDateText(ctx.now));
+  const { from, to } = currentSpan(SPAN_OF_KEY[dateKeyOf(ctx.fields)], toDateText(ctx.now));
   return totalsOf(sumFigures(ctx.db, scope, from, to));
 }
 

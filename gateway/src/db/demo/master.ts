@@ -9,6 +9,7 @@ import { hashPasswordSync } from '../../auth/passwords';
 import { daysBetween } from '../../calendar';
 import type { DemoContext } from './index';
 import type { Random } from './random';
+import { FIRST_DC_ID } from '../migrations/112_dc_ids';
 
 export const CATEGORIES = [
   { id: '1', code: 'Chocolate', name: '巧克力' },
@@ -255,7 +256,9 @@ export function seedMaster(ctx: DemoContext): void {
   );
   const warehousesOfRegion = new Map<string, string[]>();
   WAREHOUSES.forEach((w, i) => {
-    const id = String(i + 1);
+    // Numbered from 101, apart from the region ids: some calls take either in one field (the dealer search
+    // within a region or a DC) and tell them apart by the id.
+    const id = String(FIRST_DC_ID + i);
     const regionId = regionIds.get(w.region)!;
     const city = cityIds.get(w.city)!;
     insWarehouse.run(id, w.code, w.name, regionId, city.provinceId, city.id, i + 1);

@@ -17,6 +17,7 @@ import { shipmentDaySums } from './080_shipment_day_sums';
 import { shipmentDayBrand } from './081_shipment_day_brand';
 import { account } from './100_account';
 import { hardening } from './110_hardening';
+import { dcIds } from './112_dc_ids';
 import { demoPending } from './120_demo_pending';
 
 /**
@@ -42,5 +43,6 @@ export const migrations: Migration[] = [
   shipmentDayBrand,
   account,
   hardening,
+  dcIds,
   demoPending,
 ];
