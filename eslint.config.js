@@ -34,6 +34,16 @@ export default tseslint.config(
     },
   },
   {
+    // Tests never read the real date or time: the gateway's clock and the pages' clocks are pinned, and a test
+    // that asks the machine what day it is passes on some days only. Elapsed time is `performance.now()`.
+    files: ['e2e/**/*.ts', 'gateway/test/**/*.ts', 'app/test/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Tests do not read the real date: use the pinned instant.' },
+        { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: 'Tests do not read the real date: use the pinned instant, or performance.now() for elapsed time.' }],
+    },
+  },
+  {
     // The service worker runs in its own global scope; the build fills in its file list.
     files: ['app/src/sw/**/*.js'],
     languageOptions: { globals: { ...globals.serviceworker, __PRECACHE__: 'readonly' } },

@@ -29,6 +29,19 @@ test.describe('the date screens', () => {
     await expect(cal.locator('.cal-today')).toHaveText(String(Number(today.slice(8))));
   });
 
+  test('the freshness reports offer the firm year of today with the periods begun, then the year before in full', async ({ page, now }) => {
+    const p = periodOf(dateOf(now));
+    await signIn(page);
+    await win(page, 'home').getByText('新鲜度报告', { exact: true }).click();
+    await expectTop(page, 'fresh');
+    const fresh = win(page, 'fresh');
+    await expect(fresh.locator('.fresh-year')).toHaveText([String(p.year), String(p.year - 1)]);
+    await expect(fresh.locator('.fresh-year.selected')).toHaveText(String(p.year));
+    await expect(fresh.locator('.fresh-cell')).toHaveText(Array.from({ length: p.period }, (_, i) => `P${i + 1}`));
+    await fresh.locator('.fresh-year', { hasText: String(p.year - 1) }).click();
+    await expect(fresh.locator('.fresh-cell')).toHaveText(Array.from({ length: 13 }, (_, i) => `P${i + 1}`));
+  });
+
   test('an overview\'s title bar labels today in the firm\'s calendar', async ({ page, now }) => {
     const today = dateOf(now);
     await signIn(page);

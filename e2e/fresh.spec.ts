@@ -65,20 +65,6 @@ test.describe('freshness reports', () => {
     expect(tops[3]).toBeGreaterThan(tops[2]);
   });
 
-  test('on 2 January, still in the firm year before: that year with its 13 periods, then last year', async ({ page }) => {
-    // The index the gateway answers on 2 January 2027, the last day of firm year 2026 (its report tests hold
-    // it); the suite's gateway runs on another day, so that one reply is replaced.
-    await signIn(page);
-    const all = Array.from({ length: 13 }, (_, i) => i + 1);
-    await replaceReply(page, 'findSegmentData', { success: true, data: { data: JSON.stringify({ 2025: all, 2026: all }) }, message: '', code: '200' }, 'FreshnessReportApi');
-    await win(page, 'home').getByText('新鲜度报告', { exact: true }).click();
-    await expectTop(page, 'fresh');
-    const fresh = win(page, 'fresh');
-    await expect(fresh.locator('.fresh-year')).toHaveText(['2026', '2025']);
-    await expect(fresh.locator('.fresh-year.selected')).toHaveText('2026');
-    await expect(fresh.locator('.fresh-cell')).toHaveText(all.map((p) => `P${p}`));
-  });
-
   test('a report opens in the viewer: page 1 drawn, the page count, next page', async ({ page }) => {
     const index = await openFresh(page);
     const y = yearsOf(index)[0];
