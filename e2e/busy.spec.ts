@@ -7,7 +7,7 @@
  */
 import type { Page, Route } from '@playwright/test';
 import type { Request } from '@playwright/test';
-import { expect, field, GATEWAY_PATH, openFromTile, pullDown, signIn, test, toastText, win } from './fixtures';
+import { expect, field, GATEWAY_PATH, openFromTile, pullDown, signIn, test, win } from './fixtures';
 import { SCREENS } from './walks';
 
 /** The client's gateway time-out as built (the build setting, else its default). */
@@ -190,6 +190,25 @@ async function failNext(page: Page, t: Target, outcome: Outcome): Promise<{ sent
   return { sent };
 }
 
+/**
+ * Keeps the text of every toast shown from now on, so that a toast is seen however briefly a loaded machine
+ * lets the test look.
+ */
+async function keepToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    const look = (): void => {
+      for (const t of document.querySelectorAll<HTMLElement>('[data-toast]')) {
+        const text = t.textContent?.trim() ?? '';
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
+}
+
 const TOAST: Record<Outcome, string> = {
   'refusal': REFUSAL,
   'HTTP 500': NETWORK,
@@ -211,11 +230,12 @@ for (const t of [...BUTTONS, ...LISTS]) {
           await signIn(page);
         }
         await t.reach(page);
+        const toasts = await keepToasts(page);
         const { sent } = await failNext(page, t, outcome);
         await t.tap(page);
         await sent;
         if (outcome === 'time-out') await page.clock.fastForward(TIMEOUT_MS + 1_000);
-        await expect(toastText(page)).toHaveText(TOAST[outcome]);
+        await expect.poll(toasts, { message: 'the user is told' }).toContain(TOAST[outcome]);
         await t.free?.(page);
         const again = page.waitForRequest((r) => isCall(t, r));
         await t.tap(page);
