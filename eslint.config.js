@@ -57,7 +57,12 @@ export default tseslint.config(
         tsconfigRootDir: import.meta.dirname,
       },
     },
-    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+    // A gateway call never rejects: it reports its own failures, so it may run unawaited.
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', {
+        allowForKnownSafePromises: [{ from: 'file', name: 'CallUnderWay', path: 'src/ib/core.ts' }],
+      }],
+    },
   },
   {
     // Layout rules the code follows, so that new code keeps to them.

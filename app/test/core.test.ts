@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BadReply, NETWORK_ERROR_TEXT, observeCalls, replyJson, replyList, replyRecord, setTransport, type Transport } from '../src/ib/core';
+import { BAD_DATA_TEXT, BadReply, NETWORK_ERROR_TEXT, replyJson, replyList, replyRecord, setTransport, type Transport } from '../src/ib/core';
 import { feedbackState } from '../src/common/feedback';
 import { getItem, loadStore, setItem } from '../src/common/store';
 import { UIControlIB } from '../src/ib/UIControlIB';
 import { frotIB } from '../src/ib/frotIB';
 import { homeIB } from '../src/ib/homeIB';
 import { warehouseIB } from '../src/ib/warehouseIB';
+import { modifyPwdIB } from '../src/ib/modifyPwdIB';
 import { createState, getUserInfo, login, setUserInfo } from '../src/ib/loginIB';
 import { setCredentialStore, type CredentialStore } from '../src/common/credentials';
 import { CATALOGUE } from '../src/ib/catalogue';
@@ -155,25 +156,20 @@ describe('how a call ended, for the layers that must know', () => {
   it.each(outcomes)('%s', async (_name, reply, outcome, handlers) => {
     replyWith(reply);
     const ran: string[] = [];
-    const seen: string[] = [];
-    const started = observeCalls(
-      () => warehouseIB.findInventoryByDCOrBrand('findInventoryByBrand', () => ran.push('ok'), () => ran.push('fail')),
-      (o) => seen.push(`${o} after ${ran.join('+') || 'no handler'}`),
-    );
-    await flush();
-    expect(started).toBe(1);
+    const ended = await warehouseIB
+      .findInventoryByDCOrBrand('findInventoryByBrand', () => ran.push('ok'), () => ran.push('fail'))
+      .then((o) => `${o} after ${ran.join('+') || 'no handler'}`);
     expect(ran).toEqual(handlers);
-    expect(seen).toEqual([`${outcome} after ${handlers.join('+') || 'no handler'}`]);
+    expect(ended).toBe(`${outcome} after ${handlers.join('+') || 'no handler'}`);
     if (outcome === 'transport') expect(feedbackState.toast?.text).toBe(NETWORK_ERROR_TEXT);
   });
 
-  it('calls started outside the observed start are not reported to it', async () => {
+  it('a handler that throws ends the call as failed, with the bad-data message', async () => {
     replyWith({ success: true, data: { list: '[]' } });
-    const seen: string[] = [];
-    expect(observeCalls(() => {}, (o) => seen.push(o))).toBe(0);
-    warehouseIB.findInventoryByDCOrBrand('findInventoryByBrand');
-    await flush();
-    expect(seen).toEqual([]);
+    const messages: (string | undefined)[] = [];
+    const outcome = await modifyPwdIB.GETCalendarData('a', 'b', () => { throw new Error('boom'); }, (m) => messages.push(m));
+    expect(outcome).toBe('failure');
+    expect(messages).toEqual([BAD_DATA_TEXT]);
   });
 });
 

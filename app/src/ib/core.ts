@@ -4,8 +4,9 @@
  * stored user record), POST it with a time-out, close the indicator, then hand the catalogued part of the reply
  * on, or report the failure in the operation's style.
  * Transport failures (no network, time-out, HTTP error, a body that is not a JSON envelope) close the
- * indicator, show one toast and call no handler; nothing is ever thrown into a screen. A layer that must
- * know when a call has ended whatever happened (the paged list) watches it with `observeCalls`.
+ * indicator, show one toast and call no handler; nothing is ever thrown into a screen. Every call resolves
+ * with how it ended (`CallOutcome`), so that a layer which must know when a call is over whatever happened
+ * (the paged list, a submit button's busy state) can await it.
  */
 import { toast, showWaiting, closeWaiting } from '../common/feedback';
 import { getSessionId } from '../common/session';
@@ -189,41 +190,43 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
  */
 export type CallOutcome = 'success' | 'failure' | 'transport';
 
-type SettleListener = (outcome: CallOutcome) => void;
-
-/** The observer of the calls starting now, while `observeCalls` runs its `start`. */
-let observer: { listener: SettleListener; started: number } | undefined;
-
 /**
- * Runs `start` and tells `listener` how each gateway call started synchronously inside it ended, after the
- * call's own handlers ran. It is how a list learns of a transport failure, which calls no handler, so that it
- * can end its pull-down or pull-up; what the screen's handlers see does not change. Returns the number of
- * calls that were started.
+ * A gateway call under way. It never rejects (every failure is already reported to the user), so a caller
+ * with nothing to hold busy may leave it unawaited; the lint rule on floating promises knows this type.
  */
-export function observeCalls(start: () => void, listener: SettleListener): number {
-  const outer = observer;
-  const mine = { listener, started: 0 };
-  observer = mine;
-  try {
-    start();
-  } finally {
-    observer = outer;
-  }
-  return mine.started;
+export interface CallUnderWay extends Promise<CallOutcome> {
+  readonly [Symbol.toStringTag]: string;
 }
 
-/** One gateway call, from stamping the record to the handler. */
-export async function call(
+/**
+ * One gateway call, from stamping the record to the handler. Resolves, after the call's own handlers ran,
+ * with how it ended, and never rejects: the layers that hold something busy while a call runs (a list's
+ * pull-down, a submit button) release it when this settles, whatever happened.
+ */
+export function call(
   row: OperationRow,
   record: QueryRecord,
   method: string,
   onSuccess?: (part: never) => void,
   onFailure?: OnFailure,
-): Promise<void> {
-  const watching = observer;
-  if (watching) watching.started++;
-  const outcome = await perform(row, record, method, onSuccess, onFailure);
-  if (watching) safely(() => watching.listener(outcome));
+): CallUnderWay {
+  return settled(row, record, method, onSuccess, onFailure);
+}
+
+async function settled(
+  row: OperationRow,
+  record: QueryRecord,
+  method: string,
+  onSuccess?: (part: never) => void,
+  onFailure?: OnFailure,
+): Promise<CallOutcome> {
+  try {
+    return await perform(row, record, method, onSuccess, onFailure);
+  } catch (e) {
+    // Nothing in a call is meant to throw; should something still, the call has ended all the same.
+    console.error('[gateway] call failed', e);
+    return 'failure';
+  }
 }
 
 async function perform(

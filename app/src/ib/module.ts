@@ -1,6 +1,6 @@
 /** Builds a request module (an object of operations) from its rows of the catalogue. */
 import { CATALOGUE, type CatalogueRow, type ModuleName, type OperationRow } from './catalogue';
-import { call, type Envelope, type GatewayData, type OnFailure, type QueryRecord, type Value } from './core';
+import { call, type CallUnderWay, type Envelope, type GatewayData, type OnFailure, type QueryRecord, type Value } from './core';
 
 type Handed<H> = H extends 'data.list' | 'data.page' ? string
   : H extends 'data' ? GatewayData
@@ -11,9 +11,9 @@ type Handed<H> = H extends 'data.list' | 'data.page' ? string
 type Values<S extends readonly unknown[]> = { -readonly [K in keyof S]: Value };
 
 type OpFn<R extends CatalogueRow> = R['shape'] extends 'record'
-  ? (record: QueryRecord, onSuccess?: (part: Handed<R['hands']>) => void, onFailure?: OnFailure) => void
+  ? (record: QueryRecord, onSuccess?: (part: Handed<R['hands']>) => void, onFailure?: OnFailure) => CallUnderWay
   : R['shape'] extends infer S extends readonly unknown[]
-    ? (...args: [...Values<S>, onSuccess?: (part: Handed<R['hands']>) => void, onFailure?: OnFailure]) => void
+    ? (...args: [...Values<S>, onSuccess?: (part: Handed<R['hands']>) => void, onFailure?: OnFailure]) => CallUnderWay
     : never;
 
 export type ModuleOps<M extends ModuleName> = {
@@ -23,7 +23,7 @@ export type ModuleOps<M extends ModuleName> = {
 function operation(row: OperationRow) {
   if (row.shape === 'record') {
     return (record: QueryRecord, onSuccess?: (p: never) => void, onFailure?: OnFailure) => {
-      void call(row, Object.assign(record, row.fixed ?? {}), row.method ?? String(record.method ?? ''), onSuccess, onFailure);
+      return call(row, Object.assign(record, row.fixed ?? {}), row.method ?? String(record.method ?? ''), onSuccess, onFailure);
     };
   }
   const names = row.shape;
@@ -37,7 +37,7 @@ function operation(row: OperationRow) {
     Object.assign(record, row.fixed ?? {});
     const onSuccess = args[names.length] as ((p: never) => void) | undefined;
     const onFailure = args[names.length + 1] as OnFailure | undefined;
-    void call(row, record, method, typeof onSuccess === 'function' ? onSuccess : undefined, typeof onFailure === 'function' ? onFailure : undefined);
+    return call(row, record, method, typeof onSuccess === 'function' ? onSuccess : undefined, typeof onFailure === 'function' ? onFailure : undefined);
   };
 }
 

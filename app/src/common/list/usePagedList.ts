@@ -6,14 +6,14 @@
  *
  *   const list = usePagedList<StockRecord>({
  *     behaviour: 'paged', pageSize: 40, takePageNo: true, record,
- *     send: (rec, ok, fail) => warehouseIB.findPageByApp(rec, ok, fail),
+ *     send: (rec, ok, fail) => warehouseIB.findPageByApp(rec, ok, fail),   // returns the call
  *     page: pageOfData,
  *   });
  *   korvelReady(() => list.refresh());
  */
 import { shallowRef, type ShallowRef } from 'vue';
 import { toast } from '../feedback';
-import { BadReply, observeCalls, replyList, type QueryRecord } from '../../ib/core';
+import { BadReply, replyList, type CallOutcome, type QueryRecord } from '../../ib/core';
 import { initialList, readPage, stepList, type ListConfig, type ListEvent, type ListState, type PageReply } from './pagedList';
 
 export interface PagedListOptions<R> extends ListConfig {
@@ -22,11 +22,12 @@ export interface PagedListOptions<R> extends ListConfig {
   /** False for lists whose request carries no page counters. */
   counters?: boolean;
   /**
-   * Sends one load with the record; `ok` gets what the operation hands on, `fail` the failure text. It must
-   * start its gateway call at once (not after an await): the list watches that call, so that a failure which
-   * reaches no handler (a transport failure, a toast-style failure) still ends the load.
+   * Sends one load with the record; `ok` gets what the operation hands on, `fail` the failure text. It returns
+   * the gateway call (what a request module's operation returns, possibly after a wait): the list is busy
+   * until that settles, so a failure which reaches no handler (a transport failure, a toast-style failure)
+   * still ends the pull-down or pull-up.
    */
-  send: (record: QueryRecord, ok: (handed: unknown) => void, fail: (message?: string) => void) => void;
+  send: (record: QueryRecord, ok: (handed: unknown) => void, fail: (message?: string) => void) => Promise<CallOutcome>;
   /** Turns what the operation handed on into a page. */
   page: (handed: unknown) => PageReply<R>;
   /** Runs after each page that succeeded (footer totals and the like). */
@@ -81,31 +82,39 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedListHandle<R> {
       rec.pageSize = String(opts.pageSize);
     }
     let answered = false;
-    const started = observeCalls(
-      () =>
-        opts.send(
-          rec,
-          (handed: unknown) => {
-            // A reply the screen cannot read throws here (the core toasts it) and leaves `answered` false.
-            const reply = opts.page(handed);
-            answered = true;
-            const before = state.value;
-            dispatch({ type: 'loaded', generation, reply });
-            if (state.value !== before) opts.onPage?.(reply, state.value);
-          },
-          (message) => {
-            answered = true;
-            const before = state.value;
-            dispatch({ type: 'failed', generation });
-            if (state.value !== before) toast(message);
-          },
-        ),
-      // No handler ran: the call core has already told the user; the load ends so that a pull can retry it.
-      () => {
-        if (!answered) dispatch({ type: 'failed', generation });
-      },
-    );
-    if (started === 0) console.warn('[list] send started no gateway call; a failure could not end the load');
+    // However the load ended, a load no handler answered (a transport failure, a toast-style failure, a reply
+    // the page reader rejected, a send that threw) ends as failed, so a pull can retry it.
+    const over = (): void => {
+      if (!answered) dispatch({ type: 'failed', generation });
+    };
+    let pending: Promise<CallOutcome>;
+    try {
+      pending = opts.send(
+        rec,
+        (handed: unknown) => {
+          // A reply the screen cannot read throws here (the core toasts it) and leaves `answered` false.
+          const reply = opts.page(handed);
+          answered = true;
+          const before = state.value;
+          dispatch({ type: 'loaded', generation, reply });
+          if (state.value !== before) opts.onPage?.(reply, state.value);
+        },
+        (message) => {
+          answered = true;
+          const before = state.value;
+          dispatch({ type: 'failed', generation });
+          if (state.value !== before) toast(message);
+        },
+      );
+    } catch (e) {
+      console.error('[list] the load could not be sent', e);
+      over();
+      return;
+    }
+    void Promise.resolve(pending).then(over, (e: unknown) => {
+      console.error('[list] the load failed', e);
+      over();
+    });
   }
 
   return {

@@ -3,11 +3,11 @@
  * page number taken from the reply, pull down for page 1, pull up for the next.
  */
 import { pageOfData, usePagedList, type PagedListHandle } from '../../common/list/usePagedList';
-import type { QueryRecord } from '../../ib/core';
+import type { CallOutcome, QueryRecord } from '../../ib/core';
 
 export function usePhList<R>(
   record: QueryRecord,
-  send: (record: QueryRecord, ok: (handed: unknown) => void, fail: (message?: string) => void) => void,
+  send: (record: QueryRecord, ok: (handed: unknown) => void, fail: (message?: string) => void) => Promise<CallOutcome>,
 ): PagedListHandle<R> {
   return usePagedList<R>({ behaviour: 'paged', pageSize: 20, takePageNo: true, record, send, page: pageOfData });
 }
