@@ -222,8 +222,8 @@ for (const t of [...BUTTONS, ...LISTS]) {
     for (const outcome of OUTCOMES.filter((o) => !t.skip?.includes(o))) {
       test(`after ${outcome} the same tap sends its call again`, async ({ page }) => {
         test.setTimeout(90_000);
-        // The page's clock runs as usual; the time-out case moves it on instead of waiting.
-        if (outcome === 'time-out') await page.clock.install();
+        // The page's clock (installed at the pinned instant for every test) runs as usual; the time-out case
+        // moves it on instead of waiting.
         if (t.signedOut) {
           await page.goto('/');
         } else {
