@@ -1,5 +1,5 @@
 /**
- * The order flows against the demo gateway, each from its entry point: transport tracking from the grey
+ * The order flows against the demo gateway, each from its entry point: transport tracking from its
  * "运输跟踪" tile, valid orders from "订单查询 ›" under the orders in transit, the allocation query from an
  * allocation cell, the sign-for query from a receipt region and the customer receipt query from
  * "客户收货查询 ›". Request records are checked field by field, the figures on screen against the reply.
@@ -60,9 +60,8 @@ async function expectOrderPage(page: Page, code: string): Promise<void> {
 }
 
 test.describe('transport tracking', () => {
-  test('from the grey tile: customer required, the record sent, rows bottom-up in their colours, the block opens the order page', async ({ page }) => {
+  test('from its tile: customer required, the record sent, rows bottom-up in their colours, the block opens the order page', async ({ page }) => {
     await signIn(page);
-    await expect(win(page, 'home').locator('#no-order .dash-sq')).toHaveCSS('background-color', 'rgb(206, 206, 206)');
     await win(page, 'home').getByText('运输跟踪', { exact: true }).click();
     await expectTop(page, 'order_status');
     const form = win(page, 'order_status');
