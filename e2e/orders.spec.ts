@@ -88,6 +88,9 @@ test.describe('transport tracking', () => {
     expect(list.length).toBe(10);
     const rows = win(page, 'order_status_sub').locator('[data-row]');
     await expect(rows).toHaveCount(10);
+    // The key account has hundreds of shipments: the ten shown are the newest, and a line under the list says so.
+    expect(Number((await envelopeOf(reply)).data.count)).toBeGreaterThan(10);
+    await expect(win(page, 'order_status_sub').locator('[data-cut]')).toHaveText('仅显示最近10条，请缩小查询范围');
     const colour = { 签收: 'tk-blue', 在途: 'tk-yellow', 生效: 'tk-green' } as Record<string, string>;
     const bottomUp = [...list].reverse();
     for (let i = 0; i < bottomUp.length; i++) {
@@ -123,6 +126,7 @@ test.describe('transport tracking', () => {
     await expect(row.locator('[data-status]')).toHaveText('<b>异常</b>');
     await expect(row.locator('[data-status]')).toHaveClass(/tk-red/);
     await expect(row.locator('img')).toHaveCount(0);
+    await expect(win(page, 'order_status_sub').locator('[data-cut]')).toHaveCount(0);
     // A record without an order code opens the detail with an empty code: the page says so.
     await row.locator('[data-status]').click();
     await expectTop(page, 'warehouse_stock_onway_detail');
@@ -163,6 +167,8 @@ test.describe('valid orders', () => {
     expect(list.some((o) => o.totalValue === null)).toBe(true);
     const rows = win(page, 'order_distribution_today_sub').locator('tbody tr[data-row]');
     await expect(rows).toHaveCount(10);
+    // A full page of the newest orders may leave older ones out: the list says so.
+    await expect(win(page, 'order_distribution_today_sub').locator('[data-cut]')).toHaveText('仅显示最近10条，请缩小查询范围');
     for (let i = 0; i < list.length; i++) {
       await expect(cells(rows.nth(i))).toHaveText([text(list[i].customerCode), text(list[i].customerName), text(list[i].orderCode), shown(list[i].totalValue)]);
     }
@@ -367,6 +373,7 @@ test.describe('receipt queries', () => {
     const rows = win(page, 'cus_receipt_sub').locator('[data-row]');
     await expect(rows).toHaveCount(list.length);
     await expect(rows.locator('[data-badge]')).toHaveText([...list].reverse().map((r) => text(r.status)));
+    await expect(win(page, 'cus_receipt_sub').locator('[data-cut]')).toHaveText('仅显示最近10条，请缩小查询范围');
     expect(list.every((r) => r.status === '签收' || r.status === '部分签收')).toBe(true);
     await rows.nth(1).locator('[data-status]').click();
     await expectOrderPage(page, text([...list].reverse()[1].orderCode));
