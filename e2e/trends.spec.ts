@@ -382,6 +382,10 @@ test.describe('service level trend', () => {
     const reply = nextReply(page, 'chartFeedback', 'FeedbackApi');
     await form.getByRole('button', { name: '确认' }).click();
     await expectDrawn(win(page, 'customer_frot_analyse_chart'), await pointsOf(reply));
+    // Thirty days of percentages: the axis still ends at 100.
+    const texts = await svgTexts(win(page, 'customer_frot_analyse_chart'));
+    expect(texts).toContain('100');
+    expect(texts).not.toContain('150');
     const call = calls.find((c) => c.method === 'chartFeedback')!;
     expect(call.fields).toMatchObject({ categoryCode: '巧克力', channelType: 'KA', customerName: name, horizontal: 'day', vertical: 'FROT' });
   });
