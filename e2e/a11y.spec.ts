@@ -1,6 +1,7 @@
 /**
- * Accessibility of every reachable screen at 375 px, in the light and the dark theme: axe finds no serious or
- * critical violation (names and roles of controls, landmarks, focus, colour contrast) in any state the walks visit.
+ * Accessibility of every reachable screen at 375 px, in the light and the dark theme, each in the default look and
+ * with the phone set to more contrast: axe finds no serious or critical violation (names and roles of controls,
+ * landmarks, focus, colour contrast) in any state the walks visit.
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
@@ -9,8 +10,9 @@ import { SCREENS } from './walks';
 
 /**
  * The firm's accent blue #0F97D9 (headers, titles, selected tabs, highlighted values) and its band colours are
- * fixed by the product: next to white or a near-white surface they read below 4.5:1 (white on the blue at
- * 3.2:1). Contrast is checked everywhere else, dark surfaces included, where those colours must read.
+ * fixed by the product's default look: next to white or a near-white surface they read below 4.5:1 (white on the
+ * blue at 3.2:1). Contrast is checked everywhere else, dark surfaces included, where those colours must read, and
+ * everywhere without exception when the phone asks for more contrast.
  */
 const FIRM = ['#0f97d9', '#e45a5c', '#5fe461', '#eec900'];
 function firmPair(n: { any: { id: string; data?: unknown }[] }): boolean {
@@ -22,7 +24,7 @@ function firmPair(n: { any: { id: string; data?: unknown }[] }): boolean {
 }
 
 /** The serious and critical violations axe finds on the page as it is now, once nothing moves. */
-async function violations(page: Page): Promise<{ rule: string; nodes: string[] }[]> {
+async function violations(page: Page, firmLook = true): Promise<{ rule: string; nodes: string[] }[]> {
   // Windows sliding in or out have come to rest, so colours are the final ones.
   await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)).toBe(0);
   // Legacy mode runs axe inside each frame of the page itself: the default opens a blank page to merge frame
@@ -31,7 +33,7 @@ async function violations(page: Page): Promise<{ rule: string; nodes: string[] }
     .analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ rule: v.id, nodes: v.nodes.filter((n) => v.id !== 'color-contrast' || !firmPair(n)).map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim()) }))
+    .map((v) => ({ rule: v.id, nodes: v.nodes.filter((n) => v.id !== 'color-contrast' || !firmLook || !firmPair(n)).map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim()) }))
     .filter((v) => v.nodes.length > 0);
 }
 
@@ -49,23 +51,27 @@ async function lookAt(page: Page, walkName: string, id: string, look: () => Prom
   expect(seen, `${walkName} reaches ${id}`).toBe(true);
 }
 
-async function expectAccessible(page: Page, id: string, state: string, theme: string): Promise<void> {
+async function expectAccessible(page: Page, id: string, state: string, theme: string, firmLook = true): Promise<void> {
   await expectTop(page, id);
-  const bad = await violations(page);
+  const bad = await violations(page, firmLook);
   if (bad.length) await snap(page, `a11y-${theme}-${id}-${state}`.replace(/[\s/\\:]+/g, '_'));
   expect.soft(bad, `${id} (${state}, ${theme})`).toEqual([]);
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test.describe(`${theme} theme`, () => {
-    test.use({ colorScheme: theme });
-    for (const s of SCREENS) {
-      test(`${s.name} has no serious violations`, async ({ page }) => {
-        if (!s.signedOut) await signIn(page);
-        await s.walk(page, (id, state) => expectAccessible(page, id, state, theme));
-      });
-    }
-  });
+  for (const contrast of ['no-preference', 'more'] as const) {
+    const look = contrast === 'more' ? `${theme}, more contrast` : theme;
+    test.describe(`${look} theme`, () => {
+      test.use({ colorScheme: theme });
+      for (const s of SCREENS) {
+        test(`${s.name} has no serious violations`, async ({ page }) => {
+          await page.emulateMedia({ contrast });
+          if (!s.signedOut) await signIn(page);
+          await s.walk(page, (id, state) => expectAccessible(page, id, state, look, contrast !== 'more'));
+        });
+      }
+    });
+  }
 }
 
 test('an overview pie is named by its category, measure and the shares of its slices', async ({ page }) => {

@@ -110,6 +110,11 @@ test.describe('dashboard', () => {
     expect(colours).toEqual([
       ['每时更新', 'rgb(117, 186, 116)'], ['每日更新', 'rgb(66, 151, 211)'], ['每周更新', 'rgb(230, 193, 95)'], ['暂不可用', 'rgb(206, 206, 206)'],
     ]);
+    // Grey says "暂不可用": only the tile that opens nothing is grey; the two order tiles are drawn as working ones.
+    const tiles = await home.locator('.dash-tile').evaluateAll((els) =>
+      els.map((e) => [e.textContent?.trim(), getComputedStyle(e.querySelector('.dash-sq')!).backgroundColor]));
+    expect(tiles.filter(([, c]) => c === 'rgb(206, 206, 206)').map(([t]) => t)).toEqual(['工厂生产']);
+    expect(Object.fromEntries(tiles)).toMatchObject({ 订单: 'rgb(117, 186, 116)', 运输跟踪: 'rgb(117, 186, 116)' });
     await expect(home.locator('.dash-tab')).toHaveText(['首页', '历史查询', '新鲜度报告', 'Velmora日历', '我']);
 
     await home.locator('#ieaImage').click();

@@ -3,7 +3,7 @@
  * figures of one category, channel, customer and day, with the gauge and the six loss reasons, day by day.
  */
 import type { Locator, Page } from '@playwright/test';
-import { choose, dashboardOf, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, phoneToday, sheet, signIn, snap, test, toastText, win } from './fixtures';
+import { choose, dashboardOf, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, phoneToday, replaceReply, sheet, signIn, snap, test, toastText, win } from './fixtures';
 
 const RESULT = 'customer_frot_search_result';
 
@@ -83,8 +83,9 @@ test.describe('service-level query', () => {
     expect(sent.names).toEqual(['categoryCode', 'channelType', 'customerName', 'recordDate', 'method', 'serviceName', 'X-Token']);
     expect(sent.fields).toMatchObject({ categoryCode: categories[0], channelType: 'KA', customerName: '', recordDate: today });
     await expect(win(page, RESULT).locator('[data-date]')).toHaveText(today);
-    // Today's figures are not in yet: the gateway answers zeros.
+    // Today's figures are not in yet: the gateway answers zeros, and the screen says so instead of a bare 0%.
     await expectFigures(page, JSON.parse(String((await reply).data.data)) as Figures);
+    await expect(win(page, RESULT).getByText('当日数据未更新')).toBeVisible();
 
     const back = nextCall(page, 'findList', 'FeedbackApi');
     const backReply = envelopeOf(nextReply(page, 'findList', 'FeedbackApi'));
@@ -100,7 +101,37 @@ test.describe('service-level query', () => {
     const fig = JSON.parse(String((await backReply).data.data)) as Figures;
     expect(Number(fig.fortVol)).toBeGreaterThan(0);
     await expectFigures(page, fig);
+    await expect(win(page, RESULT).getByText('当日数据未更新')).toBeHidden();
     await snap(page, 'customer-frot-result-375');
+  });
+
+  test('a failed step leaves the date on the day whose figures are shown; the next step starts from it', async ({ page }) => {
+    const { form, categories } = await openSearch(page);
+    const today = await phoneToday(page);
+    await choose(page, field(form, 'category'), categories[0]);
+    await form.getByRole('button', { name: '确认' }).click();
+    await expectTop(page, RESULT);
+    const w = win(page, RESULT);
+    await expect(w.locator('[data-date]')).toHaveText(today);
+    await expect(w.locator('[data-frot]')).toHaveText('0%');
+    // The demo gateway answers every day; the failed step is given here.
+    await replaceReply(page, 'findList', { success: false, message: '数据同步中', data: null, code: '500' }, 'FeedbackApi');
+    await w.getByRole('button', { name: '前一天' }).click();
+    await expect(toastText(page)).toHaveText('数据同步中');
+    await expect(w.locator('[data-date]')).toHaveText(today);
+    await expect(w.locator('[data-frot]')).toHaveText('0%');
+
+    await page.unrouteAll();
+    const back = nextCall(page, 'findList', 'FeedbackApi');
+    await w.getByRole('button', { name: '前一天' }).click();
+    const yesterday = (await back).fields.recordDate;
+    expect(yesterday < today).toBe(true);
+    await expect(w.locator('[data-date]')).toHaveText(yesterday);
+    await expect(w.locator('[data-frot]')).not.toHaveText('0%');
+    // One step forward from there is today again, not the day after it.
+    const forward = nextCall(page, 'findList', 'FeedbackApi');
+    await w.getByRole('button', { name: '后一天' }).click();
+    expect((await forward).fields.recordDate).toBe(today);
   });
 
   test('at 320 px the menu, the form and the result fit', async ({ page }) => {

@@ -133,6 +133,31 @@ test.describe('latest customer service level', () => {
     await expect(w.locator('.frot-date-day')).toHaveText(third.split(' - ')[0]);
   });
 
+  test('a failed step, at the categories or the figures, leaves the date line on the day whose figures are shown', async ({ page }) => {
+    const { catReply, sumReply } = await open(page);
+    const w = win(page, ID);
+    const shownFrot = `${String(JSON.parse(String(sumReply.data)).frot)}%`;
+    await expect(w.locator('.frot-date-day')).toHaveText(catReply.date);
+    await expect(w.locator('.frot-value span')).toHaveText(shownFrot);
+    const label = await w.locator('.frot-date-label').textContent();
+    // The demo gateway answers every day; the failures are given here, one call at a time.
+    for (const method of ['findFeedbackLog', 'findCategoryAndChannel']) {
+      await replaceReply(page, method, { success: false, message: '数据同步中', data: null, code: '500' }, 'FeedbackApi');
+      await w.getByRole('button', { name: '前一天' }).click();
+      await expect(toastText(page)).toHaveText('数据同步中');
+      await expect(w.locator('.frot-date-day')).toHaveText(catReply.date);
+      await expect(w.locator('.frot-date-label')).toHaveText(label!);
+      await expect(w.locator('.frot-value span')).toHaveText(shownFrot);
+      await page.unrouteAll();
+      await expect(toastText(page)).toHaveCount(0);
+    }
+    // The arrows still step from the day on screen: one day back, not two.
+    const prev = nextCall(page, 'findCategoryAndChannel');
+    await w.getByRole('button', { name: '前一天' }).click();
+    expect((await prev).fields.date).toBe(catReply.before);
+    await expect(w.locator('.frot-date-day')).toHaveText(catReply.before);
+  });
+
   test('before the first category reply tabs and arrows do nothing; a failed category reply toasts and asks no figures', async ({ page }) => {
     await signIn(page);
     const calls = recordCalls(page);

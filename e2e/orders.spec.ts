@@ -1,5 +1,5 @@
 /**
- * The order flows against the demo gateway, each from its entry point: transport tracking from the grey
+ * The order flows against the demo gateway, each from its entry point: transport tracking from its
  * "运输跟踪" tile, valid orders from "订单查询 ›" under the orders in transit, the allocation query from an
  * allocation cell, the sign-for query from a receipt region and the customer receipt query from
  * "客户收货查询 ›". Request records are checked field by field, the figures on screen against the reply.
@@ -62,9 +62,8 @@ async function expectOrderPage(page: Page, code: string): Promise<void> {
 }
 
 test.describe('transport tracking', () => {
-  test('from the grey tile: customer required, the record sent, rows bottom-up in their colours, the block opens the order page', async ({ page }) => {
+  test('from its tile: customer required, the record sent, rows bottom-up in their colours, the block opens the order page', async ({ page }) => {
     await signIn(page);
-    await expect(win(page, 'home').locator('#no-order .dash-sq')).toHaveCSS('background-color', 'rgb(206, 206, 206)');
     await win(page, 'home').getByText('运输跟踪', { exact: true }).click();
     await expectTop(page, 'order_status');
     const form = win(page, 'order_status');
@@ -91,6 +90,9 @@ test.describe('transport tracking', () => {
     expect(list.length).toBe(10);
     const rows = win(page, 'order_status_sub').locator('[data-row]');
     await expect(rows).toHaveCount(10);
+    // The key account has hundreds of shipments: the ten shown are the newest, and a line under the list says so.
+    expect(Number((await envelopeOf(reply)).data.count)).toBeGreaterThan(10);
+    await expect(win(page, 'order_status_sub').locator('[data-cut]')).toHaveText('仅显示最近10条，请缩小查询范围');
     const colour = { 签收: 'tk-blue', 在途: 'tk-yellow', 生效: 'tk-green' } as Record<string, string>;
     const bottomUp = [...list].reverse();
     for (let i = 0; i < bottomUp.length; i++) {
@@ -126,6 +128,7 @@ test.describe('transport tracking', () => {
     await expect(row.locator('[data-status]')).toHaveText('<b>异常</b>');
     await expect(row.locator('[data-status]')).toHaveClass(/tk-red/);
     await expect(row.locator('img')).toHaveCount(0);
+    await expect(win(page, 'order_status_sub').locator('[data-cut]')).toHaveCount(0);
     // A record without an order code opens the detail with an empty code: the page says so.
     await row.locator('[data-status]').click();
     await expectTop(page, 'warehouse_stock_onway_detail');
@@ -163,6 +166,8 @@ test.describe('valid orders', () => {
     expect(list.some((o) => o.totalValue === null)).toBe(true);
     const rows = win(page, 'order_distribution_today_sub').locator('tbody tr[data-row]');
     await expect(rows).toHaveCount(10);
+    // A full page of the newest orders may leave older ones out: the list says so.
+    await expect(win(page, 'order_distribution_today_sub').locator('[data-cut]')).toHaveText('仅显示最近10条，请缩小查询范围');
     for (let i = 0; i < list.length; i++) {
       await expect(cells(rows.nth(i))).toHaveText([text(list[i].customerCode), text(list[i].customerName), text(list[i].orderCode), shown(list[i].totalValue)]);
     }
@@ -394,6 +399,7 @@ test.describe('receipt queries', () => {
     const rows = win(page, 'cus_receipt_sub').locator('[data-row]');
     await expect(rows).toHaveCount(list.length);
     await expect(rows.locator('[data-badge]')).toHaveText([...list].reverse().map((r) => text(r.status)));
+    await expect(win(page, 'cus_receipt_sub').locator('[data-cut]')).toHaveText('仅显示最近10条，请缩小查询范围');
     expect(list.every((r) => r.status === '签收' || r.status === '部分签收')).toBe(true);
     await rows.nth(1).locator('[data-status]').click();
     await expectOrderPage(page, text([...list].reverse()[1].orderCode));

@@ -257,7 +257,7 @@ async function expectTransit(w: Locator, list: Rec[]) {
 }
 
 test.describe('orders in transit', () => {
-  test('opened from the grey tile, in-transit values per grouping, nothing to tap', async ({ page }) => {
+  test('opened from its tile, in-transit values per grouping, nothing to tap', async ({ page }) => {
     await signIn(page);
     const calls = recordCalls(page);
     const first = nextReply(page, 'findByBrand', SHIPMENT);

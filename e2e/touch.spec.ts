@@ -3,7 +3,8 @@
  * normal and on the narrow phone, whatever size its drawing has.
  */
 import type { Locator, Page } from '@playwright/test';
-import { choose, dashboardOf, expect, expectTop, field, openFromTile, pickerTexts, sheet, signIn, test, win } from './fixtures';
+import { choose, dashboardOf, expect, expectTop, field, openFromTile, pickerTexts, rows, sheet, signIn, test, win } from './fixtures';
+import { SCREENS } from './walks';
 
 const MIN = 44;
 
@@ -17,7 +18,52 @@ async function expectTappable(targets: Locator, what: string): Promise<void> {
   expect(boxes.filter((b) => b.w < MIN || b.h < MIN), `${what} smaller than ${MIN} px`).toEqual([]);
 }
 
+/** Goes along the named shared walk and measures `targets` of each window the walk checks that `look` names. */
+async function alongWalk(page: Page, walkName: string, look: Record<string, (page: Page) => Locator>): Promise<void> {
+  const walk = SCREENS.find((s) => s.name === walkName)!;
+  const seen = new Set<string>();
+  await walk.walk(page, async (id) => {
+    if (!look[id] || seen.has(id)) return;
+    seen.add(id);
+    await expectTappable(look[id](page), `${id} rows`);
+  });
+  expect([...seen].sort()).toEqual(Object.keys(look).sort());
+}
+
 const CASES: { name: string; check(page: Page): Promise<void> }[] = [
+  {
+    name: 'dashboard: every tab of the tab bar',
+    async check(page) {
+      await signIn(page);
+      await expectTappable(win(page, dashboardOf(page)).locator('.dash-tab'), 'tabs');
+    },
+  },
+  {
+    name: 'password reset: 获取验证码',
+    async check(page) {
+      await page.goto('/');
+      await win(page, 'login').getByRole('button', { name: '忘记密码？' }).click();
+      await expectTop(page, 'forgetPwd');
+      await expectTappable(win(page, 'forgetPwd').getByRole('button', { name: '获取验证码' }), 'code button');
+    },
+  },
+  {
+    name: 'result rows that open something: valid orders, allocation orders, signed orders',
+    async check(page) {
+      await signIn(page);
+      await alongWalk(page, 'valid orders: menu, forms, results and goods lines', {
+        order_distribution_today_main: (p) => rows(win(p, 'order_distribution_today_sub')),
+      });
+      await signIn(page);
+      await alongWalk(page, 'allocation query: form, orders and goods lines', {
+        order_new_distributor_inhouse_main: (p) => rows(win(p, 'order_new_distrbutor_inhouse_sub')),
+      });
+      await signIn(page);
+      await alongWalk(page, 'receipt queries: sign-for form, orders and lines; customer receipt', {
+        cus_new_receipt_main: (p) => rows(win(p, 'cus_new_receipt_sub')),
+      });
+    },
+  },
   {
     name: 'login: remember check box and 忘记密码？',
     async check(page) {
@@ -55,6 +101,8 @@ const CASES: { name: string; check(page: Page): Promise<void> }[] = [
       await expectTappable(w.getByRole('tab'), 'category tabs');
       await expectTappable(w.locator('.frot-date'), 'date line');
       await expectTappable(w.getByRole('button', { name: /前一天|后一天/ }), 'date arrows');
+      await expect(w.locator('.frot-value span')).not.toHaveText('0%');
+      await expectTappable(w.getByRole('button', { name: '按渠道 / 客户查询' }), 'filter button');
     },
   },
   {
@@ -66,6 +114,7 @@ const CASES: { name: string; check(page: Page): Promise<void> }[] = [
       await win(page, 'customer_frot').getByRole('button', { name: '客户服务水平查询' }).click();
       await expectTop(page, 'customer_frot_search');
       const form = win(page, 'customer_frot_search');
+      await expectTappable(form.getByRole('button', { name: /^(取消|确认)$/ }), 'form buttons');
       await field(form, 'category').click();
       await choose(page, null, (await pickerTexts(page))[0]);
       await form.getByRole('button', { name: '确认' }).click();

@@ -5,8 +5,8 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import {
-  atRest, choose, envelopeOf, expect, expectTop, field, fieldText, nextReply, openFromTile, recordCalls, replaceReply, sheet, signIn, snap, test,
-  toastText, win, type GatewayCall,
+  atRest, choose, dashboardOf, envelopeOf, expect, expectTop, field, fieldText, nextReply, openFromTile, recordCalls, replaceReply, sheet, signIn, snap,
+  test, toastText, win, type GatewayCall,
 } from './fixtures';
 
 /** Picks `texts` in the open date picker's columns (year, month, day), as a finger would, and confirms. */
@@ -44,7 +44,7 @@ async function pick(page: Page, w: Locator, name: string, ...texts: string[]): P
 }
 
 async function openHistory(page: Page): Promise<Locator> {
-  await win(page, 'home').locator('#history').click();
+  await win(page, dashboardOf(page)).locator('#history').click();
   await expectTop(page, 'historychange');
   return win(page, 'historychange');
 }
@@ -63,12 +63,18 @@ interface Point { horizontalValue: string; verticalValue: number }
 const pointsOf = async (reply: Promise<unknown>) =>
   JSON.parse(String((await envelopeOf(reply as never)).data.list)) as Point[];
 
-/** The drawn chart: its point labels (texts equal to the values, in drawing order) match the reply. */
+/** A point's label as drawn: large values compact like the axis (65.0万), others as received. */
+const compact = (v: number) =>
+  Math.abs(v) >= 1e7 ? `${(v / 1e7).toFixed(1)}千万` : Math.abs(v) >= 1e4 ? `${(v / 1e4).toFixed(1)}万` : String(v);
+
+/** The drawn chart: every point of the reply in the chart's table, and the newest one's label on the picture. */
 async function expectDrawn(chart: Locator, points: Point[]): Promise<void> {
   await expect(chart.locator('figure.trend')).toHaveAttribute('data-points', String(points.length));
-  const texts = await svgTexts(chart);
-  for (const p of points) expect(texts).toContain(String(p.verticalValue));
-  for (const p of points) await expect(chart.locator('.trend-table')).toContainText(p.horizontalValue);
+  const table = chart.locator('.trend-table tbody tr');
+  const rows = (await table.evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent ?? ''))))
+    .filter(([, v]) => v !== '无数据');
+  expect(rows).toEqual(points.map((p) => [p.horizontalValue, String(p.verticalValue)]));
+  if (points.length) expect(await svgTexts(chart)).toContain(compact(points.at(-1)!.verticalValue));
 }
 
 /** Records the orientation locks the page asks the browser for. */
@@ -201,6 +207,7 @@ test.describe('stock history trend', () => {
     expect(await pointsOf(reply)).toEqual([]);
     await expect(chart.locator('figure.trend')).toHaveAttribute('data-points', '0');
     await expect(chart.locator('.trend-plot svg')).toBeVisible();
+    await expect(chart.getByText('暂无数据')).toBeVisible();
     expect(await svgTexts(chart)).toContain('库存金额(千元)');
     await expectLandscape(page, chart);
 
@@ -342,6 +349,9 @@ test.describe('service level trend', () => {
     expect(points.length).toBeGreaterThan(0);
     await expectDrawn(chart, points);
     expect(await svgTexts(chart)).not.toContain('服务量');
+    // A percentage: the axis ends at 100.
+    expect(await svgTexts(chart)).toContain('100');
+    expect(await svgTexts(chart)).not.toContain('150');
     await expect(chart.locator('figure.trend')).toHaveAttribute('aria-label', /^服务量：P\d+W\d 至 P\d+W\d，共 \d+ 个点$/);
     await expectLandscape(page, chart);
     await snap(page, 'trends-frot-375');
@@ -372,7 +382,93 @@ test.describe('service level trend', () => {
     const reply = nextReply(page, 'chartFeedback', 'FeedbackApi');
     await form.getByRole('button', { name: '确认' }).click();
     await expectDrawn(win(page, 'customer_frot_analyse_chart'), await pointsOf(reply));
+    // Thirty days of percentages: the axis still ends at 100.
+    const texts = await svgTexts(win(page, 'customer_frot_analyse_chart'));
+    expect(texts).toContain('100');
+    expect(texts).not.toContain('150');
     const call = calls.find((c) => c.method === 'chartFeedback')!;
     expect(call.fields).toMatchObject({ categoryCode: '巧克力', channelType: 'KA', customerName: name, horizontal: 'day', vertical: 'FROT' });
+  });
+});
+
+/** `n` steps of about 640,000 (千元), labelled by day for long series and by company week otherwise. */
+function amounts(n: number): Point[] {
+  const day = (i: number) => {
+    const d = new Date(Date.UTC(2026, 0, 1 + i));
+    return `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
+  };
+  return Array.from({ length: n }, (_, i) => ({
+    horizontalValue: n > 52 ? day(i) : `P${Math.floor(i / 4) + 1}W${(i % 4) + 1}`,
+    verticalValue: Math.round((640000 + 12000 * Math.sin(i)) * 100) / 100,
+  }));
+}
+
+/** Boxes of the chart's texts (ticks, step labels, point labels, legend) that overlap another one. */
+async function overlaps(chart: Locator): Promise<string[]> {
+  const boxes = await chart.locator('.trend-plot svg text').evaluateAll((els) =>
+    els.map((e) => ({ text: e.textContent ?? '', r: e.getBoundingClientRect() })).filter((b) => b.text !== '' && b.r.width > 0)
+      .map(({ text, r }) => ({ text, x0: r.left, x1: r.right, y0: r.top, y1: r.bottom })));
+  const out: string[] = [];
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      const a = boxes[i];
+      const b = boxes[j];
+      if (a.x0 < b.x1 - 0.5 && b.x0 < a.x1 - 0.5 && a.y0 < b.y1 - 0.5 && b.y0 < a.y1 - 0.5) out.push(`${a.text} × ${b.text}`);
+    }
+  }
+  return out;
+}
+
+test.describe('trend charts that can be read', () => {
+  for (const [frame, size] of [
+    ['320 wide', { width: 320, height: 568 }],
+    ['375 wide', { width: 375, height: 667 }],
+    ['landscape', { width: 667, height: 375 }],
+  ] as const) {
+    for (const n of [1, 12, 52, 365]) {
+      test(`${n} amounts at ${frame}: compact labels that overlap nothing, every value in the table`, async ({ page }) => {
+        await page.setViewportSize(size);
+        const points = amounts(n);
+        // The demo data gives 30 days, 12 weeks or 13 periods of real amounts; these series are given here.
+        await replaceReply(page, 'chartGeography', { success: true, code: '200', message: '', data: { list: JSON.stringify(points) } });
+        await signIn(page);
+        const form = await openFromHistory(page, '出货历史变化趋势分析', 'delivery_order_analyse_search');
+        const geo = form.locator('[data-dimension="0"]');
+        await pick(page, geo, 'endDatechoseValue');
+        await pick(page, geo, 'horizontalValue', '周');
+        await pick(page, geo, 'verticalValue', '金额');
+        await form.getByRole('button', { name: '确认' }).click();
+        const chart = win(page, 'delivery_order_analyse_chart');
+        await expectDrawn(chart, points);
+        await atRest(chart);
+        const texts = await svgTexts(chart);
+        // No raw amount is written out: labels read like the axis.
+        expect(texts.filter((t) => /\d{5}/.test(t))).toEqual([]);
+        expect(texts).toContain('发货金额');
+        expect(await overlaps(chart)).toEqual([]);
+      });
+    }
+  }
+
+  test('a day without figures is a gap on the axis and in the table; an empty series says so on the chart', async ({ page }) => {
+    // The gateway leaves out the days that missed their update; which days those are depends on the demo data,
+    // so a series with one such gap is given here.
+    await replaceReply(page, 'chartFeedback', {
+      success: true, code: '200', message: '',
+      data: { list: JSON.stringify([{ horizontalValue: '12-08', verticalValue: 96.1 }, { horizontalValue: '12-09', verticalValue: 97.46 }, { horizontalValue: '12-13', verticalValue: 96.5 }]) },
+    }, 'FeedbackApi');
+    await signIn(page);
+    const form = await openFromHistory(page, 'FROT历史变化趋势分析', 'customer_frot_trend_search');
+    await pick(page, form, 'endDate');
+    await pick(page, form, 'horizontal', '日');
+    await form.getByRole('button', { name: '确认' }).click();
+    const chart = win(page, 'customer_frot_analyse_chart');
+    await expect(chart.locator('figure.trend')).toHaveAttribute('data-points', '3');
+    await expect(chart.locator('.trend-table tbody tr')).toHaveText(['12-0896.1', '12-0997.46', '12-10无数据', '12-11无数据', '12-12无数据', '12-1396.5']);
+    const texts = await svgTexts(chart);
+    for (const d of ['12-08', '12-10', '12-12', '12-13']) expect(texts).toContain(d);
+    expect(texts).toContain('100');
+    expect(await overlaps(chart)).toEqual([]);
+    await expect(chart.getByText('暂无数据')).toHaveCount(0);
   });
 });

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { COLOURS, contrast } from '../src/common/colours';
+import { describe, expect, it, vi } from 'vitest';
+import { COLOURS, contrast, readableText } from '../src/common/colours';
 
 const theme = readFileSync(path.join(__dirname, '../src/theme.css'), 'utf8');
 
@@ -39,8 +39,10 @@ describe('light and dark themes', () => {
 
   const block = (css: string) => Object.fromEntries([...css.matchAll(/--velmora-([\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]));
   const darkAt = theme.indexOf('@media (prefers-color-scheme: dark)');
+  const moreAt = theme.indexOf('@media (prefers-contrast: more)');
   const light = block(theme.slice(0, darkAt));
-  const dark = { ...light, ...block(theme.slice(darkAt)) };
+  const dark = { ...light, ...block(theme.slice(darkAt, moreAt)) };
+  const lightMore = { ...light, ...block(theme.slice(moreAt)) };
   const hex = (t: Record<string, string>, name: string): string => {
     const v = t[name];
     const ref = /^var\(--velmora-([\w-]+)\)$/.exec(v ?? '');
@@ -49,6 +51,7 @@ describe('light and dark themes', () => {
 
   it('the dark theme sets only colours the light one has', () => {
     expect(Object.keys(block(theme.slice(darkAt))).filter((k) => !(k in light))).toEqual([]);
+    expect(moreAt).toBeGreaterThan(darkAt);
   });
 
   // Text and the surfaces it stands on, as the screens pair them.
@@ -56,7 +59,7 @@ describe('light and dark themes', () => {
     ['text', 'surface'], ['text', 'page'], ['text', 'head'], ['text', 'sunken'], ['strong', 'surface'],
     ['text-2', 'surface'], ['text-2', 'tint'], ['text-3', 'surface'], ['label', 'surface'], ['label', 'head'],
     ['muted', 'surface'], ['muted', 'page'], ['muted', 'head'], ['ink', 'dash'], ['ink-2', 'surface'],
-    ['warn-text', 'warn-bg'], ['warn', 'surface'], ['frame-text', 'frame'], ['on-accent', 'green'],
+    ['warn-text', 'warn-bg'], ['warn', 'surface'], ['frame-text', 'frame'], ['on-accent', 'green'], ['on-amber', 'amber'],
   ];
   // White on the firm's blue and band red reads at 3.2 and 3.5:1; the product fixes those in the light theme.
   const darkOnly: [string, string][] = [['on-accent', 'blue-fill'], ['on-accent', 'red-fill'], ['on-accent', 'blue-fill-shade']];
@@ -64,6 +67,30 @@ describe('light and dark themes', () => {
     const t = name === 'light' ? light : dark;
     const weak = [...pairs, ...(name === 'dark' ? darkOnly : [])].filter(([fg, bg]) => contrast(hex(t, fg), hex(t, bg)) < 4.5).map(([fg, bg]) => `${fg} on ${bg}: ${contrast(hex(t, fg), hex(t, bg)).toFixed(2)}`);
     expect(weak).toEqual([]);
+  });
+
+  it('light with more contrast: every text, the accent blue and the band red included, reads at 4.5:1 or more', () => {
+    const accents: [string, string][] = [['blue', 'surface'], ['blue', 'tint'], ['blue', 'head'], ['red', 'surface'], ['placeholder', 'surface']];
+    const weak = [...pairs, ...darkOnly, ...accents].filter(([fg, bg]) => contrast(hex(lightMore, fg), hex(lightMore, bg)) < 4.5)
+      .map(([fg, bg]) => `${fg} on ${bg}: ${contrast(hex(lightMore, fg), hex(lightMore, bg)).toFixed(2)}`);
+    expect(weak).toEqual([]);
+    // The default look keeps the firm's blue.
+    expect(hex(light, 'blue')).toBe('#0f97d9');
+  });
+
+  it('band colours written as text turn deeper with more contrast on a light surface only', () => {
+    const media = (more: boolean, dark: boolean) => (q: string) => ({ matches: q.includes('contrast') ? more : q.includes('dark') ? dark : false }) as MediaQueryList;
+    const bands = ['#5fe461', '#EEC900', '#e45a5c', '#0f97d9'];
+    try {
+      vi.stubGlobal('matchMedia', media(true, false));
+      for (const c of bands) expect(contrast(readableText(c), '#ffffff'), c).toBeGreaterThanOrEqual(4.5);
+      vi.stubGlobal('matchMedia', media(false, false));
+      expect(bands.map(readableText)).toEqual(bands);
+      vi.stubGlobal('matchMedia', media(true, true));
+      expect(bands.map(readableText)).toEqual(bands);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('dark: the accent blue and band red still read as text on its surfaces', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeGateway, mountInWindow, ok, settle, type FakeGateway } from './helpers';
 import { BadReply } from '../src/ib/core';
 import { feedbackState } from '../src/common/feedback';
-import { pointsOf, tickLabel, trendOption, trendSummary } from '../src/common/trend/trendChart';
+import { axisTop, labelWidth, pointLabel, pointsOf, shownLabels, tickLabel, trendOption, trendSummary, withDayGaps } from '../src/common/trend/trendChart';
 import { firstFailure } from '../src/common/trend/trendForm';
 import { STOCK_TREND_CHECKS, stockSeriesName, stockTrendChart } from '../src/pages/warehouse/stockTrend';
 import {
@@ -101,13 +101,9 @@ describe('chart option', () => {
     const points = pointsOf('[{"horizontalValue":"P9W3","verticalValue":12.5},{"horizontalValue":"P9W4","verticalValue":25000}]');
     const o = trendOption(config, points);
     expect(o.xAxis).toMatchObject({ type: 'category', data: ['P9W3', 'P9W4'] });
-    expect(o.series).toEqual([{ name: '库存数量(千箱)', type: 'line', data: [12.5, 25000], label: { show: true, position: 'top' } }]);
+    expect(o.series).toMatchObject([{ name: '库存数量(千箱)', type: 'line', data: [{ value: 12.5 }, { value: 25000 }], label: { show: true, position: 'top' } }]);
+    expect(o.series[0].data.map((_, i) => o.series[0].label.formatter({ dataIndex: i }))).toEqual(['12.5', '2.5万']);
     expect(o.yAxis.splitArea).toEqual({ show: true });
-    // Thirty points: every label still shows, standing upright.
-    const many = trendOption(config, Array.from({ length: 30 }, (_, i) => ({ horizontalValue: String(i), verticalValue: i })));
-    expect(many.series[0].label).toMatchObject({ show: true, rotate: 90 });
-    expect((many.yAxis as { max: (e: { max: number }) => number }).max({ max: 32563 })).toBe(50000);
-    expect(o.yAxis).not.toHaveProperty('max');
     expect(o.yAxis.axisLabel.margin).toBe(2);
     expect(o.yAxis.axisLabel.formatter(25000)).toBe('2.5万');
     expect(o.grid).toMatchObject(config.grid);
@@ -115,6 +111,57 @@ describe('chart option', () => {
     expect(trendOption(FROT_TREND_CONFIG, points).legend).toEqual({ show: false });
     expect(o).not.toHaveProperty('toolbox');
     expect(trendSummary(config, points)).toBe('库存数量(千箱)：P9W3 至 P9W4，共 2 个点');
+  });
+
+  it.each([
+    [650035.66, '65.0万'], [640853.1, '64.1万'], [3022538, '302.3万'], [12345678, '1.2千万'], [9999, '9999'], [97.46, '97.46'], ['96.5', '96.5'], ['', ''],
+  ])('point label of %s is %s', (v, label) => {
+    expect(pointLabel({ horizontalValue: 'x', verticalValue: v })).toBe(label);
+  });
+
+  it('labels that would overlap each other or run over the plot’s sides are left out, the newest kept first', () => {
+    // 80 px per step: "65.0万" (about 42 px) fits at every step; at 44 px per step neighbours would touch.
+    expect(shownLabels(['65.0万', '64.1万', '63.6万'], 240)).toEqual(['center', 'center', 'center']);
+    expect(shownLabels(['65.0万', '64.1万', '63.6万', '62.0万'], 176)).toEqual(['center', false, false, 'center']);
+    // One point sits in the middle; a label wider than its plot is not drawn at all.
+    expect(shownLabels(['97.46'], 600)).toEqual(['center']);
+    expect(shownLabels(['302.3万'], 30)).toEqual([false]);
+    // Steps without a value have no label; 365 steps on a phone keep only labels that stand apart, the newest
+    // ending at its point so that it stays inside the plot.
+    expect(shownLabels(['', '1', ''], 300)).toEqual([false, 'center', false]);
+    const many = shownLabels(Array.from({ length: 365 }, () => '64.1万'), 602);
+    expect(many.at(-1)).toBe('right');
+    expect(many[0]).toBe('left');
+    const kept = many.flatMap((s, i) => (s ? [(i + 0.5) * (602 / 365)] : []));
+    expect(kept.length).toBeGreaterThan(5);
+    for (let i = 1; i < kept.length; i++) expect(kept[i] - kept[i - 1]).toBeGreaterThan(labelWidth('64.1万'));
+  });
+
+  it('the value axis: a percentage ends at 100; other values leave room above the highest label', () => {
+    const frot = trendOption(FROT_TREND_CONFIG, [{ horizontalValue: '12-09', verticalValue: 97.46 }]);
+    expect(frot.yAxis).toMatchObject({ min: 0, max: 100 });
+    const amounts = trendOption(config, [{ horizontalValue: 'P9W3', verticalValue: 650035.66 }], { width: 667, height: 270 });
+    // Plot 215 px high: the highest point must sit at least the label's rise (20 px) under the top.
+    expect((amounts.yAxis as { max: number }).max).toBe(800000);
+    expect(axisTop(config, 600000, 215)).toBe(800000);
+    expect(axisTop(config, 500000, 215)).toBe(600000);
+  });
+
+  it('a day series shows its days without figures as steps without a value; other series stay as they are', () => {
+    const day = (d: string, v: number | string = 1) => ({ horizontalValue: d, verticalValue: v });
+    expect(withDayGaps([day('12-09', 97.1), day('12-13', 96.5)]).map((p) => [p.horizontalValue, p.verticalValue])).toEqual([
+      ['12-09', 97.1], ['12-10', ''], ['12-11', ''], ['12-12', ''], ['12-13', 96.5],
+    ]);
+    expect(withDayGaps([day('12-31'), day('01-02')]).map((p) => p.horizontalValue)).toEqual(['12-31', '01-01', '01-02']);
+    expect(withDayGaps([day('02-28'), day('03-01')]).map((p) => p.horizontalValue)).toEqual(['02-28', '03-01']);
+    expect(withDayGaps([day('02-27'), day('02-29')]).map((p) => p.horizontalValue)).toEqual(['02-27', '02-28', '02-29']);
+    expect(withDayGaps([day('P9W3'), day('P9W1')]).map((p) => p.horizontalValue)).toEqual(['P9W3', 'P9W1']);
+    // Labels that do not follow each other within a month are not a day series to fill.
+    expect(withDayGaps([day('03-01'), day('01-01')])).toHaveLength(2);
+    // A gap breaks the line.
+    const o = trendOption(FROT_TREND_CONFIG, withDayGaps([day('12-09', 97.1), day('12-11', 96.5)]));
+    expect(o.series[0].data.map((d) => d.value)).toEqual([97.1, null, 96.5]);
+    expect(o.series[0].connectNulls).toBe(false);
   });
 
   it('a point without fields is drawn empty; an empty text has no points', () => {

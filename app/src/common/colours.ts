@@ -16,6 +16,28 @@ export function prefersDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
 }
 
+/** Whether the phone asks for more contrast. */
+export function prefersMoreContrast(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-contrast: more)').matches;
+}
+
+/** Deeper variants of the firm's accent and band colours that read at 4.5:1 or more on white. */
+const DEEPER_ON_WHITE: Readonly<Record<string, string>> = {
+  '#0f97d9': '#0b6c9c',
+  '#e45a5c': '#b83b3e',
+  '#5fe461': '#2e7d32',
+  '#eec900': '#8a6d00',
+};
+
+/**
+ * A colour used for text on a light surface: as given, or its deeper variant when the phone asks for more
+ * contrast in its light appearance (dark surfaces read the firm's colours well as they are).
+ */
+export function readableText(colour: string): string {
+  if (!prefersMoreContrast() || prefersDark()) return colour;
+  return DEEPER_ON_WHITE[colour.toLowerCase()] ?? colour;
+}
+
 /** The value of `--velmora-<name>` on the document, or `fallback` where it has none (no styles, tests). */
 export function themeColour(name: string, fallback: string): string {
   if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return fallback;

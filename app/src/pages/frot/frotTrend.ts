@@ -31,4 +31,4 @@ export const frotTrendChart = handOff<FrotTrendRecord>({
   },
 });
 
-export const FROT_TREND_CONFIG: TrendConfig = { seriesName: '服务量', legend: false, grid: { left: 55, right: 10, top: 30, bottom: 25 } };
+export const FROT_TREND_CONFIG: TrendConfig = { seriesName: '服务量', legend: false, grid: { left: 55, right: 10, top: 30, bottom: 25 }, percent: true };
