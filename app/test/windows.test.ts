@@ -190,4 +190,33 @@ describe('browser history mirror', () => {
     push.mockRestore();
     go.mockRestore();
   });
+
+  it('a window that comes forward preloaded, shown, or brought forward has its entry: each Back closes exactly the top one', async () => {
+    const push = vi.spyOn(history, 'pushState').mockImplementation(() => {});
+    vi.spyOn(history, 'go').mockImplementation(() => {});
+    try {
+      await installBackKey();
+      openWindow('home');
+      openWindow('order');
+      preloadWindow('a_week_plan');
+      preloadWindow('customername_search');
+      expect(push).toHaveBeenCalledTimes(1);
+      openWindow('a_week_plan');
+      expect(push).toHaveBeenCalledTimes(2);
+      const userBack = () => window.dispatchEvent(new PopStateEvent('popstate'));
+      userBack();
+      expect(ids()).toEqual(['customername_search(hidden)', 'home', 'order']);
+      showWindow('customername_search');
+      // Brought forward while it still holds its entry: no second one.
+      openWindow('order');
+      openWindow('customername_search');
+      expect(push).toHaveBeenCalledTimes(3);
+      userBack();
+      expect(topWindowId()).toBe('order');
+      userBack();
+      expect(ids()).toEqual(['home']);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
 });

@@ -166,7 +166,7 @@ export function openWindow(id: WindowId, options: OpenOptions = {}): boolean {
   if (i >= 0 && !options.newInstance) {
     const e = moveToTop(i);
     e.animate = options.animation !== 'none';
-    if (!options.preload) e.hidden = false;
+    if (!options.preload) cameForward(e);
     return true;
   }
   if (i >= 0) removeAt(i);
@@ -176,9 +176,18 @@ export function openWindow(id: WindowId, options: OpenOptions = {}): boolean {
   if (options.preload) stack.unshift(e);
   else {
     stack.push(e);
-    if (!isBottomWindow(e.id)) mirror.opened(e);
+    cameForward(e);
   }
   return true;
+}
+
+/**
+ * A window is shown on top: newly opened, brought forward, or a preloaded one shown at last. Above the bottom of
+ * the app it then holds a history entry, so that Back closes it and the entry of the window below stays its own.
+ */
+function cameForward(e: WinEntry): void {
+  e.hidden = false;
+  if (!isBottomWindow(e.id) && !e.inHistory) mirror.opened(e);
 }
 
 export function preloadWindow(id: WindowId, screen: ScreenName = id as ScreenName, extras: Extras = {}): boolean {
@@ -208,7 +217,7 @@ export function showWindow(id: WindowId, animation: 'pop-in' | 'none' = 'pop-in'
   if (i < 0) return false;
   const e = moveToTop(i);
   e.animate = animation !== 'none';
-  e.hidden = false;
+  cameForward(e);
   return true;
 }
 
@@ -361,6 +370,8 @@ export function useWindow(): WindowApi {
 /** For tests: forget every window. */
 export function resetWindows(): void {
   mirror.reset();
+  if (backKeyInstalled && typeof window !== 'undefined') window.removeEventListener('popstate', onPopState);
+  backKeyInstalled = false;
   stack.splice(0, stack.length);
   children.clear();
 }
