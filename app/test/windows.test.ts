@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, nextTick } from 'vue';
+import { network } from '../src/common/network';
 import {
   back, fire, handleBackKey, installBackKey, isOpen, leaveEverything, makeEntry, openWindow, preloadWhenIdle, preloadWindow, registerChild, registerScreens,
   resetWindows, showWindow, stack, topWindowId, unregisterChild, windowApi,
@@ -111,6 +112,26 @@ describe('windows', () => {
     leaveEverything();
     expect(ids()).toEqual(['login']);
     expect(stack[0].uid).not.toBe(oldLogin);
+  });
+
+  it('back online, the window on top and its child load again; the windows below do not', async () => {
+    openWindow('home');
+    openWindow('order');
+    openWindow('a_week_plan');
+    const loads: string[] = [];
+    const [, below, top] = stack;
+    below.reconnectHooks.add(() => loads.push('order'));
+    top.reconnectHooks.add(() => loads.push('a_week_plan'));
+    const sub = makeEntry('a_week_plan_sub', 'order', {}, top);
+    registerChild(sub);
+    sub.reconnectHooks.add(() => loads.push('a_week_plan_sub'));
+    network.online = false;
+    await nextTick();
+    expect(loads).toEqual([]);
+    network.online = true;
+    await nextTick();
+    expect(loads).toEqual(['a_week_plan', 'a_week_plan_sub']);
+    unregisterChild(sub);
   });
 
   it('the back key closes the top screen, runs its own handler, and leaves the dashboard alone', () => {

@@ -7,10 +7,11 @@
  * search screen handing back and closing), preloaded hidden and shown later, and brought forward by id; and a
  * closed window must be unmounted at once so nothing lingers over a day of use.
  */
-import { defineAsyncComponent, inject, markRaw, reactive, type Component, type InjectionKey } from 'vue';
+import { defineAsyncComponent, inject, markRaw, reactive, watch, type Component, type InjectionKey } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import { toast } from './feedback';
 import { historyMirror } from './windowHistory';
+import { network } from './network';
 import { whenIdle } from './boot';
 import type { ScreenName, WindowId } from '../pages/registry';
 
@@ -70,6 +71,8 @@ export interface WinEntry {
   listeners: Map<WindowEvent, Set<Listener>>;
   backKey?: () => void;
   closeHooks: Set<() => void>;
+  /** Loads the window's data again when the network comes back while it is on top. */
+  reconnectHooks: Set<() => void>;
   el?: HTMLElement;
   /** The window has an entry of its own in the browser's history (see the back key below). */
   inHistory?: boolean;
@@ -118,6 +121,7 @@ export function makeEntry(id: string, screen: string, extras: Extras, parent?: W
     component: componentOf(screen),
     listeners: markRaw(new Map()),
     closeHooks: markRaw(new Set()),
+    reconnectHooks: markRaw(new Set()),
     parent,
   };
 }
@@ -226,6 +230,7 @@ function runCloseHooks(e: WinEntry): void {
     try { h(); } catch (err) { console.error('[windows] close hook failed', err); }
   }
   e.closeHooks.clear();
+  e.reconnectHooks.clear();
   e.listeners.clear();
 }
 
@@ -316,6 +321,31 @@ export async function installBackKey(): Promise<void> {
   }
   mirror.enable();
   window.addEventListener('popstate', onPopState);
+}
+
+/**
+ * The network is back: the window on top, and the child windows inside it, load their data again. Windows
+ * below load theirs when they are opened again, as always.
+ */
+export function reloadTopWindow(): void {
+  const t = topWindow();
+  if (!t) return;
+  const hooks = [...t.reconnectHooks];
+  for (const c of children.values()) if (c.parent === t) hooks.push(...c.reconnectHooks);
+  for (const h of hooks) {
+    try { h(); } catch (err) { console.error('[windows] reload failed', err); }
+  }
+}
+
+watch(() => network.online, (online, was) => { if (online && !was) reloadTopWindow(); });
+
+/**
+ * Called in a screen's setup (or a shared piece's): `fn` loads the screen's data again when the network comes
+ * back while its window is on top. Outside a window it does nothing.
+ */
+export function onReconnect(fn: () => void): void {
+  const e = inject(WINDOW_KEY, null);
+  e?.reconnectHooks.add(fn);
 }
 
 export function registerChild(e: WinEntry): void {
