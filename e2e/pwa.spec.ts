@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD, expect, signIn, test, toastText, win, expectTop, GATEWAY_PATH, recordCalls } from './fixtures';
+import { DEMO_PASSWORD, envelopeOf, expect, expectTop, GATEWAY_PATH, nextReply, openFromTile, recordCalls, signIn, test, toastText, win } from './fixtures';
 
 // The app's own service worker is part of what these tests try: offline, the screens come from what it keeps.
 test.use({ serviceWorkers: 'allow' });
@@ -64,6 +64,38 @@ test.describe('network state', () => {
     expect(calls).toEqual([]);
     await context.setOffline(false);
     await expect(banner).toHaveCount(0);
+  });
+
+  test('the banner takes a strip of its own above the window; back online it goes and the screen on top loads again', async ({ page, context }) => {
+    await page.goto('/');
+    await controlled(page);
+    await signIn(page);
+    const byBrand = nextReply(page, 'findInventoryByBrand', 'InventoryApi');
+    await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+    await byBrand;
+    const w = win(page, 'warehouse_new_dc_list');
+    await expect(w.locator('.cl-cat').first()).toBeVisible();
+    await context.setOffline(true);
+    const banner = page.locator('.net-offline');
+    await expect(banner).toBeVisible();
+    const strip = (await banner.boundingBox())!;
+    await expect.poll(async () => (await w.boundingBox())!.y, { message: 'the window moved below the banner' }).toBeGreaterThanOrEqual(strip.y + strip.height);
+    // The top controls are still what a finger there reaches: the header's back button and the grouping tabs.
+    for (const control of [w.getByRole('button', { name: '返回' }), w.getByRole('tab', { name: '仓库' })]) {
+      expect(await control.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      })).toBe(true);
+    }
+    // A grouping tapped while offline cannot load; back online the screen on top asks again, for that grouping.
+    await w.getByRole('tab', { name: '仓库' }).click();
+    await expect(toastText(page)).toHaveText('网络异常，请稍后重试');
+    const byDc = nextReply(page, 'findInventoryByDC', 'InventoryApi');
+    await context.setOffline(false);
+    await expect(banner).toHaveCount(0);
+    expect((await envelopeOf(byDc)).success).toBe(true);
+    await expect.poll(async () => (await w.boundingBox())!.y).toBe(0);
+    await expect(w.locator('.cl-cat').first()).toBeVisible();
   });
 });
 
