@@ -131,8 +131,10 @@ test.describe('new build', () => {
     const dialog = page.locator('ion-alert');
     await expect(dialog.locator('.alert-title')).toHaveText('有新版本,网页版');
     await expect(dialog.locator('.alert-message')).toHaveText('新版本已下载，升级后生效。');
-    // The waiting build is offered before the update server is asked.
-    expect(asked).toEqual([]);
+    // Dialog texts keep the line breaks they are written with (release notes have several lines).
+    await expect(dialog.locator('.alert-message')).toHaveCSS('white-space', 'pre-line');
+    // The update server was asked beside the look for the new build, not after it.
+    expect(asked).toHaveLength(1);
     await page.evaluate(() => { (window as { beforeUpdate?: boolean }).beforeUpdate = true; });
     const reloaded = page.waitForEvent('load');
     await dialog.getByRole('button', { name: '升级' }).click();
