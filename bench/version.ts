@@ -79,7 +79,7 @@ async function main(): Promise<void> {
     '',
     'The indicator is shown in the tap itself, before the update code has loaded; the update server is asked beside the look for a newer web build (the service worker\'s update check), not after it.',
   ].join('\n');
-  console.log(taps.map((t) => `${t.indicator.toFixed(0)}/${t.asked.toFixed(0)}/${t.answered.toFixed(0)}`).join(" "));
+  console.log(taps.map((t) => `${t.indicator.toFixed(0)}/${t.asked.toFixed(0)}/${t.answered.toFixed(0)}`).join(' '));
   writeSection('Version row: the first tap', body);
   console.log(body);
 }

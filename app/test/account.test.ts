@@ -12,6 +12,7 @@ import { alert, confirm, feedbackState } from '../src/common/feedback';
 import { getApiKeyWithOrgId, timestamp14 } from '../src/common/korvelUtils';
 import { changeCheck, CONFIRM_EMPTY, countdownCaption, INCOMPLETE, MISMATCH, NEW_EMPTY, OLD_EMPTY, resetCheck } from '../src/common/passwordForms';
 import { CHECK_VERSION, DOWNLOAD, setUpdatePost, versionCodeOf } from '../src/ib/update';
+import { platformFacts } from '../src/common/platform';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const toastShown = () => feedbackState.toast?.text ?? null;
@@ -67,6 +68,11 @@ describe('settings and password rules', () => {
     [['13800138000', '123456', ''], INCOMPLETE],
     [['13800138000', '123456', 'abcdef'], null],
   ])('reset check of %j gives %s', ([m, c, p], message) => expect(resetCheck(m, c, p)).toBe(message));
+
+  it('the version shown in a browser is the one the client was built as', async () => {
+    const { version } = (await import('../package.json')).default as { version: string };
+    expect((await platformFacts()).appVersionName).toBe(version);
+  });
 
   it('captions the code button while counting down', () => {
     expect(countdownCaption(60)).toBe('60s后重新获取');
