@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD, envelopeOf, expect, expectTop, GATEWAY_PATH, nextReply, openFromTile, recordCalls, signIn, test, toastText, win } from './fixtures';
+import { choose, DEMO_PASSWORD, envelopeOf, expect, expectTop, field, GATEWAY_PATH, nextCall, nextReply, openFromTile, recordCalls, rows, signIn, test, toastText, win } from './fixtures';
 
 // The app's own service worker is part of what these tests try: offline, the screens come from what it keeps.
 test.use({ serviceWorkers: 'allow' });
@@ -96,6 +96,24 @@ test.describe('network state', () => {
     expect((await envelopeOf(byDc)).success).toBe(true);
     await expect.poll(async () => (await w.boundingBox())!.y).toBe(0);
     await expect(w.locator('.cl-cat').first()).toBeVisible();
+  });
+
+  test('back online, a result list on top loads its first page again', async ({ page, context }) => {
+    await signIn(page);
+    await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+    await win(page, 'warehouse_new_dc_list').locator('.cl-block.cl-tappable').first().click();
+    await expectTop(page, 'warehouse_stock_inhouse_search');
+    const form = win(page, 'warehouse_stock_inhouse_search');
+    await choose(page, field(form, 'warehouse'), '华北DC');
+    await form.getByRole('button', { name: '确认' }).click();
+    const list = win(page, 'warehouse_stock_inhouse_sub');
+    await expect(rows(list).first()).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.locator('.net-offline')).toBeVisible();
+    const again = nextCall(page, 'findPageByApp', 'InventoryApi');
+    await context.setOffline(false);
+    expect((await again).fields.pageNo).toBe('1');
+    await expect(rows(list).first()).toBeVisible();
   });
 });
 
