@@ -12,6 +12,7 @@ const pdfjsVersion = (JSON.parse(readFileSync(path.join(pdfjsRoot, 'package.json
 /** Where the viewer finds pdf.js's character maps and standard fonts: versioned, so they can be cached for good. */
 const PDFJS_ASSETS = `assets/pdfjs-${pdfjsVersion}/`;
 const PDFJS_FOLDERS = ['cmaps', 'standard_fonts'];
+const APP_VERSION = (JSON.parse(readFileSync(createRequire(import.meta.url).resolve('./package.json'), 'utf8')) as { version: string }).version;
 
 /** Copies pdf.js's `cmaps/` and `standard_fonts/` into the build, and serves them from the package in development. */
 function pdfjsAssets(): Plugin {
@@ -87,6 +88,8 @@ export default defineConfig({
   ],
   define: {
     'import.meta.env.VELMORA_PDFJS_ASSETS': JSON.stringify(PDFJS_ASSETS),
+    // The version the build is of: what the version row shows in a browser, so a newer build shows its own.
+    'import.meta.env.VELMORA_VERSION_NAME': JSON.stringify(APP_VERSION),
     // Every component is written with <script setup>: Vue's Options API support is left out of the start-up code.
     __VUE_OPTIONS_API__: 'false',
   },

@@ -83,29 +83,68 @@ test.describe('settings', () => {
     }
   });
 
-  test('the version row asks the update server: "已是最新版本", then the dialog for a newer release', async ({ page }) => {
+  test('the version row: the indicator in the tap, "已是最新版本" from the update server, no package release offered in a browser', async ({ page }) => {
     await signIn(page);
     const setting = await openSettings(page);
     await withLock('releases', async () => {
+      // The update server's answer is held back until the indicator has been seen.
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => { release = r; });
+      await page.route('**/ss/server', async (route) => {
+        await held;
+        await route.fallback();
+      });
       const check = page.waitForRequest((r) => r.url().endsWith('/ss/server'));
       await setting.locator('#versionInfo').click();
+      await expect(page.locator('[data-waiting]')).toBeVisible();
       const req = await check;
       expect(req.headers()['biztype']).toBe('KORVEL_APP_UPDATE_CHECK_VERSION');
       expect(req.headers()['apikey']).toMatch(/^[A-Za-z0-9+/]+=*[0-9a-f]{32}$/);
       expect(JSON.parse(req.postData() ?? '{}')).toEqual({ appplatform: 'Android', apptype: 'TessaroApp', versioncode: '105' });
+      release();
       await expect(toastText(page)).toHaveText('已是最新版本');
+      await expect(page.locator('[data-waiting]')).toHaveCount(0);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
 
-      await withRelease('1.0.6', '修复了若干问题', async () => {
+      // A package for phones is no update a browser can take.
+      await withRelease('1.0.6', '修复了若干问题\n改进了显示', async () => {
+        const offer = page.waitForResponse((r) => r.url().endsWith('/ss/server'));
         await setting.locator('#versionInfo').click();
-        const dialog = page.locator('ion-alert');
-        await expect(dialog.locator('.alert-title')).toHaveText('有新版本,1.0.6');
-        await expect(dialog.locator('.alert-message')).toHaveText('修复了若干问题');
-        await dialog.getByRole('button', { name: '取消' }).click();
-        await expect(dialog).toHaveCount(0);
-        await expectTop(page, 'setting');
+        expect(((await (await offer).json()) as { message: { isupdate: string } }).message.isupdate).toBe('TRUE');
+        await expect(toastText(page)).toHaveText('已是最新版本');
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(setting.locator('#versionInfo .set-value')).toHaveText('1.0.5');
       });
     });
   });
+
+  test('a phone clock eleven minutes off is refused by the update server, and the row says so', async ({ page, now }) => {
+    await signIn(page);
+    const setting = await openSettings(page);
+    await page.clock.setSystemTime(new Date(Date.parse(now) + 11 * 60_000));
+    const refused = page.waitForResponse((r) => r.url().endsWith('/ss/server'));
+    await setting.locator('#versionInfo').click();
+    expect((await refused).status()).toBe(401);
+    await expect(toastText(page)).toHaveText('检查更新失败，请稍后重试');
+    await expect(page.locator('[data-waiting]')).toHaveCount(0);
+  });
+});
+
+test.describe('a phone set to another zone', () => {
+  // The firm's gateway runs in its own zone; the phone's wall clock is twelve or more hours from it.
+  for (const zone of ['America/New_York', 'Pacific/Auckland']) {
+    test.describe(zone, () => {
+      test.use({ timezoneId: zone });
+      test('its update key is taken by the update server', async ({ page }) => {
+        await signIn(page);
+        const setting = await openSettings(page);
+        const answer = page.waitForResponse((r) => r.url().endsWith('/ss/server'));
+        await setting.locator('#versionInfo').click();
+        expect((await answer).status()).toBe(200);
+        await expect(toastText(page)).toHaveText('已是最新版本');
+      });
+    });
+  }
 });
 
 test.describe('password', () => {

@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD, expect, signIn, test, toastText, win, expectTop, GATEWAY_PATH, recordCalls } from './fixtures';
+import { choose, DEMO_PASSWORD, envelopeOf, expect, expectTop, field, GATEWAY_PATH, nextCall, nextReply, openFromTile, recordCalls, rows, signIn, test, toastText, win } from './fixtures';
 
 // The app's own service worker is part of what these tests try: offline, the screens come from what it keeps.
 test.use({ serviceWorkers: 'allow' });
@@ -65,6 +65,56 @@ test.describe('network state', () => {
     await context.setOffline(false);
     await expect(banner).toHaveCount(0);
   });
+
+  test('the banner takes a strip of its own above the window; back online it goes and the screen on top loads again', async ({ page, context }) => {
+    await page.goto('/');
+    await controlled(page);
+    await signIn(page);
+    const byBrand = nextReply(page, 'findInventoryByBrand', 'InventoryApi');
+    await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+    await byBrand;
+    const w = win(page, 'warehouse_new_dc_list');
+    await expect(w.locator('.cl-cat').first()).toBeVisible();
+    await context.setOffline(true);
+    const banner = page.locator('.net-offline');
+    await expect(banner).toBeVisible();
+    const strip = (await banner.boundingBox())!;
+    await expect.poll(async () => (await w.boundingBox())!.y, { message: 'the window moved below the banner' }).toBeGreaterThanOrEqual(strip.y + strip.height);
+    // The top controls are still what a finger there reaches: the header's back button and the grouping tabs.
+    for (const control of [w.getByRole('button', { name: '返回' }), w.getByRole('tab', { name: '仓库' })]) {
+      expect(await control.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      })).toBe(true);
+    }
+    // A grouping tapped while offline cannot load; back online the screen on top asks again, for that grouping.
+    await w.getByRole('tab', { name: '仓库' }).click();
+    await expect(toastText(page)).toHaveText('网络异常，请稍后重试');
+    const byDc = nextReply(page, 'findInventoryByDC', 'InventoryApi');
+    await context.setOffline(false);
+    await expect(banner).toHaveCount(0);
+    expect((await envelopeOf(byDc)).success).toBe(true);
+    await expect.poll(async () => (await w.boundingBox())!.y).toBe(0);
+    await expect(w.locator('.cl-cat').first()).toBeVisible();
+  });
+
+  test('back online, a result list on top loads its first page again', async ({ page, context }) => {
+    await signIn(page);
+    await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+    await win(page, 'warehouse_new_dc_list').locator('.cl-block.cl-tappable').first().click();
+    await expectTop(page, 'warehouse_stock_inhouse_search');
+    const form = win(page, 'warehouse_stock_inhouse_search');
+    await choose(page, field(form, 'warehouse'), '华北DC');
+    await form.getByRole('button', { name: '确认' }).click();
+    const list = win(page, 'warehouse_stock_inhouse_sub');
+    await expect(rows(list).first()).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.locator('.net-offline')).toBeVisible();
+    const again = nextCall(page, 'findPageByApp', 'InventoryApi');
+    await context.setOffline(false);
+    expect((await again).fields.pageNo).toBe('1');
+    await expect(rows(list).first()).toBeVisible();
+  });
 });
 
 test.describe('new build', () => {
@@ -99,8 +149,10 @@ test.describe('new build', () => {
     const dialog = page.locator('ion-alert');
     await expect(dialog.locator('.alert-title')).toHaveText('有新版本,网页版');
     await expect(dialog.locator('.alert-message')).toHaveText('新版本已下载，升级后生效。');
-    // The waiting build is offered before the update server is asked.
-    expect(asked).toEqual([]);
+    // Dialog texts keep the line breaks they are written with (release notes have several lines).
+    await expect(dialog.locator('.alert-message')).toHaveCSS('white-space', 'pre-line');
+    // The update server was asked beside the look for the new build, not after it.
+    expect(asked).toHaveLength(1);
     await page.evaluate(() => { (window as { beforeUpdate?: boolean }).beforeUpdate = true; });
     const reloaded = page.waitForEvent('load');
     await dialog.getByRole('button', { name: '升级' }).click();

@@ -1,6 +1,15 @@
 /** The windows layer as a user meets it: swipe-back where a screen allows it, and the back key. */
 import type { Page } from '@playwright/test';
 import { atRest, expect, expectTop, openFromTile, signIn, test, win } from './fixtures';
+import { SCREENS } from './walks';
+
+/** The windows on show, bottom first (preloaded windows still hidden are not). */
+function shown(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.win-host > .win')]
+    .filter((w) => w.style.display !== 'none' && !w.classList.contains('win-leave-active'))
+    .map((w) => w.dataset.window ?? ''));
+}
+const BOTTOM = ['login', 'home', 'homeMini'];
 
 /** A finger drawn from near the left edge to the right (touch events, as on a phone), once the screen is in. */
 async function swipeRight(page: Page, id: string): Promise<void> {
@@ -40,4 +49,23 @@ test.describe('windows', () => {
     await expectTop(page, 'home');
     expect(new URL(page.url()).pathname).toBe('/');
   });
+});
+
+test.describe('Back along every walk', () => {
+  for (const s of SCREENS) {
+    test(`${s.name}: each Back closes exactly the screen on top, and Back at the bottom leaves the app`, async ({ page }) => {
+      if (!s.signedOut) await signIn(page);
+      await s.walk(page, async () => undefined);
+      let windows = await shown(page);
+      while (!BOTTOM.includes(windows.at(-1)!)) {
+        const below = windows.slice(0, -1);
+        await page.goBack();
+        await expect.poll(() => shown(page), { message: `Back from ${windows.at(-1)}` }).toEqual(below);
+        windows = below;
+      }
+      // The page before the app: the test's blank start.
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe('about:blank');
+    });
+  }
 });

@@ -7,26 +7,29 @@ vi.mock('../src/common/feedback', async (orig) => {
 });
 
 import { accountLabel } from '../src/common/accountLabel';
-import { checkForUpdate, downloadTitle, NO_FILE, NO_UPDATE, secureUrl, type Platform } from '../src/common/appUpdate';
+import { CHECK_FAILED, checkForUpdate, downloadTitle, NO_FILE, NO_UPDATE, secureUrl, type Platform } from '../src/common/appUpdate';
 import { alert, confirm, feedbackState } from '../src/common/feedback';
 import { getApiKeyWithOrgId, timestamp14 } from '../src/common/korvelUtils';
 import { changeCheck, CONFIRM_EMPTY, countdownCaption, INCOMPLETE, MISMATCH, NEW_EMPTY, OLD_EMPTY, resetCheck } from '../src/common/passwordForms';
 import { CHECK_VERSION, DOWNLOAD, setUpdatePost, versionCodeOf } from '../src/ib/update';
+import { platformFacts } from '../src/common/platform';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const toastShown = () => feedbackState.toast?.text ?? null;
 
 describe('API key of the update server', () => {
   // An independent computation of the same rule, with the platform's own MD5 and Base64.
   const expected = (org: string, secret: string, ts: string) =>
     Buffer.from(org + ts, 'utf8').toString('base64') + createHash('md5').update(ts + secret).digest('hex');
 
+  // Instants built with their own offsets: the phone's zone is whatever the Date says, never the test machine's.
   it.each([
-    ['09:05:07 on 3 January', new Date(2026, 0, 3, 9, 5, 7), '20260103090507'],
-    ['a November evening', new Date(2025, 10, 28, 23, 59, 0), '20251128235900'],
-    ['midnight', new Date(2024, 1, 29, 0, 0, 0), '20240229000000'],
-  ])('at %s the time stamp is %s digits of local time and the key matches', (_name, when, ts) => {
+    ['09:05:07 on 3 January in the firm\'s zone', new Date('2026-01-03T09:05:07+08:00'), '20260103090507'],
+    ['the same instant on a phone in New York (evening before)', new Date('2026-01-02T20:05:07-05:00'), '20260103090507'],
+    ['a November afternoon in UTC', new Date('2025-11-28T15:59:00Z'), '20251128235900'],
+    ['a leap-day midnight in the firm\'s zone, still the 28th in Europe', new Date('2024-02-28T17:00:00+01:00'), '20240229000000'],
+  ])('at %s the time stamp is the firm\'s time and the key matches', (_name, when, ts) => {
     expect(timestamp14(when)).toBe(ts);
-    expect(timestamp14(when)).toHaveLength(14);
     const secret = 'ab'.repeat(32);
     expect(getApiKeyWithOrgId('VLMR2016', secret, when)).toBe(expected('VLMR2016', secret, ts));
   });
@@ -65,6 +68,11 @@ describe('settings and password rules', () => {
     [['13800138000', '123456', ''], INCOMPLETE],
     [['13800138000', '123456', 'abcdef'], null],
   ])('reset check of %j gives %s', ([m, c, p], message) => expect(resetCheck(m, c, p)).toBe(message));
+
+  it('the version shown in a browser is the one the client was built as', async () => {
+    const { version } = (await import('../package.json')).default as { version: string };
+    expect((await platformFacts()).appVersionName).toBe(version);
+  });
 
   it('captions the code button while counting down', () => {
     expect(countdownCaption(60)).toBe('60s后重新获取');
@@ -116,13 +124,17 @@ describe('update flow', () => {
   });
 
   it.each([
-    ['a transport failure', new Error('offline')],
-    ['a refusal without a version record', { success: false, message: 'apiKey 已过期' }],
-  ])('shows nothing on %s', async (_name, reply) => {
+    ['a transport failure', new Error('offline'), null],
+    ['a reply of another shape', { success: true, message: 'TRUE' }, null],
+    ['a refusal', { success: false, message: 'apiKey 无效' }, CHECK_FAILED],
+  ])('on %s the indicator closes, with its toast or none', async (_name, reply, shown) => {
     replies[CHECK_VERSION] = reply;
-    await checkForUpdate('1.0.5', platform('android'));
-    expect(feedbackState.toast).toBeNull();
-    expect(feedbackState.waiting).toBe(0);
+    for (const os of ['android', 'web'] as const) {
+      feedbackState.toast = null;
+      await checkForUpdate('1.0.5', platform(os));
+      expect(toastShown()).toBe(shown);
+      expect(feedbackState.waiting).toBe(0);
+    }
   });
 
   it('offers a newer release and on "升级" downloads the https address and installs it', async () => {
@@ -155,30 +167,39 @@ describe('update flow', () => {
     expect(alert).toHaveBeenCalledWith('Download failed: 404');
   });
 
-  it('in a browser "升级" reloads the app; "取消" does nothing; on iOS the store page opens', async () => {
+  it('in a browser a package release is not offered; on iOS the store page opens', async () => {
     replies[CHECK_VERSION] = { message: { isupdate: 'TRUE', appversionname: '1.0.6', remark: '', appversionid: 'rel-106' } };
-    const web = platform('web');
-    vi.mocked(confirm).mockResolvedValueOnce(0).mockResolvedValueOnce(1);
+    const web = { ...platform('web'), newBuild: vi.fn(async () => false) };
     await checkForUpdate('1.0.5', web);
-    await flush();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(feedbackState.toast?.text).toBe(NO_UPDATE);
     expect(web.reload).not.toHaveBeenCalled();
-    await checkForUpdate('1.0.5', web);
-    await flush();
-    expect(web.reload).toHaveBeenCalledOnce();
-    expect(posts.every((p) => p.bizType === CHECK_VERSION)).toBe(true);
+    expect(posts.map((p) => p.bizType)).toEqual([CHECK_VERSION]);
 
     const ios = platform('ios');
     await checkForUpdate('1.0.5', ios);
     expect(ios.openStore).toHaveBeenCalledOnce();
+    expect(posts).toHaveLength(1);
   });
 
-  it('in a browser a newer build of the web app that waits is offered first, and "升级" takes it', async () => {
-    const web = { ...platform('web'), newBuild: vi.fn(async () => true) };
-    vi.mocked(confirm).mockResolvedValue(1);
-    await checkForUpdate('1.0.5', web);
+  it('in a browser the indicator shows at once and the update server is asked while the web build is looked for', async () => {
+    replies[CHECK_VERSION] = { message: { isupdate: 'FALSE' } };
+    let found: (yes: boolean) => void = () => {};
+    const web = { ...platform('web'), newBuild: vi.fn(() => new Promise<boolean>((r) => { found = r; })) };
+    vi.mocked(confirm).mockResolvedValueOnce(0).mockResolvedValueOnce(1);
+    const run = checkForUpdate('1.0.5', web);
+    expect(feedbackState.waiting).toBeGreaterThan(0);
+    await flush();
+    expect(posts.map((p) => p.bizType)).toEqual([CHECK_VERSION]);
+    expect(feedbackState.waiting).toBeGreaterThan(0);
+    found(true);
+    await run;
+    expect(feedbackState.waiting).toBe(0);
     expect(confirm).toHaveBeenCalledWith('新版本已下载，升级后生效。', '有新版本,网页版', ['取消', '升级']);
+    expect(web.reload).not.toHaveBeenCalled();
+    // "升级" takes the waiting build.
+    await checkForUpdate('1.0.5', { ...web, newBuild: vi.fn(async () => true) });
     expect(web.reload).toHaveBeenCalledOnce();
-    expect(posts).toEqual([]);
   });
 
   it.each([

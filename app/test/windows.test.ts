@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, nextTick } from 'vue';
+import { network } from '../src/common/network';
 import {
   back, fire, handleBackKey, installBackKey, isOpen, leaveEverything, makeEntry, openWindow, preloadWhenIdle, preloadWindow, registerChild, registerScreens,
   resetWindows, showWindow, stack, topWindowId, unregisterChild, windowApi,
@@ -113,6 +114,26 @@ describe('windows', () => {
     expect(stack[0].uid).not.toBe(oldLogin);
   });
 
+  it('back online, the window on top and its child load again; the windows below do not', async () => {
+    openWindow('home');
+    openWindow('order');
+    openWindow('a_week_plan');
+    const loads: string[] = [];
+    const [, below, top] = stack;
+    below.reconnectHooks.add(() => loads.push('order'));
+    top.reconnectHooks.add(() => loads.push('a_week_plan'));
+    const sub = makeEntry('a_week_plan_sub', 'order', {}, top);
+    registerChild(sub);
+    sub.reconnectHooks.add(() => loads.push('a_week_plan_sub'));
+    network.online = false;
+    await nextTick();
+    expect(loads).toEqual([]);
+    network.online = true;
+    await nextTick();
+    expect(loads).toEqual(['a_week_plan', 'a_week_plan_sub']);
+    unregisterChild(sub);
+  });
+
   it('the back key closes the top screen, runs its own handler, and leaves the dashboard alone', () => {
     openWindow('home');
     openWindow('a_week_plan');
@@ -189,5 +210,34 @@ describe('browser history mirror', () => {
     expect(ids()).toEqual(['login']);
     push.mockRestore();
     go.mockRestore();
+  });
+
+  it('a window that comes forward preloaded, shown, or brought forward has its entry: each Back closes exactly the top one', async () => {
+    const push = vi.spyOn(history, 'pushState').mockImplementation(() => {});
+    vi.spyOn(history, 'go').mockImplementation(() => {});
+    try {
+      await installBackKey();
+      openWindow('home');
+      openWindow('order');
+      preloadWindow('a_week_plan');
+      preloadWindow('customername_search');
+      expect(push).toHaveBeenCalledTimes(1);
+      openWindow('a_week_plan');
+      expect(push).toHaveBeenCalledTimes(2);
+      const userBack = () => window.dispatchEvent(new PopStateEvent('popstate'));
+      userBack();
+      expect(ids()).toEqual(['customername_search(hidden)', 'home', 'order']);
+      showWindow('customername_search');
+      // Brought forward while it still holds its entry: no second one.
+      openWindow('order');
+      openWindow('customername_search');
+      expect(push).toHaveBeenCalledTimes(3);
+      userBack();
+      expect(topWindowId()).toBe('order');
+      userBack();
+      expect(ids()).toEqual(['home']);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MAX_OVERALL_PER_HOUR, MAX_PER_ADDRESS_PER_HOUR } from '../src/auth/smsCodes';
 import { CODE_INVALID, CODE_SENT, CODE_TOO_MANY, CODE_TOO_SOON, CODE_WRONG, OLD_PASSWORD_WRONG } from '../src/services/DictApi';
@@ -146,16 +147,49 @@ describe('update server', () => {
   const check = (apiKey = makeApiKey(ORG, SECRET, T0)) =>
     post('KORVEL_APP_UPDATE_CHECK_VERSION', apiKey, { appplatform: 'Android', apptype: 'TessaroApp', versioncode: '105' });
 
-  it.each([
-    ['a wrong digest', makeApiKey(ORG, SECRET.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')), T0)],
-    ['another organisation', makeApiKey('ZZZZ9999', SECRET, T0)],
-    ['a time stamp 11 minutes old', makeApiKey(ORG, SECRET, at(-11 * 60_000))],
-    ['garbage', '<script>'],
-  ])('refuses %s with a JSON 401', async (_name, key) => {
-    gw.setNow(T0);
-    const res = await check(key);
-    expect(res.statusCode).toBe(401);
-    expect(res.json()).toMatchObject({ success: false });
+  it('refuses every broken key with one JSON 401 and logs which part failed, never the key', async () => {
+    const lines: string[] = [];
+    const logged = makeGateway({ today: '2025-09-02', logger: { stream: { write: (l: string) => void lines.push(l) } } });
+    logged.setNow(T0);
+    const cases: [string, string][] = [
+      ['digest', makeApiKey(ORG, SECRET.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')), T0)],
+      ['organisation', makeApiKey('ZZZZ9999', SECRET, T0)],
+      ['stale', makeApiKey(ORG, SECRET, at(-11 * 60_000))],
+      ['malformed', '<script>'],
+    ];
+    const answers = [];
+    for (const [, key] of cases) {
+      const res = await logged.app.inject({
+        method: 'POST', url: '/ss/server', payload: { appplatform: 'Android', apptype: 'TessaroApp', versioncode: '105' },
+        headers: { bizType: 'KORVEL_APP_UPDATE_CHECK_VERSION', apiKey: key, 'content-type': 'application/json' },
+      });
+      answers.push([res.statusCode, res.body]);
+    }
+    await logged.app.close();
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+    expect(answers[0][0]).toBe(401);
+    expect(JSON.parse(String(answers[0][1]))).toEqual({ success: false, message: 'apiKey 无效' });
+    const reasons = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'update key refused').map((l) => l.reason);
+    expect(reasons).toEqual(cases.map(([reason]) => reason));
+    const text = lines.join('');
+    for (const [, key] of cases) expect(text).not.toContain(key);
+  });
+
+  it('reads the key\'s time as the firm\'s (UTC+8) whatever zone the server runs in, within ten minutes', async () => {
+    // 10:00 in the firm's zone is 02:00 UTC: a phone there writes 20250902100000.
+    const instant = new Date('2025-09-02T02:00:00Z');
+    const keyAt = (digits: string) => Buffer.from(ORG + digits).toString('base64') + createHash('md5').update(digits + SECRET).digest('hex');
+    expect(makeApiKey(ORG, SECRET, instant)).toBe(keyAt('20250902100000'));
+    const status = async (digits: string, now: Date) => {
+      gw.setNow(now);
+      return (await check(keyAt(digits))).statusCode;
+    };
+    expect(await status('20250902100000', instant)).toBe(200);
+    expect(await status('20250902100000', new Date(instant.getTime() + 10 * 60_000))).toBe(200);
+    expect(await status('20250902100000', new Date(instant.getTime() - 10 * 60_000 - 1000))).toBe(401);
+    // The same instant written in UTC, or another zone's wall clock, is eight hours off.
+    expect(await status('20250902020000', instant)).toBe(401);
+    expect(await status('20250902240000', instant)).toBe(401);
   });
 
   it('answers no update for the current release, then offers a newer one and its package', async () => {

@@ -1,8 +1,8 @@
 /**
  * The version row's update flow. On Android: ask the update server, offer a newer release, download its
  * package with the indicator's title following the download, and hand it to the system installer. On iOS: the
- * store page. In a browser the same check runs; there "升级" reloads the app from the server, since the web
- * build is the update.
+ * store page. In a browser the web build is the update: a newer one that the browser has fetched is offered,
+ * and "升级" lets it take over and reloads the app on it.
  */
 import { Capacitor } from '@capacitor/core';
 import { alert, closeWaiting, confirm, setWaitingTitle, showWaiting, toast } from './feedback';
@@ -16,6 +16,7 @@ export const NO_FILE = '服务器文件不存在!';
 export const START_DOWNLOAD = '开始下载中...';
 export const NEW_BUILD_NAME = '网页版';
 export const NEW_BUILD_TEXT = '新版本已下载，升级后生效。';
+export const CHECK_FAILED = '检查更新失败，请稍后重试';
 
 const asObject = <T>(v: unknown): T | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null);
 
@@ -90,33 +91,57 @@ async function download(platform: Platform, versionId: string): Promise<void> {
         closeWaiting();
         if (status !== 200) void alert('Download failed: ' + status);
       });
+  }, () => toast(CHECK_FAILED));
+}
+
+type Answer = { kind: 'reply'; info: VersionInfo | null } | { kind: 'refused' } | { kind: 'none' };
+
+/** The version check as one answer: a reply, a refusal, or none (no network, time-out, not JSON). */
+function askVersion(versionCode: string): Promise<Answer> {
+  return new Promise<Answer>((resolve) => {
+    void checkVersion(
+      versionCode,
+      (reply) => resolve({ kind: 'reply', info: asObject<VersionInfo>(reply.message) }),
+      () => resolve({ kind: 'refused' }),
+    ).then(() => resolve({ kind: 'none' }));
   });
 }
 
-/** The tap on the version row. `versionName` is the one shown. */
+/**
+ * The tap on the version row. `versionName` is the one shown. The waiting indicator shows at once and stays
+ * for the whole check. In a browser the look for a newer web build runs beside the update server's check:
+ * a browser takes only a web build, so only a waiting one is offered there, never a package release.
+ */
 export async function checkForUpdate(versionName: string, platform: Platform = currentPlatform()): Promise<void> {
   if (platform.os === 'ios') {
     platform.openStore(CONSTANT_APP_STORE_URL);
     return;
   }
-  // A browser that has already fetched a newer build of the web app offers it first.
-  if (platform.os === 'web' && platform.newBuild && (await platform.newBuild())) {
+  showWaiting();
+  let answer: Answer;
+  let newBuild = false;
+  try {
+    const build = platform.os === 'web' && platform.newBuild ? platform.newBuild().catch(() => false) : Promise.resolve(false);
+    [newBuild, answer] = await Promise.all([build, askVersion(versionCodeOf(versionName))]);
+  } finally {
+    closeWaiting();
+  }
+  if (newBuild) {
     const button = await confirm(NEW_BUILD_TEXT, '有新版本,' + NEW_BUILD_NAME, ['取消', '升级']);
     if (button === 1) platform.reload();
     return;
   }
-  await checkVersion(versionCodeOf(versionName), (reply) => {
-    const info = asObject<VersionInfo>(reply.message);
-    // A refusal or a reply of another shape is no answer: say nothing rather than "up to date".
-    if (!info) return;
-    if (text(info.isupdate) !== 'TRUE') {
-      toast(NO_UPDATE);
-      return;
-    }
-    void confirm(text(info.remark), '有新版本,' + text(info.appversionname), ['取消', '升级']).then((button) => {
-      if (button !== 1) return;
-      if (platform.os === 'web') platform.reload();
-      else void download(platform, text(info.appversionid));
-    });
-  });
+  if (answer.kind === 'refused') {
+    toast(CHECK_FAILED);
+    return;
+  }
+  // No answer, or a reply of another shape, is no answer: say nothing rather than "up to date".
+  if (answer.kind === 'none' || !answer.info) return;
+  const info = answer.info;
+  if (text(info.isupdate) !== 'TRUE' || platform.os === 'web') {
+    toast(NO_UPDATE);
+    return;
+  }
+  const button = await confirm(text(info.remark), '有新版本,' + text(info.appversionname), ['取消', '升级']);
+  if (button === 1) await download(platform, text(info.appversionid));
 }

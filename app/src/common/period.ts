@@ -3,16 +3,22 @@ import { ref, type Ref } from 'vue';
 import { frotIB } from '../ib/frotIB';
 import { getNowFormatDate, textOf } from './format';
 import { korvelReady } from './app';
+import { onReconnect } from './windows';
 
-/** Asks once when the screen starts; on failure the label stays empty (the call is silent). */
+/**
+ * Asks when the screen starts, and again when the network comes back while the screen is on top; on failure
+ * the label stays as it was (the call is silent).
+ */
 export function usePeriodLabel(): Ref<string> {
   const label = ref('');
-  korvelReady(() => {
+  const ask = () => {
     frotIB.getVelmoraCalendar(getNowFormatDate(), (data) => {
       const c = data?.calendar;
       label.value = textOf(c);
     });
-  });
+  };
+  korvelReady(ask);
+  onReconnect(ask);
   return label;
 }
 

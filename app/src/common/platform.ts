@@ -5,7 +5,8 @@
 import { Capacitor } from '@capacitor/core';
 
 export const APP_DISPLAY_NAME = 'VelmoraLucerno';
-export const APP_VERSION_NAME = '1.0.5';
+/** The version of this build; a phone's package reports its own (App.getInfo). */
+export const APP_VERSION_NAME: string = import.meta.env.VELMORA_VERSION_NAME || '1.0.5';
 export const APP_VERSION_CODE = 90;
 
 export interface PlatformFacts {

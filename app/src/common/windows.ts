@@ -7,10 +7,11 @@
  * search screen handing back and closing), preloaded hidden and shown later, and brought forward by id; and a
  * closed window must be unmounted at once so nothing lingers over a day of use.
  */
-import { defineAsyncComponent, inject, markRaw, reactive, type Component, type InjectionKey } from 'vue';
+import { defineAsyncComponent, inject, markRaw, reactive, watch, type Component, type InjectionKey } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import { toast } from './feedback';
 import { historyMirror } from './windowHistory';
+import { network } from './network';
 import { whenIdle } from './boot';
 import type { ScreenName, WindowId } from '../pages/registry';
 
@@ -70,6 +71,8 @@ export interface WinEntry {
   listeners: Map<WindowEvent, Set<Listener>>;
   backKey?: () => void;
   closeHooks: Set<() => void>;
+  /** Loads the window's data again when the network comes back while it is on top. */
+  reconnectHooks: Set<() => void>;
   el?: HTMLElement;
   /** The window has an entry of its own in the browser's history (see the back key below). */
   inHistory?: boolean;
@@ -118,6 +121,7 @@ export function makeEntry(id: string, screen: string, extras: Extras, parent?: W
     component: componentOf(screen),
     listeners: markRaw(new Map()),
     closeHooks: markRaw(new Set()),
+    reconnectHooks: markRaw(new Set()),
     parent,
   };
 }
@@ -166,7 +170,7 @@ export function openWindow(id: WindowId, options: OpenOptions = {}): boolean {
   if (i >= 0 && !options.newInstance) {
     const e = moveToTop(i);
     e.animate = options.animation !== 'none';
-    if (!options.preload) e.hidden = false;
+    if (!options.preload) cameForward(e);
     return true;
   }
   if (i >= 0) removeAt(i);
@@ -176,9 +180,18 @@ export function openWindow(id: WindowId, options: OpenOptions = {}): boolean {
   if (options.preload) stack.unshift(e);
   else {
     stack.push(e);
-    if (!isBottomWindow(e.id)) mirror.opened(e);
+    cameForward(e);
   }
   return true;
+}
+
+/**
+ * A window is shown on top: newly opened, brought forward, or a preloaded one shown at last. Above the bottom of
+ * the app it then holds a history entry, so that Back closes it and the entry of the window below stays its own.
+ */
+function cameForward(e: WinEntry): void {
+  e.hidden = false;
+  if (!isBottomWindow(e.id) && !e.inHistory) mirror.opened(e);
 }
 
 export function preloadWindow(id: WindowId, screen: ScreenName = id as ScreenName, extras: Extras = {}): boolean {
@@ -208,7 +221,7 @@ export function showWindow(id: WindowId, animation: 'pop-in' | 'none' = 'pop-in'
   if (i < 0) return false;
   const e = moveToTop(i);
   e.animate = animation !== 'none';
-  e.hidden = false;
+  cameForward(e);
   return true;
 }
 
@@ -217,6 +230,7 @@ function runCloseHooks(e: WinEntry): void {
     try { h(); } catch (err) { console.error('[windows] close hook failed', err); }
   }
   e.closeHooks.clear();
+  e.reconnectHooks.clear();
   e.listeners.clear();
 }
 
@@ -309,6 +323,31 @@ export async function installBackKey(): Promise<void> {
   window.addEventListener('popstate', onPopState);
 }
 
+/**
+ * The network is back: the window on top, and the child windows inside it, load their data again. Windows
+ * below load theirs when they are opened again, as always.
+ */
+export function reloadTopWindow(): void {
+  const t = topWindow();
+  if (!t) return;
+  const hooks = [...t.reconnectHooks];
+  for (const c of children.values()) if (c.parent === t) hooks.push(...c.reconnectHooks);
+  for (const h of hooks) {
+    try { h(); } catch (err) { console.error('[windows] reload failed', err); }
+  }
+}
+
+watch(() => network.online, (online, was) => { if (online && !was) reloadTopWindow(); });
+
+/**
+ * Called in a screen's setup (or a shared piece's): `fn` loads the screen's data again when the network comes
+ * back while its window is on top. Outside a window it does nothing.
+ */
+export function onReconnect(fn: () => void): void {
+  const e = inject(WINDOW_KEY, null);
+  e?.reconnectHooks.add(fn);
+}
+
 export function registerChild(e: WinEntry): void {
   children.set(e.id, e);
 }
@@ -361,6 +400,8 @@ export function useWindow(): WindowApi {
 /** For tests: forget every window. */
 export function resetWindows(): void {
   mirror.reset();
+  if (backKeyInstalled && typeof window !== 'undefined') window.removeEventListener('popstate', onPopState);
+  backKeyInstalled = false;
   stack.splice(0, stack.length);
   children.clear();
 }

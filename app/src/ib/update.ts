@@ -1,7 +1,8 @@
 /**
  * Calls to the update server (apart from the gateway): JSON POST with the headers `bizType` and a fresh
- * `apiKey`, 30 s time-out, with the waiting indicator. Any failure (transport, time-out, HTTP error, a body
- * that is not JSON) closes the indicator and shows nothing; only a reply reaches the handler.
+ * `apiKey`, 30 s time-out, with the waiting indicator. A refusal (a JSON answer with `success` false, whatever its
+ * HTTP status) goes to the refusal handler; any other failure (transport, time-out, an HTTP error without such an
+ * answer, a body that is not JSON) closes the indicator and shows nothing; a reply reaches the success handler.
  */
 import { closeWaiting, showWaiting } from '../common/feedback';
 import { getApiKeyWithOrgId } from '../common/korvelUtils';
@@ -35,12 +36,19 @@ export const fetchUpdatePost: UpdatePost = async (bizType, data) => {
       signal: ctrl.signal,
       credentials: 'omit',
     });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    return await res.json();
+    if (res.ok) return await res.json();
+    const body: unknown = await res.json().catch(() => null);
+    if (isRefusal(body)) return body;
+    throw new Error(`HTTP ${res.status}`);
   } finally {
     clearTimeout(timer);
   }
 };
+
+/** The update server said no (a bad or stale key, a request it does not take). */
+export function isRefusal(reply: unknown): boolean {
+  return !!reply && typeof reply === 'object' && (reply as { success?: unknown }).success === false;
+}
 
 let post: UpdatePost = fetchUpdatePost;
 /** Replaces the transport (unit tests). */
@@ -65,12 +73,15 @@ export function versionCodeOf(versionName: string): string {
   return [...versionName].filter((c) => (c === '.' && dots < 2 ? (dots++, false) : true)).join('');
 }
 
-export async function checkVersion(versionCode: string, onSuccess: (reply: UpdateReply<VersionInfo>) => void): Promise<void> {
-  const reply = await ask(CHECK_VERSION, { appplatform: 'Android', apptype: 'TessaroApp', versioncode: versionCode });
-  if (reply && typeof reply === 'object') onSuccess(reply as UpdateReply<VersionInfo>);
+function answer<M>(reply: unknown, onSuccess: (reply: UpdateReply<M>) => void, onRefused?: () => void): void {
+  if (isRefusal(reply)) onRefused?.();
+  else if (reply && typeof reply === 'object') onSuccess(reply as UpdateReply<M>);
 }
 
-export async function checkVersionUrl(versionId: string, onSuccess: (reply: UpdateReply<{ fileUrl?: unknown }>) => void): Promise<void> {
-  const reply = await ask(DOWNLOAD, { appversionid: versionId });
-  if (reply && typeof reply === 'object') onSuccess(reply as UpdateReply<{ fileUrl?: unknown }>);
+export async function checkVersion(versionCode: string, onSuccess: (reply: UpdateReply<VersionInfo>) => void, onRefused?: () => void): Promise<void> {
+  answer(await ask(CHECK_VERSION, { appplatform: 'Android', apptype: 'TessaroApp', versioncode: versionCode }), onSuccess, onRefused);
+}
+
+export async function checkVersionUrl(versionId: string, onSuccess: (reply: UpdateReply<{ fileUrl?: unknown }>) => void, onRefused?: () => void): Promise<void> {
+  answer(await ask(DOWNLOAD, { appversionid: versionId }), onSuccess, onRefused);
 }

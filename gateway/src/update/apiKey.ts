@@ -1,15 +1,21 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 /**
- * The update server's API key: Base64 of organisation code + local time as 14 digits (yyyyMMddHHmmss),
+ * The update server's API key: Base64 of organisation code + the time as 14 digits (yyyyMMddHHmmss),
  * directly followed by the MD5 of those 14 digits + the shared secret, in lower-case hex.
+ *
+ * The 14 digits carry no zone, so both ends write and read them as the firm's time (UTC+8, no daylight
+ * saving), whatever zone the phone or this server runs in.
  */
 
 export const KEY_FRESH_MS = 10 * 60_000;
+/** The firm's zone, as an offset from UTC. */
+export const FIRM_OFFSET_MS = 8 * 3_600_000;
 
 export function timestamp14(d: Date): string {
+  const f = new Date(d.getTime() + FIRM_OFFSET_MS);
   const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`;
+  return `${f.getUTCFullYear()}${p(f.getUTCMonth() + 1)}${p(f.getUTCDate())}${p(f.getUTCHours())}${p(f.getUTCMinutes())}${p(f.getUTCSeconds())}`;
 }
 
 export function makeApiKey(orgCode: string, secret: string, now: Date): string {
@@ -21,8 +27,9 @@ function parseTimestamp(ts: string): Date | null {
   const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(ts);
   if (!m) return null;
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  return date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h ? date : null;
+  const f = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
+  const valid = f.getUTCMonth() === mo - 1 && f.getUTCDate() === d && f.getUTCHours() === h && mi < 60 && s < 60;
+  return valid ? new Date(f.getTime() - FIRM_OFFSET_MS) : null;
 }
 
 export type KeyCheck = 'ok' | 'malformed' | 'organisation' | 'stale' | 'digest';

@@ -7,14 +7,15 @@ import { newerRelease, releaseByFile, releaseById } from './releases';
 /**
  * The update server, apart from the gateway: POST /ss/server with the headers `bizType` and `apiKey` and a
  * JSON body. It answers the version check and the download address, and serves the package files itself at
- * /files/update/<file>. Bad or stale keys get a JSON refusal with HTTP 401; nothing about the key is logged.
+ * /files/update/<file>. Bad or stale keys get one JSON refusal with HTTP 401, whichever part of the key failed,
+ * so a caller learns nothing about the key from it; the part is logged, never the key itself.
  */
 
 export const UPDATE_PATH = '/ss/server';
 export const CHECK_VERSION = 'KORVEL_APP_UPDATE_CHECK_VERSION';
 export const DOWNLOAD = 'KORVEL_APP_UPDATE_DOWNLOAD';
 
-const KEY_REFUSALS = { malformed: 'apiKey 无效', organisation: '机构代码无效', stale: 'apiKey 已过期', digest: 'apiKey 校验失败' } as const;
+export const KEY_REFUSED = 'apiKey 无效';
 
 function text(body: unknown, name: string): string {
   const v = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
@@ -29,7 +30,10 @@ export function registerUpdateServer(app: FastifyInstance, db: Database, setting
     const bizType = String(req.headers.biztype ?? '');
     const key = req.headers.apikey;
     const check = checkApiKey(typeof key === 'string' ? key : undefined, settings.updateOrgCode, settings.updateSecret, clock());
-    if (check !== 'ok') return reply.code(401).send({ success: false, message: KEY_REFUSALS[check] });
+    if (check !== 'ok') {
+      req.log.warn({ reason: check }, 'update key refused');
+      return reply.code(401).send({ success: false, message: KEY_REFUSED });
+    }
 
     if (bizType === CHECK_VERSION) {
       const platform = text(req.body, 'appplatform');

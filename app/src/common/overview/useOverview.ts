@@ -7,6 +7,7 @@
  */
 import { markRaw, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { korvelReady } from '../app';
+import { onReconnect } from '../windows';
 import { toast } from '../feedback';
 import { usePeriodLabel } from '../period';
 import { replyList } from '../../ib/core';
@@ -67,6 +68,7 @@ export function useOverview<G, C = Record<string, unknown>>(o: OverviewOptions<G
   }
 
   korvelReady(load);
+  onReconnect(load);
   const period = usePeriodLabel();
 
   return {
