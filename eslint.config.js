@@ -5,7 +5,7 @@ import globals from 'globals';
 import stylistic from '@stylistic/eslint-plugin';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'gateway/data/**', 'test-results/**', 'playwright-report/**', 'bench/.out/**'] },
+  { ignores: ['**/dist/**', '**/node_modules/**', 'gateway/data/**', 'test-results/**', 'playwright-report/**', 'bench/.out/**', 'app/android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

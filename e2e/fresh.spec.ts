@@ -116,6 +116,60 @@ test.describe('freshness reports', () => {
     await expectDrawn(page, '02', 2);
   });
 
+  test('the report\'s text lies in the page under its drawing: readable, selectable, invisible, following the zoom', async ({ page }) => {
+    const index = await openFresh(page);
+    const year = Object.keys(index).sort().at(-1)!;
+    await openReport(page, index[year].at(-1)!, '渠道产品新鲜度段报', '02');
+    await expectDrawn(page, '02', 1);
+    const viewer = win(page, '02');
+    const first = viewer.getByRole('group', { name: '第 1 页' });
+    const text = first.locator('.textLayer');
+    // What a screen reader reads on the page: its title and the report's own lines, not only "第 1 页".
+    await expect(text).toContainText('渠道产品新鲜度段报');
+    await expect(text).toContainText('Velmora 卓越供应链');
+    await expect(text).toContainText('第 1 / 4 页');
+
+    // The title's text sits where it is drawn (near the top of the page), transparent.
+    const title = text.locator('span', { hasText: '渠道产品新鲜度段报' }).first();
+    const placed = await title.evaluate((span) => {
+      const pageBox = span.closest('.pv-page')!.getBoundingClientRect();
+      const r = span.getBoundingClientRect();
+      return { top: (r.top - pageBox.top) / pageBox.height, inside: r.left >= pageBox.left && r.right <= pageBox.right, colour: getComputedStyle(span).color };
+    });
+    expect(placed.top).toBeLessThan(0.2);
+    expect(placed.inside).toBe(true);
+    expect(placed.colour).toBe('rgba(0, 0, 0, 0)');
+
+    // Selecting it gives the text.
+    const selected = await title.evaluate((span) => {
+      const range = document.createRange();
+      range.selectNodeContents(span);
+      const sel = window.getSelection()!;
+      sel.removeAllRanges();
+      sel.addRange(range);
+      const t = sel.toString();
+      sel.removeAllRanges();
+      return t;
+    });
+    expect(selected).toContain('渠道产品新鲜度段报');
+
+    // The page looks the same with and without its text layer.
+    const withText = await first.screenshot();
+    await text.evaluate((el) => { el.style.visibility = 'hidden'; });
+    const without = await first.screenshot();
+    await text.evaluate((el) => { el.style.visibility = ''; });
+    expect(withText.equals(without)).toBe(true);
+
+    // Zoomed in, the text layer still covers the page exactly.
+    await viewer.getByRole('button', { name: '放大' }).click();
+    await expectDrawn(page, '02', 1);
+    await expect.poll(() => first.evaluate((el) => {
+      const l = el.querySelector('.textLayer')!.getBoundingClientRect();
+      const b = el.getBoundingClientRect();
+      return Math.abs(l.width - b.width) <= 1 && Math.abs(l.height - b.height) <= 1 && b.width > 400;
+    })).toBe(true);
+  });
+
   test('the distributor stock trend report opens in window 01', async ({ page }) => {
     const index = await openFresh(page);
     const y = yearsOf(index)[0];

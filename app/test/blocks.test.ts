@@ -157,7 +157,8 @@ describe('result window', () => {
     expect(wrapper.find('.win-title').text()).toBe('在库库存查询结果');
     const child = wrapper.find('[data-window="warehouse_stock_inhouse_sub"]');
     expect(child.exists()).toBe(true);
-    expect(child.attributes('style')).toContain('top: 45px');
+    // Under the 45 px title bar, which grows by the status bar's safe area.
+    expect(child.attributes('style')).toContain('top: calc(45px + var(--win-inset-top))');
     expect(child.text()).toBe('rows');
     expect(seen).toEqual([{ warehouseId: '3' }]);
   });

@@ -42,25 +42,41 @@ export interface Platform {
   downloadAndInstall(url: string, onProgress: (phase: DownloadPhase, received: number, total: number) => void): Promise<number>;
 }
 
-async function nativeDownloadAndInstall(url: string, onProgress: (phase: DownloadPhase, received: number, total: number) => void): Promise<number> {
-  const [{ Filesystem, Directory }, { FileOpener }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor-community/file-opener')]);
+/** The package's file name in the cache: the address's last segment without its query. */
+export function packageFileName(url: string): string {
+  const name = url.slice(url.lastIndexOf('/') + 1).split('?')[0];
+  try { return decodeURIComponent(name) || 'update.apk'; } catch { return name || 'update.apk'; }
+}
+
+/** The HTTP status a failed transfer reports (0 when it never got one: no network, no space…). */
+function failedStatus(err: unknown): number {
+  const e = err as { httpStatus?: unknown; status?: unknown; data?: { httpStatus?: unknown; status?: unknown } } | null;
+  const status = Number(e?.httpStatus ?? e?.data?.httpStatus ?? e?.status ?? e?.data?.status);
+  return Number.isFinite(status) && status > 0 ? status : 0;
+}
+
+export async function nativeDownloadAndInstall(url: string, onProgress: (phase: DownloadPhase, received: number, total: number) => void): Promise<number> {
+  const [{ Filesystem, Directory }, { FileTransfer }, { FileOpener }] = await Promise.all([
+    import('@capacitor/filesystem'),
+    import('@capacitor/file-transfer'),
+    import('@capacitor-community/file-opener'),
+  ]);
   let started = false;
   let last = { received: 0, total: 0 };
-  const listener = await Filesystem.addListener('progress', (p) => {
+  const listener = await FileTransfer.addListener('progress', (p) => {
     last = { received: p.bytes, total: p.contentLength };
     onProgress(started ? 'receiving' : 'accepted', p.bytes, p.contentLength);
     started = true;
   });
   try {
-    const name = url.slice(url.lastIndexOf('/') + 1).split('?')[0] || 'update.apk';
-    const result = await Filesystem.downloadFile({ url, path: decodeURIComponent(name), directory: Directory.Cache, progress: true });
+    const { uri } = await Filesystem.getUri({ path: packageFileName(url), directory: Directory.Cache });
+    const result = await FileTransfer.downloadFile({ url, path: uri, progress: true });
     onProgress('done', last.total || last.received, last.total || last.received);
-    if (!result.path) return 0;
-    await FileOpener.open({ filePath: result.path, contentType: 'application/vnd.android.package-archive' });
+    const filePath = result.path || uri;
+    await FileOpener.open({ filePath, contentType: 'application/vnd.android.package-archive' });
     return 200;
   } catch (err) {
-    const status = Number((err as { status?: unknown })?.status ?? (err as { data?: { status?: unknown } })?.data?.status);
-    return Number.isFinite(status) && status > 0 ? status : 0;
+    return failedStatus(err);
   } finally {
     void listener.remove();
   }

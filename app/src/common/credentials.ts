@@ -1,16 +1,10 @@
 /**
  * Protected credential storage for the remembered password, one per account code.
- * On a phone: the Keychain/Keystore plugin registered as `SecureStoragePlugin`. In a browser: the Credential
+ * On a phone: the Keychain/Keystore secure-storage plugin (loaded only there). In a browser: the Credential
  * Management API where the browser keeps passwords. Otherwise there is none, and no password is remembered.
  * There is deliberately no fallback to the key-value store.
  */
-import { Capacitor, registerPlugin } from '@capacitor/core';
-
-interface SecureStorage {
-  get(o: { key: string }): Promise<{ value: string }>;
-  set(o: { key: string; value: string }): Promise<{ value: boolean }>;
-  remove(o: { key: string }): Promise<{ value: boolean }>;
-}
+import { Capacitor } from '@capacitor/core';
 
 export interface CredentialStore {
   /** The remembered password of the account, or '' when there is none or the storage cannot be used. */
@@ -23,16 +17,19 @@ export interface CredentialStore {
 const KEY_PREFIX = 'velmora.pw.';
 
 function nativeStore(): CredentialStore {
-  const plugin = registerPlugin<SecureStorage>('SecureStoragePlugin');
+  const plugin = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
   return {
     async read(account) {
-      try { return (await plugin.get({ key: KEY_PREFIX + account })).value ?? ''; } catch { return ''; }
+      if (!account) return '';
+      try { return (await (await plugin()).getItem(KEY_PREFIX + account)) ?? ''; } catch { return ''; }
     },
     async store(account, password) {
-      try { await plugin.set({ key: KEY_PREFIX + account, value: password }); return true; } catch { return false; }
+      if (!account || !password) return false;
+      try { await (await plugin()).setItem(KEY_PREFIX + account, password); return true; } catch { return false; }
     },
     async clear(account) {
-      try { await plugin.remove({ key: KEY_PREFIX + account }); } catch { /* nothing stored */ }
+      if (!account) return;
+      try { await (await plugin()).removeItem(KEY_PREFIX + account); } catch { /* nothing stored */ }
     },
   };
 }
