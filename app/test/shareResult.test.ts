@@ -13,9 +13,14 @@ const { feedbackState } = await import('../src/common/feedback');
 
 /** A detail window as the page shows it: title bar and two rows. */
 function detailWindow(): WinEntry {
-  const el = document.createElement('div');
-  el.innerHTML = '<header class="win-header"><h1 class="win-title">库存明细</h1><div class="win-right"></div></header>'
-    + '<div class="win-body"><dl><div class="dt-row"><dt>仓库</dt><dd>华北DC</dd></div><div class="dt-row"><dt>数量</dt><dd>1,200</dd></div></dl></div>';
+  const h = (tag: string, cls: string, ...kids: (Node | string)[]) => {
+    const n = document.createElement(tag);
+    if (cls) n.className = cls;
+    n.append(...kids);
+    return n;
+  };
+  const row = (label: string, value: string) => h('div', 'dt-row', h('dt', '', label), h('dd', '', value));
+  const el = h('div', '', h('header', 'win-header', h('h1', 'win-title', '库存明细'), h('div', 'win-right')), h('div', 'win-body', h('dl', '', row('仓库', '华北DC'), row('数量', '1,200'))));
   return { id: 'warehouse_stock_inhouse_detail', el } as unknown as WinEntry;
 }
 
