@@ -44,13 +44,16 @@ export interface Shown {
   choices: string[];
   /** The figures, one line each. */
   lines: string[];
-  /** The list as rows of cells (the head first), when the window shows a result table. */
+  /** The list as rows of cells, the head first (empty for a list of cards), when the window shows a list. */
   table?: string[][];
   /** The chart's picture, when the window shows one. */
   chart?: SVGSVGElement;
 }
 
 const cellsOf = (tr: Element): string[] => [...tr.children].map((c) => squash(c.textContent ?? ''));
+/** The texts of a list row drawn as a card, in order: each innermost element's text, one cell each. */
+const cardCells = (row: Element): string[] =>
+  [...row.querySelectorAll('*')].filter((n) => n.children.length === 0 && !(n instanceof SVGElement)).map((n) => squash(n.textContent ?? '')).filter((t) => t !== '');
 
 /** What a window shows, read from its page. */
 export function readShown(e: WinEntry, el: HTMLElement): Shown {
@@ -66,6 +69,7 @@ export function readShown(e: WinEntry, el: HTMLElement): Shown {
   const out: Shown = { title, period, choices, lines: [] };
 
   const table = el.querySelector<HTMLTableElement>('table.rt-table');
+  const cards = table ? [] : [...el.querySelectorAll('[data-row]')];
   const trend = el.querySelector<HTMLElement>('figure.trend');
   const details = el.querySelectorAll('.dt-row');
   if (table) {
@@ -75,6 +79,10 @@ export function readShown(e: WinEntry, el: HTMLElement): Shown {
     out.lines = rows.length ? [head.join(' | '), ...rows.map((r) => r.join(' | '))] : [squash(table.querySelector('tbody')?.textContent ?? '')];
     const foot = el.querySelector('[data-total], .rt-foot');
     if (foot) out.lines.push(squash(foot.textContent ?? ''));
+  } else if (cards.length) {
+    const rows = cards.map(cardCells);
+    out.table = [[], ...rows];
+    out.lines = rows.map((r) => r.join(' '));
   } else if (trend) {
     out.lines = [squash(trend.getAttribute('aria-label') ?? '')];
     for (const tr of trend.querySelectorAll('tbody tr')) out.lines.push(cellsOf(tr).join('：'));
@@ -203,7 +211,7 @@ export async function shareWindow(e: WinEntry): Promise<void> {
   const way = await chooseWay(ways);
   if (way === 'text') await send(shown.title, summaryText(shown, today));
   else if (way === 'csv' && shown.table) {
-    const csv = toCsv(shown.table.map((r) => r.map((c) => scrub(c))));
+    const csv = toCsv(shown.table.filter((r) => r.length > 0).map((r) => r.map((c) => scrub(c))));
     await send(shown.title, undefined, new File([csv], fileName(shown.title, 'csv', today), { type: 'text/csv' }));
   } else if (way === 'picture' && shown.chart) {
     let picture: Blob;
