@@ -42,7 +42,7 @@ function pdfjsAssets(): Plugin {
 /**
  * Writes the service worker (src/sw/sw.js) into the build with the list of files it keeps: the page, the
  * manifest and icons, and every script, style and picture of the build (the lazy screens included), not
- * pdf.js's character maps and fonts. Its version is a digest of those files, so a new build is a new worker.
+ * pdf.js's character maps and fonts nor the manifest's screenshots (only an install dialog shows them). Its version is a digest of those files, so a new build is a new worker.
  */
 function serviceWorker(): Plugin {
   let outDir = 'dist';
@@ -61,7 +61,7 @@ function serviceWorker(): Plugin {
           const file = path.join(dir, name);
           const rel = '/' + path.relative(outDir, file).split(path.sep).join('/');
           if (statSync(file).isDirectory()) {
-            if (!rel.startsWith('/' + PDFJS_ASSETS)) walk(file);
+            if (!rel.startsWith('/' + PDFJS_ASSETS) && rel !== '/screenshots') walk(file);
           } else if (/\.(html|js|mjs|css|svg|png|webmanifest|woff2?)$/.test(name) && rel !== '/sw.js') files.push(rel);
         }
       };

@@ -12,6 +12,7 @@ import { setRuntimeReady } from './common/app';
 import { SCREENS } from './pages/registry';
 import { registerWhenIdle } from './common/pwa';
 import { dropSplash, nextTurn } from './common/boot';
+import { takeLaunchParam } from './common/launch';
 
 /**
  * Start-up, one task per step so the page answers input in between: evaluating the script, the store and
@@ -27,6 +28,8 @@ async function boot(): Promise<void> {
   await nextTurn();
   createApp(App).mount('#app');
   await nextTurn();
+  // A home-screen shortcut's screen, opened after sign-in; its parameter leaves the address at once.
+  takeLaunchParam();
   openWindow('login', { animation: 'none' });
   await nextTurn();
   dropSplash();

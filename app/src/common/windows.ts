@@ -161,6 +161,10 @@ function moveToTop(i: number): WinEntry {
  * fresh one. A screen not in this version yet (a planned id) opens nothing and shows "暂未开放"; returns false then.
  */
 export function openWindow(id: WindowId, options: OpenOptions = {}): boolean {
+  if (capturing) {
+    capturing.got ??= { id, options };
+    return true;
+  }
   const screen = options.screen ?? id;
   if (!screens.has(screen)) {
     toast(NOT_YET_OPEN);
@@ -192,6 +196,29 @@ export function openWindow(id: WindowId, options: OpenOptions = {}): boolean {
 function cameForward(e: WinEntry): void {
   e.hidden = false;
   if (!isBottomWindow(e.id) && !e.inHistory) mirror.opened(e);
+}
+
+/** A window `openWindow` was asked to open, as it was asked. */
+export interface OpenRequest {
+  id: WindowId;
+  options: OpenOptions;
+}
+let capturing: { got?: OpenRequest } | undefined;
+
+/**
+ * Runs `fn` and hands back the first window it asked to open, without opening it (nor any other). A query
+ * form uses it to learn what its "确认" would open, to keep that query or to open it itself.
+ */
+export function captureOpen(fn: () => void): OpenRequest | undefined {
+  const outer = capturing;
+  const box: { got?: OpenRequest } = {};
+  capturing = box;
+  try {
+    fn();
+  } finally {
+    capturing = outer;
+  }
+  return box.got;
 }
 
 export function preloadWindow(id: WindowId, screen: ScreenName = id as ScreenName, extras: Extras = {}): boolean {

@@ -42,6 +42,7 @@ export const SCREENS = {
   warehouse_stock_inhouse_sub: { load: () => import('./warehouse/warehouse_stock_inhouse_sub.vue') },
   warehouse_stock_inhouse_detail: { load: () => import('./warehouse/warehouse_stock_inhouse_detail.vue'), swipeBack: true },
   setting: { load: () => import('./setting.vue'), swipeBack: true },
+  saved_queries: { load: () => import('./saved_queries.vue'), swipeBack: true },
   userInfo: { load: () => import('./userInfo.vue'), swipeBack: true },
   modifyPwd: { load: () => import('./modifyPwd.vue'), swipeBack: true },
   forgetPwd: { load: () => import('./forgetPwd.vue'), swipeBack: true },

@@ -35,6 +35,7 @@ import type { Named } from '../handoff';
 import { goodsSearchOpening } from '../../pages/plan/a_week_plan_goods_search.handoff';
 import { customerSearchOpening } from '../../pages/customername_search.handoff';
 import { textOf as text } from '../format';
+import { registerForm } from './formRegistry';
 
 export interface QueryFieldState {
   text: string;
@@ -319,6 +320,7 @@ export function useQueryForm<K extends string>(specs: { [N in K]: FieldSpec<NoIn
       return out;
     },
   };
+  registerForm(form as unknown as QueryForm<string>);
   return form;
 }
 
