@@ -155,7 +155,8 @@ function handedPart(row: OperationRow, env: Envelope): unknown {
 
 /**
  * Thrown by a reader that finds a successful reply it cannot use (no payload, a broken JSON text, a list that
- * is not a list, text where a number must be). The call core then handles the call like a failed one.
+ * is not a list). The call core then handles the call like a failed one; text in a figure field it finds itself
+ * before any handler runs (`unreadableFigure`).
  */
 export class BadReply extends Error {
   constructor(what: string) {
@@ -181,6 +182,84 @@ export function safely(fn: () => void, quiet = false): boolean {
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The fields of the gateway's replies that hold figures, wherever they appear (also inside the JSON texts a
+ * reply nests): quantities, amounts, shares, counters, chart values, and the calendar's day numbers (a record
+ * of lists of them). Each holds a number or a numeric text; empty, null or absent stand for 0 or "no data".
+ */
+export const FIGURE_FIELDS: ReadonlySet<string> = new Set([
+  // Stock, plans, dealer stock and the category overviews.
+  'qty', 'inventoryValue', 'totalQty', 'totalValue', 'onHandQty', 'sumOnHandQty', 'recordCount', 'planValue',
+  // Orders, allocation, receipts and transit.
+  'orderQty', 'orderValue', 'deliveryQty', 'deliveryValue', 'requestQty', 'totalPrice', 'lineNo',
+  'stockoutQty', 'stockoutValue', 'stockoutPercent', 'stockoutValuePercent',
+  'sumOrderQty', 'sumOrderValue', 'sumDeliveryQty', 'sumDeliveryValue', 'sumSignQty', 'sumSignValue', 'signQty', 'signValue',
+  // Shipment progress and totals.
+  'routeValue', 'shipmentValue', 'shipmentValuePercent', 'timePercent', 'totalPlanValue', 'totalRouteValue',
+  'totalShipmentValue', 'totalSignValue', 'deliveryFee', 'signFee',
+  // Service level.
+  'frot', 'fortVol', 'r1', 'r2', 'r3', 'r4', 'r5', 'r6',
+  'r1Vol', 'r2Vol', 'r3Vol', 'r4Vol', 'r5Vol', 'r6Vol', 'r1VolNew', 'r2VolNew', 'r3VolNew', 'r4VolNew', 'r5VolNew', 'r6VolNew',
+  // Charts, calendar days and page counters.
+  'verticalValue', 'days', 'count', 'pageNo', 'pageSize',
+]);
+
+/** A figure as a reply may send it: a finite number, a numeric text, or empty, null or absent. */
+export function isFigureValue(v: unknown): boolean {
+  if (v === undefined || v === null) return true;
+  if (typeof v === 'number') return Number.isFinite(v);
+  if (typeof v !== 'string') return false;
+  const t = v.trim();
+  return t === '' || Number.isFinite(Number(t));
+}
+
+/** A JSON text nested in a reply, parsed; anything else (a plain text, a broken one) as it is. */
+function nested(v: unknown): unknown {
+  if (typeof v !== 'string') return v;
+  const t = v.trim();
+  if (!(t.startsWith('{') || t.startsWith('['))) return v;
+  try {
+    return JSON.parse(t) as unknown;
+  } catch {
+    // A broken text is for the screen's reader to refuse.
+    return v;
+  }
+}
+
+/** Every value under a figure field is a figure (a record or list of them counts as its members). */
+function allFigures(v: unknown): boolean {
+  const x = nested(v);
+  if (Array.isArray(x)) return x.every(allFigures);
+  if (isRecord(x)) return Object.values(x).every(allFigures);
+  return isFigureValue(x);
+}
+
+/**
+ * The first figure field of a reply that holds something else (text where a number belongs), as a path for the
+ * diagnostic log; undefined when every figure is readable. Walks the JSON texts the reply nests as well.
+ */
+export function unreadableFigure(v: unknown, path = 'data'): string | undefined {
+  const x = nested(v);
+  if (Array.isArray(x)) {
+    for (let i = 0; i < x.length; i++) {
+      const found = unreadableFigure(x[i], `${path}[${i}]`);
+      if (found) return found;
+    }
+    return undefined;
+  }
+  if (!isRecord(x)) return undefined;
+  for (const [k, item] of Object.entries(x)) {
+    const at = `${path}.${k}`;
+    if (FIGURE_FIELDS.has(k)) {
+      if (!allFigures(item)) return at;
+    } else {
+      const found = unreadableFigure(item, at);
+      if (found) return found;
+    }
+  }
+  return undefined;
+}
 
 /**
  * How a call ended: `success` (the success handler ran), `failure` (an unsuccessful envelope, reported in
@@ -242,7 +321,10 @@ async function perform(
     const usable =
       row.hands === 'envelope' || row.hands === 'nothing' ||
       (row.hands === 'data' ? isRecord(env.data) || typeof env.data === 'string' : isRecord(env.data));
+    // Text where a figure belongs makes the whole reply unusable: no screen shows it as a figure, or as 0.
+    const badFigure = usable ? unreadableFigure(env.data) : undefined;
     if (!usable) diag('unusable data', row, env.data);
+    else if (badFigure) diag('unreadable figure', row, badFigure);
     else if (!onSuccess || safely(() => (onSuccess as (p: unknown) => void)(handedPart(row, env)), true)) return 'success';
     return unusable(row, onFailure);
   }
