@@ -16,7 +16,7 @@
  * cannot mix an old page into the rows of a fresh pull-down.
  */
 
-import { BadReply } from '../../ib/core';
+import { BadReply, replyJson } from '../../ib/core';
 
 export type ListBehaviour = 'paged' | 'newest-first' | 'single';
 
@@ -136,14 +136,7 @@ function applyPage<R>(cfg: ListConfig, s: ListState<R>, reply: PageReply<R>): Li
  * the list then keeps what it shows rather than saying there is no data.
  */
 export function readPage<R>(page: unknown): PageReply<R> {
-  let v: unknown = page;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      throw new BadReply('page text is not JSON');
-    }
-  }
+  const v: unknown = typeof page === 'string' ? replyJson(page, 'page text') : page;
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw new BadReply('no page');
   const o = v as { list?: unknown; count?: unknown; pageNo?: unknown };
   if (!Array.isArray(o.list)) throw new BadReply('page without a rows list');
