@@ -359,7 +359,12 @@ async function perform(
       row.hands === 'envelope' || row.hands === 'nothing' ||
       (row.hands === 'data' ? isRecord(env.data) || typeof env.data === 'string' : isRecord(env.data));
     const large = (replySizes.get(env) ?? 0) > LARGE_REPLY;
-    if (large) await nextTask();
+    if (large) {
+      await nextTask();
+      // The JSON texts `data` nests are parsed in a task of their own, then walked in the next.
+      if (isRecord(env.data)) for (const k in env.data) nested(env.data[k]);
+      await nextTask();
+    }
     try {
       // Text where a figure belongs makes the whole reply unusable: no screen shows it as a figure, or as 0.
       const badFigure = usable ? unreadableFigure(env.data) : undefined;
