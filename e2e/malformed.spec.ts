@@ -5,6 +5,8 @@
  * step. The app must stay whole: no page error, the waiting indicator closed, the screen on top unchanged or
  * showing its failure message, and a list never passing a broken reply off as "no data" and still loading
  * afterwards. A second case per screen sends texts carrying markup, which must show as text and never run.
+ * Text in figure fields must never pass for a figure (no "abc" or "NaN" shown, the reply taken as broken), and a
+ * reply grown to 5,000 elements is cut to what the screen shows at most.
  *
  * Every window id of the registry is either the screen or the list of a case here, or listed in NOT_BROKEN
  * with the reason it has no reply of its own to break; a test below fails for an id that is neither.
@@ -47,6 +49,23 @@ function breakInnerTexts(env: Envelope): Envelope {
 }
 
 const mapData = (env: Envelope, fn: (leaf: unknown) => unknown): Envelope => ({ ...env, data: deep(env.data, fn) });
+
+/** Hostile size: every outermost list of the reply (also inside its JSON texts) repeated to 5,000 entries. */
+const HUGE = 5000;
+function grow(v: unknown): unknown {
+  if (typeof v === 'string') {
+    const t = v.trim();
+    if (t.startsWith('{') || t.startsWith('[')) {
+      try {
+        return JSON.stringify(grow(JSON.parse(t)));
+      } catch { /* a plain text */ }
+    }
+    return v;
+  }
+  if (Array.isArray(v)) return v.length ? Array.from({ length: HUGE }, (_, i) => v[i % v.length]) : v;
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, grow(x)]));
+  return v;
+}
 const isObject = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** What the broken reply is: a raw answer, or the real envelope changed. */
@@ -66,13 +85,15 @@ const KINDS = {
   'data null': { broken: { change: (env) => ({ ...env, data: null }) }, outcome: 'bad' },
   'broken inner JSON text': { broken: { change: breakInnerTexts }, outcome: 'bad' },
   'numbers as text': { broken: { change: (env) => mapData(env, (x) => (typeof x === 'number' ? String(x) : x)) }, outcome: 'either' },
+  // Broken wherever the reply carries figures (checked below); a reply without numbers is unchanged.
   'text in number fields': { broken: { change: (env) => mapData(env, (x) => (typeof x === 'number' ? 'abc' : x)) }, outcome: 'either' },
+  '5,000 elements': { broken: { change: (env) => ({ ...env, data: grow(env.data) }) }, outcome: 'either' },
   'arrays for objects': { broken: { change: (env) => mapData(env, (x) => (isObject(x) ? Object.values(x as object) : x)) }, outcome: 'bad' },
 } satisfies Record<string, { broken: Broken; outcome: Outcome }>;
 type Kind = keyof typeof KINDS;
 const ALL = Object.keys(KINDS) as Kind[];
 /** The kinds every screen gets; screens whose failure handling is their own get ALL. */
-const REPRESENTATIVE: Kind[] = ['a body that is not JSON', 'HTTP 500', 'data null', 'broken inner JSON text', 'arrays for objects'];
+const REPRESENTATIVE: Kind[] = ['a body that is not JSON', 'HTTP 500', 'data null', 'broken inner JSON text', 'arrays for objects', 'text in number fields', '5,000 elements'];
 
 const MARKUP = '<img src=x onerror=window.__xss=1>';
 /** Every text of the reply that is not a number, a date, an address or a session id gets the markup appended. */
@@ -120,6 +141,15 @@ interface Case {
   reveal?(page: Page): Promise<void>;
   /** What else must hold after a broken reply. */
   after?(page: Page): Promise<void>;
+  /**
+   * A silent overview whose broken reply is its first: what it draws once it loads. Broken, it shows its blank
+   * line, and a pull-down there loads it.
+   */
+  blank?: string;
+  /** What the screen draws of a list and the most it draws of it, for the 5,000 elements. */
+  cut?: [string, number];
+  /** Why the numbers of the reply are no figures the screen shows (text there is no broken reply). */
+  figureless?: string;
 }
 
 const confirm = (page: Page, form: string) => win(page, form).getByRole('button', { name: '确认' }).click();
@@ -144,16 +174,18 @@ const CASES: Case[] = [
   // The dashboard and the overviews.
   {
     id: 'home', method: 'findList', service: 'BannerApi', early: true, quiet: true, kinds: ALL, markupHidden: true,
+    // Ten pictures and the two copies that close the loop.
+    cut: ['.dash-slide.swiper-slide', 12],
     // Every banner failure shows the default picture.
     after: async (page) => expect(win(page, 'home').locator('.dash-slide img').first()).toBeVisible(),
   },
-  { id: 'warehouse_new_dc_list', method: 'findInventoryByBrand', service: 'InventoryApi', kinds: ALL, go: (p) => openFromTile(p, 'DC库存', 'warehouse_new_dc_list') },
-  { id: 'a_week_new_plan', method: 'findByBrand', service: 'SupplyPlanApi', go: (p) => openFromTile(p, '供货计划', 'a_week_new_plan') },
-  { id: 'distributor_list', method: 'findInventoryByBrand', service: 'DealerInventoryApi', go: (p) => openFromTile(p, '经销商库存', 'distributor_list') },
-  { id: 'cus_new_receipt', method: 'findSignOrderByTheme', service: 'OrderHeaderApi', go: (p) => openFromTile(p, '客户收货', 'cus_new_receipt') },
-  { id: 'delivery_new_schedule', method: 'findByBrand', service: 'SegmentShipmentApi', quiet: true, kinds: ALL, go: (p) => openFromTile(p, '出货进度', 'delivery_new_schedule') },
-  { id: 'order', method: 'findByBrand', service: 'SegmentShipmentApi', quiet: true, go: (p) => openFromTile(p, '订单', 'order') },
-  { id: 'order_new_distribution_today', method: 'findByBrand', service: 'OrderHeaderApi', quiet: true, go: (p) => openFromTile(p, '订单配货', 'order_new_distribution_today') },
+  { id: 'warehouse_new_dc_list', method: 'findInventoryByBrand', service: 'InventoryApi', kinds: ALL, cut: ['.cl-cat', 50], go: (p) => openFromTile(p, 'DC库存', 'warehouse_new_dc_list') },
+  { id: 'a_week_new_plan', method: 'findByBrand', service: 'SupplyPlanApi', cut: ['.cl-cat', 50], go: (p) => openFromTile(p, '供货计划', 'a_week_new_plan') },
+  { id: 'distributor_list', method: 'findInventoryByBrand', service: 'DealerInventoryApi', cut: ['.cl-cat', 50], go: (p) => openFromTile(p, '经销商库存', 'distributor_list') },
+  { id: 'cus_new_receipt', method: 'findSignOrderByTheme', service: 'OrderHeaderApi', cut: ['.cl-cat', 50], go: (p) => openFromTile(p, '客户收货', 'cus_new_receipt') },
+  { id: 'delivery_new_schedule', method: 'findByBrand', service: 'SegmentShipmentApi', quiet: true, kinds: ALL, blank: '.ds-cat', cut: ['.ds-cat', 50], go: (p) => openFromTile(p, '出货进度', 'delivery_new_schedule') },
+  { id: 'order', method: 'findByBrand', service: 'SegmentShipmentApi', quiet: true, blank: '.cl-cat', cut: ['.cl-cat', 50], go: (p) => openFromTile(p, '订单', 'order') },
+  { id: 'order_new_distribution_today', method: 'findByBrand', service: 'OrderHeaderApi', quiet: true, blank: '.cl-cat', cut: ['.cl-cat', 50], go: (p) => openFromTile(p, '订单配货', 'order_new_distribution_today') },
   { id: 'customer_frot_new_result', method: 'findCategoryAndChannel', service: 'FeedbackApi', kinds: ALL, go: (p) => openFromTile(p, '客服水平', 'customer_frot_new_result') },
   { id: 'customer_frot_new_result', name: 'figures', method: 'findFeedbackLog', service: 'FeedbackApi', kinds: ALL, go: (p) => openFromTile(p, '客服水平', 'customer_frot_new_result') },
   {
@@ -163,7 +195,7 @@ const CASES: Case[] = [
   },
   // The calendar and the freshness reports.
   {
-    id: 'calendar', method: 'getVelmoraCalendars', service: 'FeedbackApi', kinds: ALL,
+    id: 'calendar', method: 'getVelmoraCalendars', service: 'FeedbackApi', kinds: ALL, cut: ['.cal-grid tbody tr:first-child td', 7],
     go: async (p) => { await win(p, 'home').getByText('Velmora日历', { exact: true }).click(); },
   },
   {
@@ -174,6 +206,7 @@ const CASES: Case[] = [
   {
     // The reply holds the report's address only; a usable one opens the report.
     id: 'fresh_choose_file', method: 'findList', service: 'FreshnessReportApi', kinds: ALL, envelope: true, usable: '02', markupHidden: true,
+    figureless: 'its numbers are the year and period of the report asked for, which the screen does not show',
     from: { walk: 'freshness reports', at: ['fresh', 'periods'] },
     go: async (p) => {
       await win(p, 'fresh').getByRole('button', { name: /^P\d+$/ }).first().click();
@@ -551,27 +584,54 @@ for (const c of CASES) {
       const outcome: Outcome = c.envelope && usual === 'bad' ? 'either' : usual;
       test(kind, async ({ page }) => {
         const tops = outcome === 'either' && c.usable ? [c.id, c.usable] : [c.id];
+        let changed = false;
+        let pageSize = 0;
         const errors = await run(page, c, async (route) => {
+          pageSize = Number(new URLSearchParams(route.request().postData() ?? '').get('pageSize')) || 0;
           if ('raw' in broken) {
             await broken.raw(route, async () => (c.canned ? JSON.stringify(c.canned) : (await realReply(route)).text()));
           } else {
-            await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(broken.change(await realEnvelope(route, c))) });
+            const real = await realEnvelope(route, c);
+            const body = JSON.stringify(broken.change(real));
+            changed = body !== JSON.stringify(real);
+            await route.fulfill({ status: 200, contentType: 'application/json', body });
           }
         }, tops);
         const shown = c.list ? rowsOf(page, c) : null;
-        if (outcome === 'network') await expect(toastText(page)).toHaveText(NETWORK_ERROR_TEXT);
-        else if (outcome === 'bad' && !c.quiet) await expect(toastText(page)).toHaveText(BAD_DATA_TEXT);
-        else if (outcome === 'either' && shown) {
+        // Text in the figures of a reply that carries them makes it a broken one.
+        const result: Outcome = kind === 'text in number fields' && changed && !c.figureless ? 'bad' : outcome;
+        if (kind === 'text in number fields') {
+          // No text passes for a figure: nothing shows "abc" or NaN, and a broken first reply draws nothing.
+          await expect(page.locator('body')).not.toContainText(/abc|NaN/);
+          if (result === 'bad' && shown) await expect(shown).toHaveCount(0);
+          if (result === 'bad' && c.cut) await expect(win(page, c.id).locator(c.cut[0])).toHaveCount(0);
+        }
+        if (kind === '5,000 elements' && changed) {
+          // Cut to what the screen shows at most, and still shown.
+          if (c.cut) await expect(win(page, c.id).locator(c.cut[0])).toHaveCount(c.cut[1]);
+          if (shown && pageSize > 0) await expect(shown).toHaveCount(pageSize);
+        }
+        if (c.blank && result !== 'either') {
+          // Nothing to show, said in a line; a pull-down there tries again.
+          const w = win(page, c.id);
+          await expect(w.locator('[data-overview-blank]')).toBeVisible();
+          await w.locator('ion-refresher').evaluate((r) => r.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+          await expect(w.locator(c.blank).first()).toBeVisible();
+          await expect(w.locator('[data-overview-blank]')).toHaveCount(0);
+        }
+        if (result === 'network') await expect(toastText(page)).toHaveText(NETWORK_ERROR_TEXT);
+        else if (result === 'bad' && !c.quiet) await expect(toastText(page)).toHaveText(BAD_DATA_TEXT);
+        else if (result === 'either' && shown) {
           // A usable reply shows its rows; an unusable one says so.
           await expect(shown.first().or(toastText(page).getByText(BAD_DATA_TEXT))).toBeVisible();
         }
-        if (c.quiet && outcome !== 'network') await expect(toastText(page)).toHaveCount(0);
+        if (c.quiet && result !== 'network') await expect(toastText(page)).toHaveCount(0);
         await c.after?.(page);
         if (c.list) {
-          if (outcome !== 'either') await expect(noDataLine(win(page, c.list))).toHaveCount(0);
+          if (result !== 'either') await expect(noDataLine(win(page, c.list))).toHaveCount(0);
           await reloads(page, c);
         }
-        if (c.retry && outcome !== 'either') {
+        if (c.retry && result !== 'either') {
           // A search whose reply was broken says nothing about matches.
           await expect(win(page, c.id).locator('.sp-none')).toHaveCount(0);
           await c.retry(page);

@@ -47,6 +47,11 @@ describe('today in the calendar grid', () => {
     for (const r of rows) expect(r.cells.map((c) => c.weekend)).toEqual([true, false, false, false, false, false, true]);
   });
 
+  it('draws seven days a row, however many a reply sends', () => {
+    const long: PeriodRecord = { ...P9, days: { P9W1: Array.from({ length: 5000 }, (_, i) => (i % 28) + 1) } };
+    expect(calendarRows(long, 0, '2025-08-12')[0].cells.map((c) => c.day)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
   it('takes only a period record with its dates and days', () => {
     expect(parsePeriod(JSON.stringify(P9))).toEqual(P9);
     for (const bad of ['', 'not json', '{}', JSON.stringify({ ...P9, start: '10.8.2025' }), JSON.stringify({ ...P9, days: null })]) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BAD_DATA_TEXT, BadReply, NETWORK_ERROR_TEXT, replyJson, replyList, replyRecord, setTransport, type Transport } from '../src/ib/core';
+import { BAD_DATA_TEXT, BadReply, NETWORK_ERROR_TEXT, unreadableFigure, replyJson, replyList, replyRecord, setTransport, type Transport } from '../src/ib/core';
 import { feedbackState } from '../src/common/feedback';
 import { getItem, loadStore, setItem } from '../src/common/store';
 import { UIControlIB } from '../src/ib/UIControlIB';
@@ -317,6 +317,51 @@ describe('login and the store', () => {
     expect(getUserInfo()).toEqual({});
     await createState({ code: 'x' }, { account: 'x', password: 'p' });
     expect(getUserInfo()).toEqual({ code: 'x' });
+  });
+});
+
+describe('text where a figure belongs', () => {
+  const overview = (qty: unknown) => JSON.stringify([{ categoryName: '巧克力', totalQty: '12', massList: [{ brandName: 'A', qty, inventoryValue: 3.5 }] }]);
+
+  it.each([
+    ['numbers', 7, undefined],
+    ['numeric texts', ' -12.5 ', undefined],
+    ['empty, null or absent', '', undefined],
+    ['null', null, undefined],
+    ['a word, inside the nested list text', 'abc', 'data.list[0].massList[0].qty'],
+    ['a record', { n: 1, x: 'abc' }, 'data.list[0].massList[0].qty'],
+    ['a boolean', true, 'data.list[0].massList[0].qty'],
+  ])('%s', (_n, qty, found) => {
+    expect(unreadableFigure({ list: overview(qty) })).toBe(found);
+  });
+
+  it('reads lists of figures (the calendar days) and leaves texts of other fields alone', () => {
+    const calendar = (day: unknown) => ({ velmoraCalendar: JSON.stringify({ title: 'P1', days: { W1: [28, '29', day] } }) });
+    expect(unreadableFigure(calendar(30))).toBeUndefined();
+    expect(unreadableFigure(calendar('NaN'))).toBe('data.velmoraCalendar.days');
+    expect(unreadableFigure({ list: '[{"name":"abc","code":"x1"}]', brandName: '{broken' })).toBeUndefined();
+  });
+
+  it.each([
+    ['with a failure handler: the bad-data text, the success handler never runs', true, [BAD_DATA_TEXT], null],
+    ['without one: silent', false, [], null],
+  ])('%s', async (_n, withFailure, failures, toast) => {
+    replyWith({ success: true, data: { list: overview('abc') } });
+    const ok = vi.fn(), seen: (string | undefined)[] = [];
+    warehouseIB.findInventoryByDCOrBrand('findInventoryByBrand', ok, withFailure ? (m) => seen.push(m) : undefined);
+    await flush();
+    expect(ok).not.toHaveBeenCalled();
+    expect(seen).toEqual(failures);
+    expect(feedbackState.toast ?? null).toBe(toast);
+  });
+
+  it('a toast-style operation toasts the bad-data text', async () => {
+    replyWith({ success: true, data: { data: JSON.stringify({ frot: 'abc', fortVol: 3 }) } });
+    const ok = vi.fn();
+    frotIB.findList({ recordDate: '2026-01-01', categoryCode: 'C' }, ok);
+    await flush();
+    expect(ok).not.toHaveBeenCalled();
+    expect(feedbackState.toast?.text).toBe(BAD_DATA_TEXT);
   });
 });
 

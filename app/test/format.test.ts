@@ -83,7 +83,9 @@ describe('banner slide order', () => {
     [[], []],
     [['A'], ['A', 'A', 'A']],
     [['A', 'B', 'C'], ['C', 'A', 'B', 'C', 'A']],
-  ])('%j gives %j', (items, slides) => {
+    // A reply of 5,000 pictures shows the first ten.
+    [Array.from({ length: 5000 }, (_, i) => `P${i}`), ['P9', ...Array.from({ length: 10 }, (_, i) => `P${i}`), 'P0']],
+  ])('%# gives its slides', (items, slides) => {
     expect(bannerSlides(items)).toEqual(slides);
   });
 });

@@ -30,11 +30,13 @@ describe('freshness index', () => {
     expect(gridPeriods(parsed, yearToShow(parsed, 2024))).toEqual([]);
   });
 
-  it('keeps the periods in index order and drops what is not a year or a period', () => {
-    expect(parseIndex(JSON.stringify({ 2026: [3, 1, 2], abc: [1], 2027: 'x', 2028: [1, 'y', 0] }))).toEqual({ 2026: [3, 1, 2], 2028: [1] });
+  it('keeps the periods in index order (numeric texts too) and drops what is not a year or a period', () => {
+    expect(parseIndex(JSON.stringify({ 2026: [3, 1, 2], abc: [1], 2027: 'x', 2028: [1, '2', 0] }))).toEqual({ 2026: [3, 1, 2], 2028: [1, 2] });
   });
 
-  it.each([['not JSON', '{"2026":[1,'], ['a list', '[2026]'], ['absent', undefined]])('an index that is %s is unusable, not an empty index', (_c, text) => {
+  it.each([
+    ['not JSON', '{"2026":[1,'], ['a list', '[2026]'], ['absent', undefined], ['text for a period', '{"2026":[1,"abc"]}'],
+  ])('an index that is %s is unusable, not an empty index', (_c, text) => {
     expect(() => parseIndex(text)).toThrow(BadReply);
   });
 });

@@ -47,7 +47,7 @@ describe('an empty list text', () => {
     let ov: Overview<string, unknown> | undefined;
     await mountInWindow(defineComponent({
       setup() {
-        ov = useOverview<string, unknown>({ grouping: 'brand', request: (_g, onList) => safely(() => onList(next)) });
+        ov = useOverview<string, unknown>({ grouping: 'brand', request: (_g, onList) => { safely(() => onList(next)); } });
         return () => h('div');
       },
     }));

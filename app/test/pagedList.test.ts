@@ -133,6 +133,24 @@ describe('single-page list', () => {
   });
 });
 
+describe('a page longer than asked for', () => {
+  const big: PageReply<number> = { list: Array.from({ length: 5000 }, (_, i) => i + 1), count: 5000 };
+  const loaded = (cfg: ListConfig) => {
+    const start = stepList(cfg, initialList<number>(), { type: 'refresh' });
+    return stepList(cfg, start.state, { type: 'loaded', generation: start.load!.generation, reply: big }).state;
+  };
+  it.each([
+    ['paged', { behaviour: 'paged', pageSize: 20 }, 20, [1, 2]],
+    ['newest-first', { behaviour: 'newest-first', pageSize: 10 }, 10, [10, 9]],
+    ['single with counters', { behaviour: 'single', pageSize: 10 }, 10, [1, 2]],
+    ['single without counters: no size was asked for', { behaviour: 'single', pageSize: 0, counters: false }, 5000, [1, 2]],
+  ] as const)('%s keeps the first rows up to the page size', (_n, cfg, length, first) => {
+    const s = loaded(cfg);
+    expect(s.rows).toHaveLength(length);
+    expect(s.rows.slice(0, 2)).toEqual(first);
+  });
+});
+
 describe('reading a page', () => {
   it.each([
     ['JSON text', '{"list":[1,2],"count":"7","pageNo":2}', { list: [1, 2], count: 7, pageNo: 2 }],

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { PDFPage } from 'pdf-lib';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { readFileSync } from 'node:fs';
 import { reportIndex, parseReportFileName, periodByNumber, type ReportType } from '../src/reports/catalog';
 import { ReportStore } from '../src/reports/store';
+import { freshnessPdf, trendPdf } from '../src/reports/pdf';
 import { api, signedInGateway, USER_API } from './helpers';
 
 const TODAY = '2025-09-02';
@@ -212,5 +214,70 @@ describe('report route', () => {
       expect(res.statusCode, name).toBe(404);
       expect(res.headers['content-type'], name).not.toBe('application/pdf');
     }
+  });
+});
+
+describe('report layout', () => {
+  interface Drawn { page: PDFPage; text: string; x: number; y: number; width: number; size: number }
+
+  /** Every text a report draws, with its box as the font measures it. */
+  async function drawnTexts(make: () => Promise<Uint8Array>): Promise<Drawn[]> {
+    const drawn: Drawn[] = [];
+    const real = PDFPage.prototype.drawText;
+    const spy = vi.spyOn(PDFPage.prototype, 'drawText').mockImplementation(function (this: PDFPage, text, o = {}) {
+      const size = o.size ?? 24;
+      drawn.push({ page: this, text, x: o.x ?? 0, y: o.y ?? 0, size, width: o.font!.widthOfTextAtSize(text, size) });
+      real.call(this, text, o);
+    });
+    try {
+      await make();
+    } finally {
+      spy.mockRestore();
+    }
+    return drawn;
+  }
+
+  /** Pairs of texts of a page whose boxes overlap, and texts leaving the page. */
+  function collisions(drawn: Drawn[]): string[] {
+    const found: string[] = [];
+    for (const [i, a] of drawn.entries()) {
+      if (a.x < 0 || a.x + a.width > 320) found.push(`${a.text} leaves the page`);
+      for (const b of drawn.slice(i + 1)) {
+        if (a.page !== b.page) continue;
+        const across = a.x < b.x + b.width && b.x < a.x + a.width;
+        const down = a.y < b.y + b.size && b.y < a.y + a.size;
+        if (across && down) found.push(`${a.text} / ${b.text}`);
+      }
+    }
+    return found;
+  }
+
+  // A period that has ended: the report covers it whole.
+  const period = periodByNumber(2025, 9);
+  const p = { period, through: period.end, running: false, title: `经销商库存趋势分析段报 2025年 P9` };
+  const LONG = '华东华南华北华中西南西北东北大区联合直营渠道';
+  const fresh = (channelName: string, categoryName: string) =>
+    freshnessPdf(p, [{ channelName, rows: [{ categoryName, cases: 1234567, shares: [40.1, 30, 20, 9.9] }, { categoryName: '糖果', cases: 800, shares: [25, 25, 25, 25] }] }]);
+  const trend = (regionName: string) => trendPdf(p, {
+    weeks: ['P9W1', 'P9W2', 'P9W3', 'P9W4'],
+    rows: [regionName, '华北区', '华南区'].map((name) => ({ regionName: name, dealers: 1234, weekly: [123456, 234567, 345678, 456789] })),
+  });
+
+  it.each([
+    ['freshness, demo names', () => fresh('经销商', '巧克力')],
+    ['freshness, long names', () => fresh(LONG, LONG + '巧克力')],
+    ['trend, demo names', () => trend('华东区')],
+    ['trend, long names', () => trend(LONG)],
+  ])('%s: no text runs into another or off the page', async (_, make) => {
+    expect(collisions(await drawnTexts(make))).toEqual([]);
+  });
+
+  it('keeps names that fit whole and shortens a long one with an ellipsis', async () => {
+    const demo = (await drawnTexts(() => fresh('经销商', '巧克力'))).map((d) => d.text);
+    expect(demo.filter((t) => t.includes('…'))).toEqual([]);
+    expect(demo).toContain('巧克力');
+    const long = (await drawnTexts(() => fresh(LONG, LONG))).map((d) => d.text);
+    expect(long).not.toContain(LONG);
+    expect(long.some((t) => t.startsWith('华东华南') && t.endsWith('…'))).toBe(true);
   });
 });

@@ -35,6 +35,17 @@ export const BAD_DATA_TEXT = '数据异常，请稍后重试';
  */
 export type Transport = (url: string, body: URLSearchParams, timeoutMs: number, options?: { keepalive?: boolean }) => Promise<unknown>;
 
+/** The length of the body each reply was read from, for the replies of the real transport. */
+const replySizes = new WeakMap<object, number>();
+
+/**
+ * Above this body length (a hostile reply; real ones stay far below) the reply is read in steps, each in a task
+ * of its own, so that no single task holds the page for long: the figure check, then the screen's handler.
+ */
+const LARGE_REPLY = 1_000_000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export const fetchTransport: Transport = async (url, body, timeoutMs, options) => {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
@@ -49,7 +60,10 @@ export const fetchTransport: Transport = async (url, body, timeoutMs, options) =
       keepalive: options?.keepalive === true,
     });
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    return await res.json();
+    const text = await res.text();
+    const reply = JSON.parse(text) as unknown;
+    if (reply && typeof reply === 'object') replySizes.set(reply, text.length);
+    return reply;
   } finally {
     clearTimeout(timer);
   }
@@ -156,7 +170,8 @@ function handedPart(row: OperationRow, env: Envelope): unknown {
 
 /**
  * Thrown by a reader that finds a successful reply it cannot use (no payload, a broken JSON text, a list that
- * is not a list, text where a number must be). The call core then handles the call like a failed one.
+ * is not a list). The call core then handles the call like a failed one; text in a figure field it finds itself
+ * before any handler runs (`unreadableFigure`).
  */
 export class BadReply extends Error {
   constructor(what: string) {
@@ -182,6 +197,107 @@ export function safely(fn: () => void, quiet = false): boolean {
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The fields of the gateway's replies that hold figures, wherever they appear (also inside the JSON texts a
+ * reply nests): quantities, amounts, shares, counters, chart values, and the calendar's day numbers (a record
+ * of lists of them). Each holds a number or a numeric text; empty, null or absent stand for 0 or "no data".
+ */
+export const FIGURE_FIELDS: ReadonlySet<string> = new Set([
+  // Stock, plans, dealer stock and the category overviews.
+  'qty', 'inventoryValue', 'totalQty', 'totalValue', 'onHandQty', 'sumOnHandQty', 'recordCount', 'planValue',
+  // Orders, allocation, receipts and transit.
+  'orderQty', 'orderValue', 'deliveryQty', 'deliveryValue', 'requestQty', 'totalPrice', 'lineNo',
+  'stockoutQty', 'stockoutValue', 'stockoutPercent', 'stockoutValuePercent',
+  'sumOrderQty', 'sumOrderValue', 'sumDeliveryQty', 'sumDeliveryValue', 'sumSignQty', 'sumSignValue', 'signQty', 'signValue',
+  // Shipment progress and totals.
+  'routeValue', 'shipmentValue', 'shipmentValuePercent', 'timePercent', 'totalPlanValue', 'totalRouteValue',
+  'totalShipmentValue', 'totalSignValue', 'deliveryFee', 'signFee',
+  // Service level.
+  'frot', 'fortVol', 'r1', 'r2', 'r3', 'r4', 'r5', 'r6',
+  'r1Vol', 'r2Vol', 'r3Vol', 'r4Vol', 'r5Vol', 'r6Vol', 'r1VolNew', 'r2VolNew', 'r3VolNew', 'r4VolNew', 'r5VolNew', 'r6VolNew',
+  // Charts, calendar days and page counters.
+  'verticalValue', 'days', 'count', 'pageNo', 'pageSize',
+]);
+
+/** A figure as a reply may send it: a finite number, a numeric text, or empty, null or absent. */
+export function isFigureValue(v: unknown): boolean {
+  if (v === undefined || v === null) return true;
+  if (typeof v === 'number') return Number.isFinite(v);
+  if (typeof v !== 'string') return false;
+  const t = v.trim();
+  return t === '' || Number.isFinite(Number(t));
+}
+
+/**
+ * The JSON texts of the reply being handled, as the figure check parsed them: the readers take them from here
+ * rather than parsing a large text twice. Filled and emptied around each reply.
+ */
+const parsedTexts = new Map<string, unknown>();
+
+/** A JSON text nested in a reply, parsed; anything else (a plain text, a broken one) as it is. */
+function nested(v: unknown): unknown {
+  if (typeof v !== 'string') return v;
+  let c = v.charCodeAt(0);
+  // Blanks before the text are rare: only then is the text trimmed to look at its first character.
+  if (c <= 32) c = v.trimStart().charCodeAt(0);
+  // '{' or '['.
+  if (c !== 123 && c !== 91) return v;
+  if (parsedTexts.has(v)) return parsedTexts.get(v);
+  try {
+    const parsed = JSON.parse(v) as unknown;
+    parsedTexts.set(v, parsed);
+    return parsed;
+  } catch {
+    // A broken text is for the screen's reader to refuse.
+    return v;
+  }
+}
+
+/** Every value under a figure field is a figure (a record or list of them counts as its members). */
+function allFigures(v: unknown): boolean {
+  const x = nested(v);
+  if (Array.isArray(x)) {
+    for (const item of x) if (!allFigures(item)) return false;
+    return true;
+  }
+  if (isRecord(x)) {
+    for (const k in x) if (!allFigures(x[k])) return false;
+    return true;
+  }
+  return isFigureValue(x);
+}
+
+/** The path (innermost first) to the first unreadable figure under `v`, or undefined. */
+function findUnreadable(v: unknown): (string | number)[] | undefined {
+  const x = nested(v);
+  if (Array.isArray(x)) {
+    for (let i = 0; i < x.length; i++) {
+      const found = findUnreadable(x[i]);
+      if (found) return (found.push(i), found);
+    }
+    return undefined;
+  }
+  if (!isRecord(x)) return undefined;
+  for (const k in x) {
+    if (FIGURE_FIELDS.has(k)) {
+      if (!allFigures(x[k])) return [k];
+    } else {
+      const found = findUnreadable(x[k]);
+      if (found) return (found.push(k), found);
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The first figure field of a reply that holds something else (text where a number belongs), as a path for the
+ * diagnostic log; undefined when every figure is readable. Walks the JSON texts the reply nests as well.
+ */
+export function unreadableFigure(v: unknown): string | undefined {
+  const found = findUnreadable(v);
+  return found?.reverse().reduce<string>((p, k) => (typeof k === 'number' ? `${p}[${k}]` : `${p}.${k}`), 'data');
+}
 
 /**
  * How a call ended: `success` (the success handler ran), `failure` (an unsuccessful envelope, reported in
@@ -245,8 +361,23 @@ async function perform(
     const usable =
       row.hands === 'envelope' || row.hands === 'nothing' ||
       (row.hands === 'data' ? isRecord(env.data) || typeof env.data === 'string' : isRecord(env.data));
-    if (!usable) diag('unusable data', row, env.data);
-    else if (!onSuccess || safely(() => (onSuccess as (p: unknown) => void)(handedPart(row, env)), true)) return 'success';
+    const large = (replySizes.get(env) ?? 0) > LARGE_REPLY;
+    if (large) {
+      await nextTask();
+      // The JSON texts `data` nests are parsed in a task of their own, then walked in the next.
+      if (isRecord(env.data)) for (const k in env.data) nested(env.data[k]);
+      await nextTask();
+    }
+    try {
+      // Text where a figure belongs makes the whole reply unusable: no screen shows it as a figure, or as 0.
+      const badFigure = usable ? unreadableFigure(env.data) : undefined;
+      if (large) await nextTask();
+      if (!usable) diag('unusable data', row, env.data);
+      else if (badFigure) diag('unreadable figure', row, badFigure);
+      else if (!onSuccess || safely(() => (onSuccess as (p: unknown) => void)(handedPart(row, env)), true)) return 'success';
+    } finally {
+      parsedTexts.clear();
+    }
     return unusable(row, onFailure);
   }
   if (row.failure === 'silent') return 'failure';
@@ -299,6 +430,7 @@ export function replyJson(v: unknown, what: string, ...absent: [] | [unknown]): 
     throw new BadReply(`no ${what}`);
   }
   if (typeof v !== 'string') return v;
+  if (parsedTexts.has(v)) return parsedTexts.get(v);
   try {
     return JSON.parse(v) as unknown;
   } catch {

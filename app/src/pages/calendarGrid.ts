@@ -50,7 +50,8 @@ export function calendarRows(p: PeriodRecord, offset: number, today: string): Ca
   const asMonthOf = (day: number, of: string) => `${of.slice(0, 8)}${String(day).padStart(2, '0')}` === today;
   return Object.entries(p.days).map(([label, days]) => ({
     label,
-    cells: (Array.isArray(days) ? days : []).map((raw, i) => {
+    // A week has seven days: a reply carrying more leaves the rest out.
+    cells: (Array.isArray(days) ? days.slice(0, 7) : []).map((raw, i) => {
       const day = Number(raw);
       let isToday: boolean;
       if (inStep && day === cursor.getDate()) {

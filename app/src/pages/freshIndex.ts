@@ -1,7 +1,7 @@
 /** The freshness report index as the two report screens read it, and the viewer window of a report type. */
 import type { ViewerWindowId } from './registry';
 import { recordOf } from '../common/handoff';
-import { BadReply, replyList, replyRecord } from '../ib/core';
+import { BadReply, isFigureValue, replyList, replyRecord } from '../ib/core';
 import { documentUrl } from '../ib/documents';
 
 /** Firm years (four digits) mapped to the periods that have reports, in the order to show. */
@@ -9,12 +9,15 @@ export type ReportIndex = Record<string, number[]>;
 
 /**
  * The index in a reply's `data` text; entries that are not a year with its periods are left out. A text that
- * is not an index throws `BadReply`: the screen keeps what it shows rather than offering no reports.
+ * is not an index, or a period that is text rather than a number, throws `BadReply`: the screen keeps what it
+ * shows rather than offering no reports.
  */
 export function parseIndex(text: unknown): ReportIndex {
   const out: ReportIndex = {};
   for (const [year, periods] of Object.entries(replyRecord(text, 'report index'))) {
-    if (/^\d{4}$/.test(year) && Array.isArray(periods)) out[year] = periods.map(Number).filter((n) => Number.isInteger(n) && n > 0);
+    if (!/^\d{4}$/.test(year) || !Array.isArray(periods)) continue;
+    if (!periods.every(isFigureValue)) throw new BadReply(`a period of ${year} is not a number`);
+    out[year] = periods.map(Number).filter((n) => Number.isInteger(n) && n > 0);
   }
   return out;
 }

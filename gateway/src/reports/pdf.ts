@@ -30,6 +30,17 @@ interface Fonts {
 
 type Align = 'left' | 'right' | 'center';
 
+/**
+ * `s` as it fits in `max` points at `size`: whole when it fits, else cut and ended with "…", so that a long
+ * name stays inside its column instead of running into the next one.
+ */
+export function fitText(s: string, font: PDFFont, size: number, max: number): string {
+  if (font.widthOfTextAtSize(s, size) <= max) return s;
+  const chars = [...s];
+  while (chars.length && font.widthOfTextAtSize(chars.join('') + '…', size) > max) chars.pop();
+  return chars.length ? chars.join('') + '…' : '';
+}
+
 /** One page with a downward cursor. */
 class Sheet {
   y = H - M;
@@ -38,9 +49,11 @@ class Sheet {
     readonly f: Fonts,
   ) {}
 
+  /** Draws `s` at `x`, or aligned in the box of `width` from `x`; with a width, a longer text is shortened to it. */
   text(s: string, x: number, y: number, o: { size?: number; bold?: boolean; color?: RGB; align?: Align; width?: number } = {}): void {
     const size = o.size ?? 10;
     const font = o.bold ? this.f.bold : this.f.regular;
+    if (o.width !== undefined) s = fitText(s, font, size, o.width);
     const w = font.widthOfTextAtSize(s, size);
     const box = o.width ?? 0;
     const left = o.align === 'right' ? x + box - w : o.align === 'center' ? x + (box - w) / 2 : x;
@@ -72,7 +85,7 @@ class Sheet {
     const xs = [M];
     for (let i = 1; i < widths.length; i++) xs[i] = xs[i - 1] + widths[i - 1];
     const cell = (texts: string[], y: number, bold: boolean, color: RGB) =>
-      texts.forEach((t, i) => this.text(t, xs[i] + (i ? 0 : 4), y, { size, bold, color, align: i ? 'right' : 'left', width: widths[i] - 4 }));
+      texts.forEach((t, i) => this.text(t, xs[i] + (i ? 0 : 4), y, { size, bold, color, align: i ? 'right' : 'left', width: widths[i] - (i ? 4 : 8) }));
     this.y -= rowH;
     this.page.drawRectangle({ x: M, y: this.y - 5, width: W - 2 * M, height: rowH, color: BLUE });
     cell(head, this.y, true, rgb(1, 1, 1));
@@ -150,7 +163,7 @@ function shareBars(s: Sheet, rows: { label: string; shares: number[] }[]): void 
   const width = W - M - left;
   for (const r of rows) {
     s.y -= 22;
-    s.text(r.label, M, s.y + 3, { size: 9 });
+    s.text(r.label, M, s.y + 3, { size: 9, width: left - M - 3 });
     let bx = left;
     r.shares.forEach((share, i) => {
       const w = (width * share) / 100;
@@ -189,7 +202,7 @@ export async function freshnessPdf(r: ShownReport, channels: FreshnessChannel[])
   channels.forEach((ch, i) => {
     const s = new Sheet(doc.addPage([W, H]), fonts);
     s.page.drawRectangle({ x: 0, y: H - 6, width: W, height: 6, color: BLUE });
-    s.text(`${ch.channelName} 渠道`, M, (s.y -= 22), { size: 15, bold: true, color: BLUE });
+    s.text(`${ch.channelName} 渠道`, M, (s.y -= 22), { size: 15, bold: true, color: BLUE, width: W - 2 * M });
     s.text(`${periodName(p)} · ${REPORT_TYPES[1].name}`, M, (s.y -= 16), { size: 9, color: GREY });
     sectionTitle(s, '剩余保质期结构（占库存箱数）');
     s.table(['品类', ...LIFE_BANDS], ch.rows.map((r) => [r.categoryName, ...r.shares.map(pct)]), [64, 56, 56, 56, 52]);
@@ -255,7 +268,7 @@ export async function trendPdf(r: ShownReport, report: TrendReport): Promise<Uin
     r.weekly.forEach((v, w) => {
       s.page.drawRectangle({ x: gx + w * barW, y: base, width: barW - 1, height: (chartH * v) / max, color: WEEK_COLORS[w % WEEK_COLORS.length] });
     });
-    s.text(r.regionName.replace(/区$/, ''), M + gi * groupW, base - 11, { size: 8, align: 'center', width: groupW });
+    s.text(r.regionName.replace(/区$/, ''), M + gi * groupW + 1, base - 11, { size: 8, align: 'center', width: groupW - 2 });
   });
   s.y = base - 18;
   sectionTitle(s, '全部区域合计（箱）');

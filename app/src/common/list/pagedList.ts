@@ -16,7 +16,7 @@
  * cannot mix an old page into the rows of a fresh pull-down.
  */
 
-import { BadReply } from '../../ib/core';
+import { BadReply, replyJson } from '../../ib/core';
 
 export type ListBehaviour = 'paged' | 'newest-first' | 'single';
 
@@ -26,6 +26,8 @@ export interface ListConfig {
   pageSize: number;
   /** The page number the gateway returns becomes the current page (some services renumber). */
   takePageNo?: boolean;
+  /** False for lists whose request carries no page counters (and so asks for no page size). */
+  counters?: boolean;
 }
 
 /** What the list is doing. */
@@ -105,7 +107,9 @@ export function stepList<R>(cfg: ListConfig, s: ListState<R>, e: ListEvent<R>): 
 }
 
 function applyPage<R>(cfg: ListConfig, s: ListState<R>, reply: PageReply<R>): ListState<R> {
-  const list = Array.isArray(reply.list) ? reply.list : [];
+  const all = Array.isArray(reply.list) ? reply.list : [];
+  // A page holds at most the rows its request asked for, however many the gateway sends.
+  const list = cfg.counters !== false && cfg.pageSize > 0 && all.length > cfg.pageSize ? all.slice(0, cfg.pageSize) : all;
   const count = isCount(reply.count) ? reply.count : undefined;
   const base = { ...s, phase: { kind: 'idle' } as ListPhase, loaded: true, count };
   if (cfg.behaviour === 'single') return { ...base, pageNo: 1, rows: list.slice(), ended: true };
@@ -132,14 +136,7 @@ function applyPage<R>(cfg: ListConfig, s: ListState<R>, reply: PageReply<R>): Li
  * the list then keeps what it shows rather than saying there is no data.
  */
 export function readPage<R>(page: unknown): PageReply<R> {
-  let v: unknown = page;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      throw new BadReply('page text is not JSON');
-    }
-  }
+  const v: unknown = typeof page === 'string' ? replyJson(page, 'page text') : page;
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw new BadReply('no page');
   const o = v as { list?: unknown; count?: unknown; pageNo?: unknown };
   if (!Array.isArray(o.list)) throw new BadReply('page without a rows list');

@@ -1,5 +1,12 @@
-/** Slide order of the banner: a copy of the last picture, the pictures, a copy of the first (seamless loop). */
-export function bannerSlides<T>(items: readonly T[]): T[] {
+/** Most pictures the banner shows; the rest of a longer reply is left out. */
+export const MAX_BANNER_PICTURES = 10;
+
+/**
+ * Slide order of the banner: a copy of the last picture, the pictures (the first MAX_BANNER_PICTURES), a copy
+ * of the first (seamless loop).
+ */
+export function bannerSlides<T>(all: readonly T[]): T[] {
+  const items = all.slice(0, MAX_BANNER_PICTURES);
   if (items.length === 0) return [];
   return [items[items.length - 1], ...items, items[0]];
 }
