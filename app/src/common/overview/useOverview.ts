@@ -77,7 +77,7 @@ export function useOverview<G, C = Record<string, unknown>>(o: OverviewOptions<G
       },
     );
     // The call settles once its handlers have run, however it ended; a screen that sent none has ended now.
-    if (call) void call.then(ended);
+    if (call instanceof Promise) void call.then(ended);
     else ended();
   }
 
