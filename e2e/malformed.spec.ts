@@ -489,6 +489,7 @@ const NOT_BROKEN: Record<string, string> = {
   order_new_distribution_search: 'a form preset from the overview, without lookups',
   cus_new_receipt_search: 'a form preset from the overview, without lookups',
   cus_receipt: 'a form whose only lookup is the customer search (case customername_search)',
+  saved_queries: 'lists the queries kept on the phone: no call until one runs, which is its form\'s own call',
 };
 
 /** The window ids of the registry, read from its source. */
