@@ -100,6 +100,17 @@ export const fail = (message: string, code = '400'): Reply => ({ success: false,
 export const jsonText = (value: unknown): string => JSON.stringify(value);
 
 /**
+ * A reply's `data` already written as JSON (the text that goes after `"data":` in the envelope), for a large
+ * reply kept between calls: the envelope is put around it as it is, without writing the data again.
+ */
+export class WrittenJson {
+  constructor(readonly json: string) {}
+  toJSON(): unknown {
+    return JSON.parse(this.json);
+  }
+}
+
+/**
  * The methods answered without a session, as "<full service name>.<method>": signing in, asking for
  * the SMS code of a password reset, and the reset by that code. Everything else is business data.
  */

@@ -18,6 +18,7 @@ import { shipmentDayBrand } from './081_shipment_day_brand';
 import { account } from './100_account';
 import { hardening } from './110_hardening';
 import { demoPending } from './120_demo_pending';
+import { transitList } from './130_transit_list';
 
 /**
  * The schema, step by step. To change it, add a file `NNN_topic.ts` exporting a `Migration`
@@ -43,4 +44,5 @@ export const migrations: Migration[] = [
   account,
   hardening,
   demoPending,
+  transitList,
 ];
