@@ -51,7 +51,8 @@ function samples(file: string) {
     const stock = get<{ id: number }>("SELECT id FROM dc_stock WHERE status = 'AVAILABLE' ORDER BY id LIMIT 1 OFFSET 100");
     const province = get<{ name: string }>('SELECT name FROM province ORDER BY id LIMIT 1');
     const customer = get<{ name: string }>('SELECT name FROM frot_customer ORDER BY id LIMIT 1');
-    return { order, stock, province, customer };
+    const category = get<{ code: string }>('SELECT code FROM category ORDER BY id LIMIT 1');
+    return { order, stock, province, customer, category };
   } finally {
     db.close();
   }
@@ -106,11 +107,11 @@ function cases(today: string, s: ReturnType<typeof samples>): Record<string, Rec
     'ShipmentPlanApi.totalByCategory': { categoryId: '', brandId: '', goodName: '', dateKey: '2' },
     'OrderHeaderApi.findOrderGroupByRegion': {},
     'FeedbackApi.findCategoryAndChannel': { date: today, isFirst: '1' },
-    'FeedbackApi.findFeedbackLog': { date: today, categoryCode: '1', channelType: '', customerName: '' },
+    'FeedbackApi.findFeedbackLog': { date: today, categoryCode: s.category.code, channelType: '', customerName: '' },
     'FeedbackApi.findCategoryList': {},
     'FeedbackApi.findChannelList': {},
     'FeedbackApi.findCustomerList': { customerName: s.customer.name.slice(0, 2), channelType: '' },
-    'FeedbackApi.findList': { recordDate: today, categoryCode: '1', channelType: '', customerName: '' },
+    'FeedbackApi.findList': { recordDate: today, categoryCode: s.category.code, channelType: '', customerName: '' },
     'DealerApi.findList': { regionId: '1', name: '' },
     'FeedbackApi.chartFeedback': { categoryCode: '', channelType: '', customerName: '', horizontal: 'segment', vertical: 'FROT', endDate: today },
   };

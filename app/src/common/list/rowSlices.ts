@@ -4,7 +4,7 @@
  * per animation frame, so the screen keeps answering taps and scrolls while the rows fill in. A page added to
  * a paged list (a few dozen rows) is drawn at once, as before.
  */
-import { computed, onBeforeUnmount, shallowRef, watch, type ComputedRef } from 'vue';
+import { computed, onBeforeUnmount, shallowRef, watch, type ComputedRef, type ShallowRef } from 'vue';
 
 /** Rows drawn at once: more than a phone's screen of table rows. */
 export const FIRST_ROWS = 40;
@@ -27,8 +27,14 @@ export function firstDrawn<R>(before: readonly R[], drawn: number, now: readonly
 }
 
 /** The rows of `source` to draw now; it reaches all of them a slice per frame. */
-export function useRowSlices<R>(source: () => readonly R[]): { rows: ComputedRef<readonly R[]>; complete: ComputedRef<boolean> } {
+export function useRowSlices<R>(source: () => readonly R[]): {
+  rows: ComputedRef<readonly R[]>;
+  complete: ComputedRef<boolean>;
+  /** True while the rows of the last change are drawn, or were drawn, in slices rather than at once. */
+  sliced: Readonly<ShallowRef<boolean>>;
+} {
   const limit = shallowRef(0);
+  const sliced = shallowRef(false);
   let frame = 0;
 
   function cancel(): void {
@@ -48,6 +54,7 @@ export function useRowSlices<R>(source: () => readonly R[]): { rows: ComputedRef
     (now, before) => {
       cancel();
       limit.value = firstDrawn(before ?? [], limit.value, now);
+      sliced.value = limit.value < now.length || (sliced.value && now.length > FIRST_ROWS && now[0] === before?.[0]);
       if (limit.value < now.length) frame = requestAnimationFrame(step);
     },
     { immediate: true },
@@ -60,5 +67,6 @@ export function useRowSlices<R>(source: () => readonly R[]): { rows: ComputedRef
       return limit.value >= all.length ? all : all.slice(0, limit.value);
     }),
     complete: computed(() => limit.value >= source().length),
+    sliced,
   };
 }
