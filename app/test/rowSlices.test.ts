@@ -50,6 +50,22 @@ describe('a long list filling in', () => {
     expect(drawn.rows.value).toHaveLength(500);
   });
 
+  it('says whether a list is drawn in slices: a long arrival is, pages added to a short list are not', async () => {
+    const { source, drawn } = host(rows(30));
+    expect(drawn.sliced.value).toBe(false);
+    source.value = source.value.concat(rows(20, 30));
+    await nextTick();
+    expect(drawn.sliced.value).toBe(false);
+    source.value = rows(500, 1000);
+    await nextTick();
+    expect(drawn.sliced.value).toBe(true);
+    for (let i = 0; i < 500 && !drawn.complete.value; i++) vi.advanceTimersToNextFrame();
+    expect(drawn.sliced.value).toBe(true);
+    source.value = rows(10);
+    await nextTick();
+    expect(drawn.sliced.value).toBe(false);
+  });
+
   it('a reload while filling in starts over and stops its frames when unmounted', async () => {
     const { source, wrapper, drawn } = host(rows(500));
     vi.advanceTimersToNextFrame();
