@@ -334,7 +334,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     logs.call?.({ reqId: req.id, serviceName, method, success: body.success, code: body.code, ms: Math.round((performance.now() - started) * 10) / 10 });
     corsHeaders(req, reply, settings.corsOrigins).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
     // Data written once and kept (a long list) goes out as it is, inside the same envelope.
-    if (body.data instanceof WrittenJson) return `{"success":true,"data":${body.data.json},"message":${JSON.stringify(body.message)},"code":"200"}`;
+    if (body.data instanceof WrittenJson && body.message === '') return body.data.envelope();
     return body;
   });
 

@@ -104,9 +104,14 @@ export const jsonText = (value: unknown): string => JSON.stringify(value);
  * reply kept between calls: the envelope is put around it as it is, without writing the data again.
  */
 export class WrittenJson {
+  private body: Buffer | undefined;
   constructor(readonly json: string) {}
   toJSON(): unknown {
     return JSON.parse(this.json);
+  }
+  /** The whole success envelope around it, encoded once and kept with it. */
+  envelope(): Buffer {
+    return (this.body ??= Buffer.from(`{"success":true,"data":${this.json},"message":"","code":"200"}`));
   }
 }
 
