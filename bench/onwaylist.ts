@@ -118,7 +118,7 @@ async function main(): Promise<void> {
         frames: scroll.frames.length,
         distance: scroll.distance,
       };
-      console.log(JSON.stringify(run));
+      console.log(JSON.stringify(run), 'long tasks after the reply (start from it, ms):', afterReply.map((t) => `${Math.round(t.start - replyAt)}+${Math.round(t.dur)}`).join(' '));
       if (i > 0) runs.push(run);
       await page.locator('[data-window="warehouse_stock_onway_inhouse_main"]').getByRole('button', { name: '返回' }).click();
       await waitTop(page, 'warehouse_stock_onway_inhouse_search');

@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, shallowRef } from 'vue';
 import { mount } from '@vue/test-utils';
-import { FIRST_ROWS, SLICE_ROWS, firstDrawn, useRowSlices } from '../src/common/list/rowSlices';
+import { FIRST_ROWS, LONG_LIST, SLICE_ROWS, firstDrawn, useRowSlices } from '../src/common/list/rowSlices';
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ n: from + i }));
 
 describe('rows drawn at once when a list changes', () => {
-  const page = rows(40);
   const long = rows(500);
+  const shown = rows(80);
   const cases: [string, () => number, number][] = [
-    ['a short list is drawn whole', () => firstDrawn([], 0, rows(FIRST_ROWS)), FIRST_ROWS],
+    ['a list of a page or so is drawn whole', () => firstDrawn([], 0, rows(LONG_LIST)), LONG_LIST],
     ['a long first load starts with one screen', () => firstDrawn([], 0, long), FIRST_ROWS],
-    ['a page appended to a drawn list is drawn whole', () => firstDrawn(page, 40, page.concat(rows(20, 40))), 60],
-    ['a page put on top of a drawn list is drawn whole', () => firstDrawn(page, 40, rows(10, 100).concat(page)), 50],
+    ['a page appended to a drawn list is drawn whole', () => firstDrawn(shown, 80, shown.concat(rows(40, 80))), 120],
+    ['a page put on top of a drawn list is drawn whole', () => firstDrawn(shown, 80, rows(10, 100).concat(shown)), 90],
     ['a long list replaced by a fresh long one starts again', () => firstDrawn(long, 500, rows(500)), FIRST_ROWS],
     ['a list still filling in keeps what it drew when more is appended', () => firstDrawn(long.slice(0, 200), 90, long), 90],
+    ['a page appended to a list still filling in does not draw the rest at once', () => firstDrawn(long.slice(0, 200), 90, long.slice(0, 240)), 90],
     ['a list cut short keeps no more than it has', () => firstDrawn(long, 500, long.slice(0, 30)), 30],
   ];
   it.each(cases)('%s', (_name, got, want) => expect(got()).toBe(want));

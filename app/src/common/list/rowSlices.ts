@@ -6,10 +6,12 @@
  */
 import { computed, onBeforeUnmount, shallowRef, watch, type ComputedRef, type ShallowRef } from 'vue';
 
-/** Rows drawn at once: more than a phone's screen of table rows. */
-export const FIRST_ROWS = 40;
+/** A list, or a growth of one, up to this many rows (a page of any paged list) is drawn at once. */
+export const LONG_LIST = 60;
+/** Rows drawn at once of a longer list: a phone's screen of table rows and more. */
+export const FIRST_ROWS = 20;
 /** Rows added per frame after the first screen. */
-export const SLICE_ROWS = 25;
+export const SLICE_ROWS = 20;
 
 /**
  * How many rows to draw at once when the list changes from `before` (with `drawn` of them drawn) to `now`. A
@@ -18,11 +20,11 @@ export const SLICE_ROWS = 25;
  * only grew at its end.
  */
 export function firstDrawn<R>(before: readonly R[], drawn: number, now: readonly R[]): number {
-  if (now.length <= FIRST_ROWS) return now.length;
+  if (now.length <= LONG_LIST) return now.length;
   const grew = before.length > 0 && now.length >= before.length;
   const atEnd = grew && now[0] === before[0];
   const onTop = grew && now[now.length - 1] === before[before.length - 1];
-  if ((atEnd || onTop) && drawn >= before.length && now.length - before.length <= SLICE_ROWS) return now.length;
+  if ((atEnd || onTop) && drawn >= before.length && now.length - before.length <= LONG_LIST) return now.length;
   return atEnd ? Math.max(Math.min(drawn, now.length), FIRST_ROWS) : FIRST_ROWS;
 }
 
@@ -54,7 +56,7 @@ export function useRowSlices<R>(source: () => readonly R[]): {
     (now, before) => {
       cancel();
       limit.value = firstDrawn(before ?? [], limit.value, now);
-      sliced.value = limit.value < now.length || (sliced.value && now.length > FIRST_ROWS && now[0] === before?.[0]);
+      sliced.value = limit.value < now.length || (sliced.value && now.length > LONG_LIST && now[0] === before?.[0]);
       if (limit.value < now.length) frame = requestAnimationFrame(step);
     },
     { immediate: true },
