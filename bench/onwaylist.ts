@@ -129,7 +129,7 @@ async function main(): Promise<void> {
   }
   const col = (f: (r: Run) => number, unit = ' ms') => `${median(runs.map(f)).toFixed(0)}${unit} (${runs.map((r) => f(r).toFixed(0)).join(', ')})`;
   writeSection('On-way stock list at its 500-row cap', `
-Date: ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine at the start: ${loadBefore}; at the end: ${machineLoad()}. Chromium headless, 375×667 at 2× pixel density, demo data at scale 1, CPU ${SLOWDOWN}× slower, ${RUNS} openings of 在途库存查询 → 确认 with nothing chosen (after one not counted). Long tasks from the page's own long-task entries (over 50 ms). The scroll moves the list 30 px a frame from its top to its end. Medians, every run in brackets.
+Date: ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine at the start: ${loadBefore}; at the end: ${machineLoad()}. Chromium headless, 375×667 at 2× pixel density, demo data at scale 1, CPU ${SLOWDOWN}× slower, ${RUNS} openings of 在途库存查询 → 确认 with nothing chosen (after one not counted). Long tasks from the page's own long-task entries (over 50 ms). The scroll moves the list 30 px a frame from its top to its end; frames are the intervals between animation frames in headless Chromium (over 16.7 ms: a frame late; over 25 ms: a frame dropped). Medians, every run in brackets.
 
 | figure | value | goal |
 | --- | --- | --- |
