@@ -46,7 +46,7 @@ export default tseslint.config(
   {
     // The service worker runs in its own global scope; the build fills in its file list.
     files: ['app/src/sw/**/*.js'],
-    languageOptions: { globals: { ...globals.serviceworker, __PRECACHE__: 'readonly' } },
+    languageOptions: { globals: { ...globals.serviceworker, __PRECACHE__: 'readonly', __APP_FILES__: 'readonly' } },
   },
   {
     // Type-aware checks: a promise nobody awaits or marks with `void` is a failure nobody hears of.

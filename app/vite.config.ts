@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
@@ -39,10 +39,40 @@ function pdfjsAssets(): Plugin {
   };
 }
 
+/** The screens a first visit shows: the login, and the dashboard it opens (wide and compact). */
+const START_SCREENS = /\/src\/pages\/(login|home|homeMini)\.vue$/;
+/** What the dashboard loads as it opens (its banner slider), kept with it. */
+const START_LAZY = /\/src\/pages\/shell\/Dashboard\.vue$/;
+
 /**
- * Writes the service worker (src/sw/sw.js) into the build with the list of files it keeps: the page, the
- * manifest and icons, and every script, style and picture of the build (the lazy screens included), not
- * pdf.js's character maps and fonts nor the manifest's screenshots (only an install dialog shows them). Its version is a digest of those files, so a new build is a new worker.
+ * The files a first visit needs: the page and what it links (manifest, favicon, the start-up script and its
+ * style), the start-up script's static imports, the login and dashboard screens with their imports, styles and
+ * pictures, and the slider the dashboard loads at once. Everything else is kept when first used.
+ */
+function startFiles(outDir: string, bundle: Rollup.OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const files = new Set<string>(['index.html']);
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  for (const m of html.matchAll(/(?:src|href)="\/([^"?#]+)"/g)) if (!m[1].startsWith('icons/')) files.add(m[1]);
+  const add = (c: Rollup.OutputChunk | undefined) => {
+    if (!c || files.has(c.fileName)) return;
+    files.add(c.fileName);
+    for (const f of c.viteMetadata?.importedCss ?? []) files.add(f);
+    for (const f of c.viteMetadata?.importedAssets ?? []) files.add(f);
+    for (const f of c.imports) add(byName.get(f));
+    if (c.moduleIds.some((id) => START_LAZY.test(id))) for (const f of c.dynamicImports) add(byName.get(f));
+  };
+  for (const c of chunks) if (c.isEntry || (c.facadeModuleId && START_SCREENS.test(c.facadeModuleId))) add(c);
+  return [...files].map((f) => '/' + f).sort();
+}
+
+/**
+ * Writes the service worker (src/sw/sw.js) into the build with the files it keeps: at install, those of a
+ * first visit (`startFiles`); when first used, every other script, style and picture of the build (the lazy
+ * screens, the PDF library, the icons), not pdf.js's character maps and fonts nor the manifest's screenshots
+ * (only an install dialog shows them). Its version is a digest of all
+ * of them, so a new build is a new worker with a cache of its own.
  */
 function serviceWorker(): Plugin {
   let outDir = 'dist';
@@ -54,7 +84,7 @@ function serviceWorker(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir);
       root = config.root;
     },
-    writeBundle() {
+    writeBundle(_options, bundle) {
       const files: string[] = [];
       const walk = (dir: string) => {
         for (const name of readdirSync(dir)) {
@@ -67,11 +97,14 @@ function serviceWorker(): Plugin {
       };
       walk(outDir);
       files.sort();
+      const known = new Set(files);
+      const precache = startFiles(outDir, bundle).filter((f) => known.has(f));
       const digest = createHash('sha256');
       for (const f of files) digest.update(f).update(readFileSync(path.join(outDir, f)));
       const source = readFileSync(path.join(root, 'src', 'sw', 'sw.js'), 'utf8')
         .replace('__VERSION__', digest.digest('hex').slice(0, 16))
-        .replace('__PRECACHE__', JSON.stringify(files));
+        .replace('__PRECACHE__', JSON.stringify(precache))
+        .replace('__APP_FILES__', JSON.stringify(files));
       writeFileSync(path.join(outDir, 'sw.js'), source);
     },
   };

@@ -1,20 +1,22 @@
 /**
- * Gateway overhead: the lightest signed-in call (the banner list) against a Fastify hello-world POST on the
- * same machine in the same run. Both servers run in processes of their own, one after the other, pinned to
+ * Gateway overhead: a real signed-in query (the in-house stock page) against a Fastify hello-world POST on the
+ * same machine in the same run, in alternating rounds. Both servers run in processes of their own, pinned to
  * the same CPU (GATEWAY_BENCH_SERVER_CPUS, default 13); the load generator is pinned to another
  * (GATEWAY_BENCH_CLIENT_CPUS, default 14). Same load for both: 10 connections, no pipelining, the same form
- * body (the banner call's, which the hello-world server parses and ignores), a warm-up before each measured
- * run. Latency from each response's own high-resolution time.
+ * body (the query's, which the hello-world server parses and ignores), a warm-up before each measured run.
+ * Latency from each response's own high-resolution time.
  * Run: taskset -c 13-14 npx tsx bench/gateway.ts (ports GATEWAY_BENCH_PORT, default 8331, and
- * GATEWAY_BENCH_HELLO_PORT, default the next one; GATEWAY_BENCH_SECONDS, default 8).
+ * GATEWAY_BENCH_HELLO_PORT, default the next one; GATEWAY_BENCH_SECONDS per case and round, default 4;
+ * GATEWAY_BENCH_ROUNDS, default 5).
  */
 import { SERVICE_PREFIX } from '../app/src/ib/protocol';
-import { callBody, envNumber, GATEWAY_PATH, machineLoad, measure, ms2, pinSelf, signIn, spawnServer, startGateway, stopServer, waitForAnswer, writeSection, type Measured } from './lib';
+import { callBody, envNumber, GATEWAY_PATH, machineLoad, measure, median, ms2, pinSelf, signIn, spawnServer, startGateway, stopServer, waitForAnswer, writeSection, type Measured } from './lib';
 
 const PORT = envNumber('GATEWAY_BENCH_PORT', 8331);
 const HELLO_PORT = envNumber('GATEWAY_BENCH_HELLO_PORT', PORT + 1);
-const SECONDS = envNumber('GATEWAY_BENCH_SECONDS', 8);
-const WARMUP = 3;
+const SECONDS = envNumber('GATEWAY_BENCH_SECONDS', 4);
+const ROUNDS = envNumber('GATEWAY_BENCH_ROUNDS', 5);
+const WARMUP = 1;
 const CONNECTIONS = 10;
 const SERVER_CPUS = process.env.GATEWAY_BENCH_SERVER_CPUS ?? '13';
 const CLIENT_CPUS = process.env.GATEWAY_BENCH_CLIENT_CPUS ?? '14';
@@ -30,49 +32,58 @@ await app.listen({ port: ${HELLO_PORT}, host: '127.0.0.1' });
 
 const isSuccess = (body: string) => body.startsWith('{"success":true');
 
-async function helloWorld(body: string): Promise<Measured> {
-  // Spawned where it is stopped: a failure on the way still ends it.
-  const hello = spawnServer(['--input-type=module', '-e', HELLO], { cpus: SERVER_CPUS });
-  try {
-    const url = `http://127.0.0.1:${HELLO_PORT}/hello`;
-    await waitForAnswer(url, hello, 30_000, { method: 'POST' });
-    return await measure({ url, requests: [{ body, check: isSuccess }], connections: CONNECTIONS, seconds: SECONDS, warmupSeconds: WARMUP });
-  } finally {
-    await stopServer(hello);
-  }
-}
+/**
+ * The real query measured: the first page of the in-house stock query of a DC (40 records, their count and
+ * total from the per-brand counts), a call every stock screen makes and whose reply is built for each request.
+ */
+const QUERY = { serviceName: SERVICE_PREFIX + 'InventoryApi', method: 'findPageByApp', warehouseId: '1', inventorySts: 'AVAILABLE', goodsId: '', pageNo: '1', pageSize: '40' };
+const QUERY_NAME = 'InventoryApi.findPageByApp (a DC\'s available stock, page 1 of 40), signed in';
 
-async function banner(): Promise<{ body: string; result: Measured }> {
-  const gw = await startGateway({ port: PORT, cpus: SERVER_CPUS, env: { LOG_LEVEL: 'info' } });
-  try {
-    const token = await signIn(gw.url);
-    const body = callBody({ serviceName: SERVICE_PREFIX + 'BannerApi', method: 'findList', firstId: '3', secondId: '4' }, token);
-    const result = await measure({ url: gw.url + GATEWAY_PATH, requests: [{ body, check: isSuccess }], connections: CONNECTIONS, seconds: SECONDS, warmupSeconds: WARMUP });
-    return { body, result };
-  } finally {
-    await gw.stop();
-  }
-}
+interface Round { hello: Measured; gateway: Measured }
 
 async function main(): Promise<void> {
   const pinned = pinSelf(CLIENT_CPUS);
   const loadBefore = machineLoad();
-  const gw = await banner();
-  const base = await helloWorld(gw.body);
+  // Both servers stay up, each in its own process on the same CPU; the idle one takes no time from the other.
+  const gw = await startGateway({ port: PORT, cpus: SERVER_CPUS, env: { LOG_LEVEL: 'info' } });
+  const hello = spawnServer(['--input-type=module', '-e', HELLO], { cpus: SERVER_CPUS });
+  const rounds: Round[] = [];
+  let body = '';
+  try {
+    const helloUrl = `http://127.0.0.1:${HELLO_PORT}/hello`;
+    await waitForAnswer(helloUrl, hello, 30_000, { method: 'POST' });
+    const token = await signIn(gw.url);
+    body = callBody(QUERY, token);
+    const run = (url: string) => measure({ url, requests: [{ body, check: isSuccess }], connections: CONNECTIONS, seconds: SECONDS, warmupSeconds: WARMUP });
+    // Alternating rounds, the order swapped each round, so a change in the machine's load meets both alike.
+    for (let i = 0; i < ROUNDS; i++) {
+      const first = i % 2 === 0 ? 'hello' : 'gateway';
+      const a = await run(first === 'hello' ? helloUrl : gw.url + GATEWAY_PATH);
+      const b = await run(first === 'hello' ? gw.url + GATEWAY_PATH : helloUrl);
+      rounds.push(first === 'hello' ? { hello: a, gateway: b } : { hello: b, gateway: a });
+      console.log(`round ${i + 1}: hello ${Math.round(rounds[i].hello.rps)}/s, gateway ${Math.round(rounds[i].gateway.rps)}/s`);
+    }
+  } finally {
+    await stopServer(hello);
+    await gw.stop();
+  }
   const load = machineLoad();
-  const row = (name: string, r: Measured, ratio: number) =>
-    `| ${name} | ${Math.round(r.rps)} | ${ratio.toFixed(2)} | ${ms2(r.p50)} | ${ms2(r.p99)} | ${ms2(r.max)} | ${r.errors} |`;
-  const ratio = gw.result.rps / base.rps;
+  const ratios = rounds.map((r) => r.gateway.rps / r.hello.rps);
+  const med = (f: (m: Measured) => number, k: keyof Round) => median(rounds.map((r) => f(r[k])));
+  const row = (name: string, k: keyof Round, ratio: string) =>
+    `| ${name} | ${Math.round(med((m) => m.rps, k))} | ${ratio} | ${ms2(med((m) => m.p50, k))} | ${ms2(med((m) => m.p99, k))} | ${ms2(Math.max(...rounds.map((r) => r[k].p99)))} | ${ms2(Math.max(...rounds.map((r) => r[k].max)))} | ${rounds.reduce((a, r) => a + r[k].errors, 0)} |`;
+  const ratio = median(ratios);
+  const worstP99 = Math.max(...rounds.map((r) => r.gateway.p99));
   writeSection('Gateway overhead', `
-Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: ${loadBefore} at the start, ${load} at the end. autocannon on loopback, ${CONNECTIONS} connections, no pipelining, the same ${gw.body.length}-byte form body for both servers; ${WARMUP} s warm-up, then ${SECONDS} s measured per case. Each server in its own process on CPU ${SERVER_CPUS}, one after the other; the load generator ${pinned ? `on CPU ${CLIENT_CPUS}` : 'unpinned'}. Latency from each response's hrtime (not autocannon's whole-millisecond histogram). The gateway logs its one line per call (LOG_LEVEL=info).
+Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: ${loadBefore} at the start, ${load} at the end. autocannon on loopback, ${CONNECTIONS} connections, no pipelining, the same ${body.length}-byte form body for both servers; ${ROUNDS} rounds, each measuring both servers one after the other (the order swapped each round), ${WARMUP} s warm-up, then ${SECONDS} s measured per case and round. Both servers in processes of their own on CPU ${SERVER_CPUS}; the load generator ${pinned ? `on CPU ${CLIENT_CPUS}` : 'unpinned'}. Latency from each response's hrtime (not autocannon's whole-millisecond histogram). The gateway logs its one line per call (LOG_LEVEL=info). The gateway answers a real query, built from the database for each call (not the banner list, which is made once a day and kept).
 
-| case | requests/s | ratio to hello-world | p50 ms | p99 ms | max ms | errors |
-| --- | --- | --- | --- | --- | --- | --- |
-${row('Fastify hello-world POST (baseline)', base, 1)}
-${row('gateway: BannerApi.findList, signed in', gw.result, ratio)}
+| case | requests/s (median of rounds) | ratio to hello-world (median of rounds: ${ratios.map((r) => r.toFixed(2)).join(', ')}) | p50 ms | p99 ms (median) | p99 ms (worst round) | max ms | errors |
+| --- | --- | --- | --- | --- | --- | --- | --- |
+${row('Fastify hello-world POST (baseline)', 'hello', '1.00')}
+${row(`gateway: ${QUERY_NAME}`, 'gateway', ratio.toFixed(2))}
 
-Goal: a ratio of at least 0.50, p99 under 10 ms at ${CONNECTIONS} connections: ${ratio >= 0.5 && gw.result.p99 < 10 ? 'met' : 'not met'}.`);
-  console.log({ base, banner: gw.result, ratio });
+Goal: a ratio of at least 0.50, p99 under 10 ms at ${CONNECTIONS} connections in every round: ${ratio >= 0.5 && worstP99 < 10 ? 'met' : 'not met'}.`);
+  console.log({ rounds, ratios });
 }
 
 await main();

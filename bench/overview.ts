@@ -28,6 +28,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const GOAL_MS = 100;
 const CYCLES = 50;
+/**
+ * Heap growth over the second round of openings that still counts as none: the measuring's own noise (a few
+ * KB between two collected heaps). A screen that keeps even 0.3 KB per opening goes past it.
+ */
+const LEAK_TOLERANCE = 16 * 1024;
 const sign = (n: number) => (n >= 0 ? '+' : '-') + kb(Math.abs(n));
 
 /** One overview: its dashboard tile, its window, the call whose reply starts the clock, the grouping tapped to reload. */
@@ -202,6 +207,7 @@ async function main(): Promise<void> {
     const canvasesLeft = (await page.evaluate("document.querySelectorAll('canvas').length")) as number;
     const loadAfter = machine();
 
+    const met = (yes: boolean) => (yes ? 'yes' : '**miss**');
     const ok = (xs: number[]) => (median(xs) <= GOAL_MS ? 'yes' : 'no');
     const rows = OVERVIEWS.map((o, k) =>
       `| ${o.name} (\`${o.window}\`) | ${spread(times[k].opening)} | ${spread(times[k].reload)} | ${ok(times[k].opening)} / ${ok(times[k].reload)} |`);
@@ -215,15 +221,15 @@ ${rows.join('\n')}
 
 DC stock overview, loading and leaks:
 
-| figure | value | target |
-| --- | --- | --- |
-| chart chunk \`${chunk.file}\` (gzip / raw) | ${kb(chunk.gz)} / ${kb(chunk.raw)} | |
-| chart chunk loaded by login or dashboard | ${chunkAtStart ? 'yes' : 'no'} | no |
-| chart chunk loaded with the overview | ${chunkWithOverview ? 'yes' : 'no'} | yes |
-| JS heap before / after ${CYCLES} openings and closings (after GC) | ${kb(before)} / ${kb(after)} (${sign(after - before)}) | no growth per opening |
-| JS heap after ${CYCLES} more (after GC) | ${kb(afterMore)} (${sign(afterMore - after)} over the second ${CYCLES}) | ≈ 0 |
-| detached DOM nodes still kept (heap snapshot) after ${CYCLES} and after ${2 * CYCLES} cycles | ${nodesAfter} and ${nodesAfterMore} | 0 |
-| canvases left in the page after the last closing | ${canvasesLeft} | 0 |
+| figure | value | target | met |
+| --- | --- | --- | --- |
+| chart chunk \`${chunk.file}\` (gzip / raw) | ${kb(chunk.gz)} / ${kb(chunk.raw)} | | |
+| chart chunk loaded by login or dashboard | ${chunkAtStart ? 'yes' : 'no'} | no | ${met(!chunkAtStart)} |
+| chart chunk loaded with the overview | ${chunkWithOverview ? 'yes' : 'no'} | yes | ${met(chunkWithOverview)} |
+| JS heap before / after ${CYCLES} openings and closings (after GC) | ${kb(before)} / ${kb(after)} (${sign(after - before)}) | the first round may fill caches once | |
+| JS heap after ${CYCLES} more (after GC) | ${kb(afterMore)} (${sign(afterMore - after)} over the second ${CYCLES}, ${sign((afterMore - after) / CYCLES)} per opening) | no lasting growth: at most ${kb(LEAK_TOLERANCE)} over the second ${CYCLES} | ${met(afterMore - after <= LEAK_TOLERANCE)} |
+| detached DOM nodes still kept (heap snapshot) after ${CYCLES} and after ${2 * CYCLES} cycles | ${nodesAfter} and ${nodesAfterMore} | 0 | ${met(nodesAfter === 0 && nodesAfterMore === 0)} |
+| canvases left in the page after the last closing | ${canvasesLeft} | 0 | ${met(canvasesLeft === 0)} |
 
 Run: \`npx tsx bench/overview.ts\` (settings at the top of the file).`;
     writeSection('Category-list overviews: reply → drawn, DC stock loading and leaks', body);

@@ -9,6 +9,7 @@
  *   BENCH_STARTUP_PORT   port of the gateway this bench starts (default 8190)
  *   BENCH_CDP_PORT       remote-debugging port of the Chromium Lighthouse drives (default 0: a free port)
  *   BENCH_CPU_SLOWDOWN   CPU slowdown of the traces (default 4)
+ *   BENCH_STARTUP_ONLY   "first-visit" to record only the bytes of a first visit
  *   CHROMIUM_PATH        the Chromium to use (default: `chromium` on PATH)
  *   VELMORA_DEMO_PASSWORD the demo accounts' password, if the gateway runs with another one
  * Playwright's Chromium (the traces and the byte count) is driven over a pipe and opens no port.
@@ -25,7 +26,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
-import { buildBenchClient, CHROME_FLAGS, chromiumPath, median, startGateway, writeSection } from './lib';
+import { buildBenchClient, CHROME_FLAGS, chromiumPath, median, signInByForm, startGateway, writeSection } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_STARTUP_PORT ?? 8190);
@@ -52,6 +53,62 @@ async function loginBytes(url: string): Promise<{ js: number; css: number; files
   const all = await Promise.all(bodies);
   await browser.close();
   return { js: all.filter((b) => b.type === 'js').reduce((a, b) => a + b.size, 0), css: all.filter((b) => b.type === 'css').reduce((a, b) => a + b.size, 0), files: all.length };
+}
+
+interface Received { files: number; bytes: number; encodings: Set<string> }
+interface FirstVisit { page: Received; worker: Received; precached: number; cachedAfterSignIn: number; afterSignIn: Received }
+
+const noneYet = (): Received => ({ files: 0, bytes: 0, encodings: new Set() });
+
+/**
+ * What a first visit costs on the wire, with the service worker on: every response the browser received from
+ * the network (its headers and its body as sent, compressed), the page's own and the worker's install, until
+ * the worker controls the page and the network has been quiet; then the same for a sign-in up to the dashboard.
+ * Answers the worker gave from its cache are not counted (nothing came over the network).
+ */
+async function firstVisit(url: string): Promise<FirstVisit> {
+  // Playwright reports the service worker's own requests only when asked to.
+  process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS ??= '1';
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({ ...VIEWPORT, serviceWorkers: 'allow' });
+    let into = { page: noneYet(), worker: noneYet() };
+    const pending: Promise<void>[] = [];
+    context.on('requestfinished', (req) => {
+      pending.push((async () => {
+        const res = await req.response();
+        if (!res || res.fromServiceWorker()) return;
+        const sizes = await req.sizes();
+        const r = req.serviceWorker() ? into.worker : into.page;
+        r.files++;
+        r.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+        r.encodings.add((await res.allHeaders())['content-encoding'] ?? 'none');
+      })());
+    });
+    const page = await context.newPage();
+    await page.goto(url + '/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(2000);
+    await Promise.all(pending.splice(0));
+    const first = into;
+    const kept = () => page.evaluate(async () => {
+      let n = 0;
+      for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+      return n;
+    });
+    const precached = await kept();
+    into = { page: noneYet(), worker: noneYet() };
+    await signInByForm(page);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(2000);
+    await Promise.all(pending.splice(0));
+    const afterSignIn: Received = { files: into.page.files + into.worker.files, bytes: into.page.bytes + into.worker.bytes, encodings: new Set([...into.page.encodings, ...into.worker.encodings]) };
+    return { ...first, precached, cachedAfterSignIn: await kept(), afterSignIn };
+  } finally {
+    await browser.close();
+  }
 }
 
 interface LighthouseRun { score: number; tbt: number; lcp: number; lcpElement: string }
@@ -219,13 +276,41 @@ async function traces(url: string): Promise<{ login: Figures[]; cold: Figures[];
   return out;
 }
 
+/** Records the first visit's bytes in a section of their own. */
+async function recordFirstVisit(url: string): Promise<void> {
+  const before = machine();
+  const v = await firstVisit(url);
+  const kbOf = (n: number) => (n / 1024).toFixed(1) + ' KB';
+  const enc = (r: Received) => [...r.encodings].sort().join(', ');
+  const whole = v.page.bytes + v.worker.bytes;
+  writeSection('First visit: bytes received', `
+Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: ${before} at the start, ${machine()} at the end (sizes do not depend on it). Chromium headless with the service worker on, a fresh profile, the bench build served by the gateway on loopback (its files precompressed, sent as the browser accepts them). Counted: every response that came over the network, headers and body as sent; answers the worker gave from its cache are not counted. Run: \`BENCH_STARTUP_ONLY=first-visit npx tsx bench/startup.ts\`.
+
+| part | responses | received | encoding as sent | goal |
+| --- | ---: | ---: | --- | --- |
+| the page: the login screen's HTML, script, style and pictures | ${v.page.files} | ${kbOf(v.page.bytes)} | ${enc(v.page)} | |
+| the service worker: its script and what it keeps at install | ${v.worker.files} | ${kbOf(v.worker.bytes)} | ${enc(v.worker)} | |
+| whole first visit (until the worker controls the page and the network is quiet) | ${v.page.files + v.worker.files} | ${kbOf(whole)} | | ≤ 250 KB: ${whole <= 250 * 1024 ? 'met' : 'not met'} |
+| then signing in, up to the dashboard (gateway calls, banner pictures, what the worker did not keep yet) | ${v.afterSignIn.files} | ${kbOf(v.afterSignIn.bytes)} | ${enc(v.afterSignIn)} | |
+
+Files the worker keeps: ${v.precached} at install (the page, the start-up script and style, the login and the dashboard with their pictures and the banner slider), ${v.cachedAfterSignIn} after the sign-in; every other screen, the chart kit, the PDF library and the icons are kept when first used.`);
+  console.log(JSON.stringify(v, (_k, x) => (x instanceof Set ? [...x] : x), 1));
+}
+
 const dist = buildBenchClient();
 const gw = await startGateway({ port: PORT, staticDir: dist });
 try {
+  await recordFirstVisit(gw.url);
+  if (process.env.BENCH_STARTUP_ONLY !== 'first-visit') await loginAndDashboard(gw.url);
+} finally {
+  await gw.stop();
+}
+
+async function loginAndDashboard(url: string): Promise<void> {
   const before = machine();
-  const bytes = await loginBytes(gw.url);
-  const lh = await lighthouseLogin(gw.url);
-  const t = await traces(gw.url);
+  const bytes = await loginBytes(url);
+  const lh = await lighthouseLogin(url);
+  const t = await traces(url);
   const after = machine();
   const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
   const ms = (n: number) => `${Math.round(n)} ms`;
@@ -260,6 +345,4 @@ Longest task of the login page between the arrival of its HTML and its first pai
 Goal for the start-up: no task over 50 ms. The dashboard figures replace the earlier Lighthouse audit of \`/#home\`, which reloaded the page: the session lives in memory only, so that audit measured a dashboard whose banner call was refused.
 `);
   console.log(JSON.stringify({ bytes, lighthouse: lh, traces: t }, null, 1));
-} finally {
-  await gw.stop();
 }

@@ -30,6 +30,28 @@ test.describe('installable web app', () => {
     await expect(login.locator('[data-offline]')).toHaveCount(0);
   });
 
+  test('the worker keeps the login and the dashboard at install, and another screen once it is first opened', async ({ page }) => {
+    await page.goto('/');
+    await controlled(page);
+    const kept = () => page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const n of await caches.keys()) for (const r of await (await caches.open(n)).keys()) urls.push(new URL(r.url).pathname);
+      return urls;
+    });
+    const installed = await kept();
+    expect(installed).toContain('/index.html');
+    for (const start of [/^\/assets\/index-[\w-]+\.js$/, /^\/assets\/Dashboard-[\w-]+\.js$/, /^\/assets\/swiperParts-[\w-]+\.js$/, /^\/assets\/tile-dc-[\w-]+\.svg$/]) {
+      expect(installed.some((u) => start.test(u)), String(start)).toBe(true);
+    }
+    // Not the other screens, the chart kit, the PDF library or the icons.
+    expect(installed.filter((u) => /warehouse_new_dc_list|EChart|pdf|viewer|^\/icons\//.test(u))).toEqual([]);
+
+    await signIn(page);
+    await win(page, 'home').getByText('DC库存', { exact: true }).click();
+    await expectTop(page, 'warehouse_new_dc_list');
+    await expect.poll(async () => (await kept()).filter((u) => /\/(warehouse_new_dc_list|EChart)-[\w-]+\.js$/.test(u)).length).toBe(2);
+  });
+
   test('the worker never keeps gateway replies or documents', async ({ page }) => {
     await page.goto('/');
     await controlled(page);
@@ -51,6 +73,11 @@ test.describe('network state', () => {
     await page.goto('/');
     await controlled(page);
     await signIn(page);
+    // A screen's code is kept once it has been opened: open it once while online.
+    await win(page, 'home').getByText('DC库存', { exact: true }).click();
+    await expectTop(page, 'warehouse_new_dc_list');
+    await win(page, 'warehouse_new_dc_list').getByRole('button', { name: '返回' }).click();
+    await expectTop(page, 'home');
     await context.setOffline(true);
     const banner = page.locator('.net-offline');
     await expect(banner).toHaveText('网络不可用，请检查网络连接');

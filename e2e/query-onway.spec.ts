@@ -56,6 +56,13 @@ test.describe('on-way stock by stock record', () => {
     expect(records[0].recordCount).toBeGreaterThan(records.length);
     await expect(list.locator('[data-total]')).toHaveText(`共计:${groupThousands(records[0].sumOnHandQty)}`);
     await expect(list.locator('[data-capped]')).toHaveText(`仅显示前${records.length}条，共${records[0].recordCount}条`);
+    // Every row is reachable by scrolling to the end of the list, and the total and the note stay below it.
+    await list.locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    const last = list.locator('[data-row]').last();
+    await expect(last).toBeInViewport();
+    await expect(last).toContainText(records[records.length - 1].goods.code);
+    await expect(list.locator('[data-capped]')).toBeInViewport();
+    await list.locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
     const first = list.locator('[data-row]').first();
     await expect(first).toContainText(records[0].warehouse.name);
     await expect(first.locator('.rt-link')).toHaveText(records[0].goods.code);

@@ -21,7 +21,7 @@ import { ReportStore } from './reports/store';
 import { bannerSvg, type BannerRow } from './files/banner';
 import { GATEWAY_PATH } from '../../app/src/ib/protocol';
 import { services } from './services/index';
-import { FieldError, Registry, type Ctx, type Reply, type ServiceDef } from './services/registry';
+import { FieldError, Registry, WrittenJson, type Ctx, type Reply, type ServiceDef } from './services/registry';
 import { clockOf, type Settings } from './settings';
 import { registerUpdateServer, UPDATE_PATH } from './update/server';
 
@@ -333,6 +333,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const body = envelope(result);
     logs.call?.({ reqId: req.id, serviceName, method, success: body.success, code: body.code, ms: Math.round((performance.now() - started) * 10) / 10 });
     corsHeaders(req, reply, settings.corsOrigins).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+    // Data written once and kept (a long list) goes out as it is, inside the same envelope.
+    if (body.data instanceof WrittenJson && body.message === '') return body.data.envelope();
     return body;
   });
 

@@ -90,6 +90,23 @@ describe('in-transit stock records (InventoryApi.findPage)', () => {
       gw.db.prepare("DELETE FROM dc_stock WHERE batch_no = 'T'").run();
     }
   });
+
+  it('answers the same list again until the stock changes, then the changed one', async () => {
+    const pick = one<{ id: number; w: string; qty: number }>("SELECT id, warehouse_id AS w, on_hand_qty AS qty FROM dc_stock WHERE status = 'THE_WAY' ORDER BY id LIMIT 1");
+    const first = await transit({ warehouseId: pick.w });
+    expect(await transit({ warehouseId: pick.w })).toEqual(first);
+    const qtyOf = (list: Rec[]) => list.find((r) => r.id === pick.id)?.onHandQty;
+    expect(qtyOf(first)).toBe(pick.qty);
+    gw.db.prepare('UPDATE dc_stock SET on_hand_qty = on_hand_qty + 7 WHERE id = ?').run(pick.id);
+    try {
+      expect(qtyOf(await transit({ warehouseId: pick.w }))).toBe(pick.qty + 7);
+      gw.db.prepare("UPDATE dc_stock SET status = 'AVAILABLE' WHERE id = ?").run(pick.id);
+      expect(qtyOf(await transit({ warehouseId: pick.w }))).toBeUndefined();
+    } finally {
+      gw.db.prepare("UPDATE dc_stock SET status = 'THE_WAY', on_hand_qty = ? WHERE id = ?").run(pick.qty, pick.id);
+    }
+    expect(await transit({ warehouseId: pick.w })).toEqual(first);
+  });
 });
 
 describe('transport orders into a DC (OrderHeaderApi.onRoadInventory)', () => {

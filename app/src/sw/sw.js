@@ -1,12 +1,14 @@
-// The app's service worker. It keeps the built app (its page, scripts, styles and pictures, listed at build
-// time in PRECACHE) so the app starts without the network, and leaves everything else to the network:
+// The app's service worker. It keeps the built app so the app starts without the network: at install what a
+// first visit shows (the page, the start-up script, the login and the dashboard with their styles and pictures,
+// listed at build time in PRECACHE), and every other file of the build (APP_FILES: the other screens, the PDF
+// library, the icons) when it is first fetched. Everything else is left to the network:
 // gateway calls, the update server, documents (order pages, reports) and banner pictures are never cached,
 // and nothing sent with a session ever is. A new build installs beside the running one and waits until the
 // app asks it to take over (the version row's 升级).
 const VERSION = '__VERSION__';
 const PRECACHE = __PRECACHE__;
 const CACHE = `velmora-app-${VERSION}`;
-const APP_FILES = new Set(PRECACHE);
+const APP_FILES = new Set(__APP_FILES__);
 
 self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)));
@@ -37,5 +39,13 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (!APP_FILES.has(url.pathname)) return;
-  event.respondWith(caches.open(CACHE).then((cache) => cache.match(url.pathname).then((hit) => hit || fetch(request))));
+  event.respondWith(
+    caches.open(CACHE).then((cache) =>
+      cache.match(url.pathname).then((hit) => hit || fetch(request).then((response) => {
+        // Kept under its path for the next time, only as a whole answer of this build.
+        if (response.ok && response.status === 200) cache.put(url.pathname, response.clone()).catch(() => undefined);
+        return response;
+      })),
+    ),
+  );
 });

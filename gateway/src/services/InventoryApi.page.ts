@@ -15,7 +15,7 @@ import { DC_STATUSES } from '../stockCodes';
 import { goodsIdsNamed } from './lookupSql';
 import { Conditions, optionalFilters, pageOf, pagedReply, refColumns, refsOf, type RefRow } from './query';
 import {
-  defineService, fail, jsonText, ok, optionalText, pageArgs, requireInt, requireOneOf, requireText, type Ctx,
+  defineService, fail, jsonText, ok, optionalText, pageArgs, requireInt, requireOneOf, requireText, WrittenJson, type Ctx,
 } from './registry';
 
 /** Largest page a client may ask for. */
@@ -36,9 +36,11 @@ interface StockRow extends RefRow {
   inventoryValue: number;
 }
 
-const SELECT_ROW = `
+const ROW_COLUMNS = `
   SELECT s.id, ${refColumns('s')}, s.status, s.batch_no AS batchNo, s.manufacture_date AS manufactureDate,
-         s.expiry_date AS expiryDate, s.on_hand_qty AS onHandQty, s.inventory_value AS inventoryValue
+         s.expiry_date AS expiryDate, s.on_hand_qty AS onHandQty, s.inventory_value AS inventoryValue`;
+
+const SELECT_ROW = `${ROW_COLUMNS}
     FROM dc_stock s
     LEFT JOIN warehouse w ON w.id = s.warehouse_id
     LEFT JOIN goods g ON g.id = s.goods_id`;
@@ -83,38 +85,65 @@ interface TransitFilter {
   goodsName: string;
 }
 
-function transitWhere(ctx: Ctx, f: TransitFilter): { sql: string; args: unknown[] } {
+/** The conditions of the in-transit list, on the columns of the stock table named `t`. */
+function transitWhere(ctx: Ctx, f: TransitFilter, t = 's'): { sql: string; args: unknown[] } {
   const where = new Conditions()
-    .equals('status', f.status)
-    .equalsIf('warehouse_id', f.warehouseId)
-    .equalsIf('category_id', f.categoryId)
-    .equalsIf('brand_id', f.brandId);
-  if (f.goodsName) where.add('goods_id IN (SELECT value FROM json_each(?))', goodsIdsNamed(ctx.db, f.goodsName));
+    .equals(`${t}.status`, f.status)
+    .equalsIf(`${t}.warehouse_id`, f.warehouseId)
+    .equalsIf(`${t}.category_id`, f.categoryId)
+    .equalsIf(`${t}.brand_id`, f.brandId);
+  if (f.goodsName) where.add(`${t}.goods_id IN (SELECT value FROM json_each(?))`, goodsIdsNamed(ctx.db, f.goodsName));
   return { sql: where.joined, args: where.args };
 }
 
 /** The in-transit list: up to TRANSIT_LIST_MAX records in DC, category, brand, goods order. */
 function transitList(ctx: Ctx, f: TransitFilter): Record<string, unknown>[] {
   const w = transitWhere(ctx, f);
-  // A brand's records are a short range of the brand index; otherwise the status index gives the list order.
-  const table = f.brandId ? 'dc_stock INDEXED BY dc_stock_brand' : 'dc_stock';
+  // A brand's records are a short range of the brand index; otherwise the rows come in list order from the
+  // status index that holds every column shown, without reading the table.
+  const table = f.brandId ? 'dc_stock s INDEXED BY dc_stock_brand' : f.goodsName ? 'dc_stock s' : 'dc_stock s INDEXED BY dc_stock_status_rows';
   // Without a goods name the figures of the whole query come from the per-DC/status/category/brand counts.
   const { count, qty } = (f.goodsName
-    ? ctx.db.prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(on_hand_qty), 0) AS qty FROM ${table} WHERE ${w.sql}`).get(...w.args)
-    : ctx.db.prepare(`SELECT COALESCE(SUM(records), 0) AS count, COALESCE(SUM(qty), 0) AS qty FROM dc_stock_count WHERE ${w.sql}`).get(...w.args)) as {
+    ? ctx.db.prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(s.on_hand_qty), 0) AS qty FROM ${table} WHERE ${w.sql}`).get(...w.args)
+    : ctx.db.prepare(`SELECT COALESCE(SUM(records), 0) AS count, COALESCE(SUM(qty), 0) AS qty FROM dc_stock_count s WHERE ${w.sql}`).get(...w.args)) as {
     count: number;
     qty: number;
   };
   if (count === 0) return [];
   const rows = ctx.db
     .prepare(
-      `WITH page AS (
-         SELECT id, warehouse_id, category_id, brand_id, goods_id FROM ${table} WHERE ${w.sql}
-          ORDER BY warehouse_id, category_id, brand_id, goods_id, id LIMIT ?)
-       ${SELECT_ROW} JOIN page p ON p.id = s.id ORDER BY p.warehouse_id, p.category_id, p.brand_id, p.goods_id, p.id`,
+      `${ROW_COLUMNS}
+         FROM ${table}
+         LEFT JOIN warehouse w ON w.id = s.warehouse_id
+         LEFT JOIN goods g ON g.id = s.goods_id
+        WHERE ${w.sql}
+        ORDER BY s.warehouse_id, s.category_id, s.brand_id, s.goods_id, s.id LIMIT ?`,
     )
     .all(...w.args, TRANSIT_LIST_MAX) as StockRow[];
   return rows.map((r) => ({ ...stockRecord(r, qty), recordCount: count }));
+}
+
+/**
+ * In-transit lists already written, by query: the same query answers the same text until the DC stock
+ * changes (`dc_stock_version`, counted by triggers whoever writes). A few queries are kept, the oldest
+ * dropped first.
+ */
+const TRANSIT_KEPT = 32;
+const keptLists = new WeakMap<Ctx['db'], Map<string, { version: number; data: WrittenJson }>>();
+
+function keptTransitList(ctx: Ctx, f: TransitFilter): WrittenJson {
+  const version = (ctx.db.prepare('SELECT n FROM dc_stock_version WHERE id = 1').get() as { n: number }).n;
+  let kept = keptLists.get(ctx.db);
+  if (!kept) keptLists.set(ctx.db, (kept = new Map()));
+  const key = JSON.stringify([f.status, f.warehouseId, f.categoryId, f.brandId, f.goodsName]);
+  const hit = kept.get(key);
+  if (hit && hit.version === version) return hit.data;
+  // The data field is the JSON text of the records: written once here, as a JSON string.
+  const data = new WrittenJson(JSON.stringify(jsonText(transitList(ctx, f))));
+  kept.delete(key);
+  if (kept.size >= TRANSIT_KEPT) kept.delete(kept.keys().next().value!);
+  kept.set(key, { version, data });
+  return data;
 }
 
 export default defineService('InventoryApi', {
@@ -133,7 +162,7 @@ export default defineService('InventoryApi', {
         brandId: optionalText(ctx.fields, 'brandId', { maxLength: 40 }),
         goodsName: optionalText(ctx.fields, 'goodsName', { maxLength: 100 }),
       };
-      return ok(jsonText(transitList(ctx, f)));
+      return ok(keptTransitList(ctx, f));
     },
   },
 

@@ -100,6 +100,22 @@ export const fail = (message: string, code = '400'): Reply => ({ success: false,
 export const jsonText = (value: unknown): string => JSON.stringify(value);
 
 /**
+ * A reply's `data` already written as JSON (the text that goes after `"data":` in the envelope), for a large
+ * reply kept between calls: the envelope is put around it as it is, without writing the data again.
+ */
+export class WrittenJson {
+  private body: Buffer | undefined;
+  constructor(readonly json: string) {}
+  toJSON(): unknown {
+    return JSON.parse(this.json);
+  }
+  /** The whole success envelope around it, encoded once and kept with it. */
+  envelope(): Buffer {
+    return (this.body ??= Buffer.from(`{"success":true,"data":${this.json},"message":"","code":"200"}`));
+  }
+}
+
+/**
  * The methods answered without a session, as "<full service name>.<method>": signing in, asking for
  * the SMS code of a password reset, and the reset by that code. Everything else is business data.
  */

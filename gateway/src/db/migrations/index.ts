@@ -19,6 +19,7 @@ import { account } from './100_account';
 import { hardening } from './110_hardening';
 import { dcIds } from './112_dc_ids';
 import { demoPending } from './120_demo_pending';
+import { transitList } from './130_transit_list';
 
 /**
  * The schema, step by step. To change it, add a file `NNN_topic.ts` exporting a `Migration`
@@ -45,4 +46,5 @@ export const migrations: Migration[] = [
   hardening,
   dcIds,
   demoPending,
+  transitList,
 ];
