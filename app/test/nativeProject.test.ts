@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { SHORTCUT_WINDOWS } from '../src/common/launch';
 import config from '../capacitor.config';
 
 const appDir = path.resolve(__dirname, '..');
@@ -54,5 +55,15 @@ describe('Android project', () => {
     expect(read(android, 'app', 'build.gradle')).toContain(`applicationId "${config.appId}"`);
     expect(read(android, 'app', 'src', 'main', 'AndroidManifest.xml')).toContain('android.permission.REQUEST_INSTALL_PACKAGES');
     expect(config.webDir).toBe('dist');
+  });
+
+  it('has an app shortcut for each of the web app\'s, opened through the address the app reads', () => {
+    const xml = read(android, 'app', 'src', 'main', 'res', 'xml', 'shortcuts.xml');
+    const opened = [...xml.matchAll(/android:data="([^"]+)"/g)].map((m) => m[1]);
+    expect(opened.map((u) => new URL(u).searchParams.get('open'))).toEqual([...SHORTCUT_WINDOWS]);
+    for (const u of opened) expect(u.startsWith(`${config.appId}://launch/`), u).toBe(true);
+    const manifest = read(android, 'app', 'src', 'main', 'AndroidManifest.xml');
+    expect(manifest).toContain('android:resource="@xml/shortcuts"');
+    expect(manifest).toMatch(/<data android:scheme="@string\/custom_url_scheme" android:host="launch" \/>/);
   });
 });

@@ -3,7 +3,12 @@
  * read once at start and taken out of the address; the screen opens over the dashboard after sign-in, or at
  * once when a session is alive (an installed app brought forward by a shortcut gets the address through its
  * launch queue). Only the shortcuts' own screens open this way.
+ *
+ * In the phone shell the same four are Android app shortcuts (res/xml/shortcuts.xml): each opens the app with
+ * `com.velmora.lucerno://launch/?open=<window id>`, read from the app plugin at start and whenever the running
+ * app is brought forward by one.
  */
+import { Capacitor } from '@capacitor/core';
 import { getSessionId } from './session';
 import { openWindow } from './windows';
 
@@ -39,6 +44,19 @@ export function takeLaunchParam(): void {
   // An installed app already open is brought forward with the shortcut's address instead of a new page.
   const queue = (window as { launchQueue?: { setConsumer(fn: (p: { targetURL?: string }) => void): void } }).launchQueue;
   queue?.setConsumer((p) => { if (p.targetURL) launchFrom(p.targetURL); });
+  if (Capacitor.isNativePlatform()) void takeShellLaunch();
+}
+
+/** The app shortcut the shell was started with, and those that bring it forward later. */
+async function takeShellLaunch(): Promise<void> {
+  try {
+    const { App } = await import('@capacitor/app');
+    await App.addListener('appUrlOpen', (e) => launchFrom(e.url));
+    const started = await App.getLaunchUrl();
+    if (started?.url) launchFrom(started.url);
+  } catch {
+    // Without the plugin the app simply starts on its first screen.
+  }
 }
 
 /** After a sign-in, over the dashboard just shown: the screen a shortcut asked for, once. */
