@@ -13,11 +13,11 @@
  * Run: `npx tsx bench/huge.ts`.
  */
 import { chromium, type Page, type Route } from 'playwright-core';
+import { grow, HUGE } from '../e2e/hostile';
 import { buildClient, chromiumPath, envNumber, GATEWAY_PATH, machineLoad, signInByForm, startGateway, waitTop, writeSection } from './lib';
 
 const PORT = envNumber('BENCH_HUGE_PORT', 8196);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const HUGE = 5000;
 const GOAL_MS = 200;
 
 interface Screen {
@@ -40,20 +40,6 @@ const SCREENS: readonly Screen[] = [
   { name: "today's allocation", tile: '订单配货', window: 'order_new_distribution_today', service: 'OrderHeaderApi', method: 'findByBrand', drawn: '.cl-cat' },
 ];
 
-function grow(v: unknown): unknown {
-  if (typeof v === 'string') {
-    const t = v.trim();
-    if (t.startsWith('{') || t.startsWith('[')) {
-      try {
-        return JSON.stringify(grow(JSON.parse(t)));
-      } catch { /* a plain text */ }
-    }
-    return v;
-  }
-  if (Array.isArray(v)) return v.length ? Array.from({ length: HUGE }, (_, i) => v[i % v.length]) : v;
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, grow(x)]));
-  return v;
-}
 
 /** Collects the page's long tasks into `window.__long` (harness only; the app is not changed). */
 const WATCH_LONG_TASKS = `(() => {

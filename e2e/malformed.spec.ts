@@ -14,6 +14,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page, Route } from '@playwright/test';
 import { GATEWAY_PATH, choose, expect, expectTop, field, openFromTile, pickerTexts, realReply, rows, signIn, test, toastText, topWindow, win } from './fixtures';
+import { grow } from './hostile';
 import { SCREENS as WALKS } from './walks';
 
 // The call core's two messages.
@@ -50,22 +51,6 @@ function breakInnerTexts(env: Envelope): Envelope {
 
 const mapData = (env: Envelope, fn: (leaf: unknown) => unknown): Envelope => ({ ...env, data: deep(env.data, fn) });
 
-/** Hostile size: every outermost list of the reply (also inside its JSON texts) repeated to 5,000 entries. */
-const HUGE = 5000;
-function grow(v: unknown): unknown {
-  if (typeof v === 'string') {
-    const t = v.trim();
-    if (t.startsWith('{') || t.startsWith('[')) {
-      try {
-        return JSON.stringify(grow(JSON.parse(t)));
-      } catch { /* a plain text */ }
-    }
-    return v;
-  }
-  if (Array.isArray(v)) return v.length ? Array.from({ length: HUGE }, (_, i) => v[i % v.length]) : v;
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, grow(x)]));
-  return v;
-}
 const isObject = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** What the broken reply is: a raw answer, or the real envelope changed. */
