@@ -5,7 +5,7 @@
  * "客户收货查询 ›". Request records are checked field by field, the figures on screen against the reply.
  */
 import type { Locator, Page } from '@playwright/test';
-import { envelopeOf, expect, expectTop, GATEWAY_PATH, nextCall, nextReply, phoneToday, replaceReply, sessionOf, signIn, test, toastText, win } from './fixtures';
+import { envelopeOf, expect, expectTop, GATEWAY_PATH, nextCall, nextReply, phoneToday, realReply, replaceReply, sessionOf, signIn, test, toastText, win } from './fixtures';
 import { outputmoney } from '../app/src/common/format';
 
 type Rec = Record<string, unknown>;
@@ -152,6 +152,15 @@ test.describe('valid orders', () => {
     await expect(toastText(page)).toHaveText('客户不能为空');
     await chooseCustomer(page, 'order_distribution_today_search', 'customer');
 
+    // Whether one of the newest ten orders has no amount depends on the day's data: the real reply is given
+    // one without, if none has it, so the null-as-0 rule is always seen.
+    await page.route('**' + GATEWAY_PATH, async (route) => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('method') !== 'findOrderByDate') return route.fallback();
+      const env = (await (await realReply(route)).json()) as { data: { list: string } };
+      const orders = JSON.parse(env.data.list) as Rec[];
+      if (orders.length > 1 && !orders.some((o) => o.totalValue === null)) orders[1] = { ...orders[1], totalValue: null };
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...env, data: { ...env.data, list: JSON.stringify(orders) } }) });
+    });
     const call = nextCall(page, 'findOrderByDate');
     const reply = nextReply(page, 'findOrderByDate');
     await form.getByRole('button', { name: '确认' }).click();
