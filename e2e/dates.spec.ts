@@ -3,15 +3,11 @@
  * and one gateway per instant: the first day of a firm's year, the last day of a period, a leap day and an
  * ordinary day). What each screen should show is worked out here from the instant and the firm's calendar.
  */
-import { addDays, dayLabel, periodOf } from '../gateway/src/calendar';
+import { addDays, dayLabel, periodOf, toDateText } from '../gateway/src/calendar';
 import { choose, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, openFromTile, sheet, signIn, test, win } from './fixtures';
 
 /** The date of an instant in the firm's zone (the tests run in it), "yyyy-MM-dd". */
-function dateOf(instant: string): string {
-  const d = new Date(instant);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
+const dateOf = (instant: string) => toDateText(new Date(instant));
 
 test.describe('the date screens', () => {
   test('the calendar opens on the period of today, today marked', async ({ page, now }) => {
