@@ -46,3 +46,18 @@ export class BatchInsert {
     this.count = 0;
   }
 }
+
+/**
+ * The columns of a table's rows of type `Row`, in the order they are written: the compiler refuses a list that
+ * names a column `Row` lacks or leaves out one it has. `columnsOf<Row>()([...])`.
+ */
+export function columnsOf<Row>() {
+  return <const C extends readonly (keyof Row & string)[]>(
+    columns: C & ([Exclude<keyof Row, C[number]>] extends [never] ? unknown : { missing: Exclude<keyof Row, C[number]> }),
+  ): C => columns;
+}
+
+/** The values of a row by name, in the order of `columns` (for `BatchInsert.add` and the demo's pending rows). */
+export function valuesOf<Row>(row: Row, columns: readonly (keyof Row)[]): unknown[] {
+  return columns.map((c) => row[c]);
+}

@@ -4,7 +4,7 @@
  * earlier days missed their update as well, so the overview shows its "not updated" tip on those days.
  */
 import { addDays } from '../../calendar';
-import type { DemoContext, DemoGenerator } from './index';
+import type { DemoContext, DemoGenerator } from './context';
 
 /** Record days kept, ending today (at scale 1). */
 export const FROT_DAYS = 120;

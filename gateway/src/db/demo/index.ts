@@ -15,7 +15,7 @@
  * ones, the date), so adding or changing one generator does not change any other's data.
  * Fact tables should scale their row counts with `ctx.scale`.
  *
- * To add a module: write `demo/<topic>.ts` exporting a `DemoGenerator`, and append it to
+ * To add a module: write `demo/<topic>.ts` exporting a `DemoGenerator` (context.ts), and append it to
  * `generators` or `dailyGenerators` below.
  */
 import { toDateText } from '../../calendar';
@@ -29,35 +29,10 @@ import { ordersDemo } from './orders';
 import { inboundOrdersDemo } from './transit';
 import { shipmentSumsDemo } from './shipmentSums';
 import { frotSumsDemo, stockHistoryDemo } from './trends';
-import { momentText, PendingRows, takeDue, writeRows, type DueRow } from './pending';
+import type { DemoContext, DemoGenerator } from './context';
+import { momentText, PendingRows, takeDue, writeRows } from './pending';
 
-export interface DemoContext {
-  db: Database;
-  rng: Random;
-  /** `VELMORA_SCALE`: multiply row counts by it. */
-  scale: number;
-  seed: number;
-  /** The day the data is generated for, "yyyy-MM-dd". */
-  today: string;
-  /** The moment the data is made, as the clock gives it. */
-  now: Date;
-  /** The same as the data's time columns write it, "yyyy-MM-dd HH:mm:ss" (local time). */
-  moment: string;
-  settings: Settings;
-  /** Plans a row of today that is written into `target` once the clock reaches `due` (later than `moment`). */
-  later(due: string, target: string, columns: readonly string[], values: readonly unknown[]): void;
-}
-
-export interface DemoGenerator {
-  /** Unique and stable: it keys the generator's bookkeeping and its random seed. */
-  name: string;
-  run(ctx: DemoContext): void;
-  /**
-   * Writes this generator's rows that have come due; `write()` puts them into their tables, and a
-   * generator with sums of those rows elsewhere updates them around it. Without it, the rows are just written.
-   */
-  reveal?(db: Database, rows: readonly DueRow[], write: () => void): void;
-}
+export type { DemoContext, DemoGenerator };
 
 /** Run once, after the master data. */
 export const generators: DemoGenerator[] = [];

@@ -7,7 +7,7 @@
  */
 import { hashPasswordSync } from '../../auth/passwords';
 import { daysBetween } from '../../calendar';
-import type { DemoContext } from './index';
+import type { DemoContext } from './context';
 import type { Random } from './random';
 import { FIRST_DC_ID } from '../migrations/112_dc_ids';
 

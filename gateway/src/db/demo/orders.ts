@@ -9,9 +9,9 @@
  * (`KEY_ACCOUNT_ORDERS`). A few orders wait for their prices (`priced` 0).
  */
 import { addDays, dayInfo, dayNumber, periodOf, previousPeriod, type PeriodInfo } from '../../calendar';
-import { BatchInsert } from '../batch';
+import { BatchInsert, columnsOf, valuesOf } from '../batch';
 import type { Database } from '../types';
-import type { DemoContext, DemoGenerator } from './index';
+import type { DemoContext, DemoGenerator } from './context';
 import { timeOfDay } from './pending';
 import { Random } from './random';
 import { addShipmentSums } from './shipmentSums';
@@ -75,31 +75,119 @@ function orderSecond(rng: Random): number {
 const LAST_SECOND = 24 * 3600 - 1;
 const HOUR = 3600;
 
-const HEADER_COLUMNS = [
+/** An `order_header` row by column, values in yuan. */
+interface HeaderRow {
+  id: number;
+  order_code: string;
+  dealer_id: string;
+  region_id: string;
+  province_id: string;
+  city_id: string;
+  warehouse_id: string;
+  channel_id: string;
+  order_date: string;
+  order_time: string;
+  status: 'VALID' | 'IN_TRANSIT' | 'CUSTOMER_SIGN' | 'CANCELLED';
+  allocated_date: string | null;
+  shipped_date: string | null;
+  signed_date: string | null;
+  carrier: string | null;
+  waybill_no: string | null;
+  order_qty: number;
+  order_value: number;
+  allocated_qty: number;
+  allocated_value: number;
+  short_qty: number;
+  short_value: number;
+  shipped_qty: number;
+  shipped_value: number;
+  signed_qty: number;
+  signed_value: number;
+  priced: 0 | 1;
+}
+
+/** An `order_line` row by column, values in yuan. */
+interface LineRow {
+  id: number;
+  order_id: number;
+  order_date: string;
+  line_no: number;
+  goods_id: string;
+  brand_id: string;
+  category_id: string;
+  unit_price: number;
+  ordered_qty: number;
+  ordered_value: number;
+  allocated_qty: number;
+  allocated_value: number;
+  short_qty: number;
+  short_value: number;
+  shipped_qty: number;
+  shipped_value: number;
+  signed_qty: number;
+  signed_value: number;
+}
+
+const HEADER_COLUMNS = columnsOf<HeaderRow>()([
   'id', 'order_code', 'dealer_id', 'region_id', 'province_id', 'city_id', 'warehouse_id', 'channel_id', 'order_date',
   'order_time', 'status', 'allocated_date', 'shipped_date', 'signed_date', 'carrier', 'waybill_no', 'order_qty',
   'order_value', 'allocated_qty', 'allocated_value', 'short_qty', 'short_value', 'shipped_qty', 'shipped_value',
   'signed_qty', 'signed_value', 'priced',
-];
-const LINE_COLUMNS = [
+]);
+const LINE_COLUMNS = columnsOf<LineRow>()([
   'id', 'order_id', 'order_date', 'line_no', 'goods_id', 'brand_id', 'category_id', 'unit_price', 'ordered_qty', 'ordered_value',
   'allocated_qty', 'allocated_value', 'short_qty', 'short_value', 'shipped_qty', 'shipped_value', 'signed_qty',
   'signed_value',
-];
+]);
 
 /** The steps of an order's course, in order. */
 const enum Step { Ordered, Allocated, Shipped, Signed }
 
-/** One line as it stands at the end of its course (cases). */
+/** A line's quantities (cases). */
+interface Quantities {
+  ordered: number;
+  allocated: number;
+  short: number;
+  shipped: number;
+  signed: number;
+}
+
+/** One line as it stands at the end of its course. */
 interface PlannedLine {
   id: number;
   g: Goods;
   lineNo: number;
-  oq: number;
-  aq: number;
-  sq: number;
-  hq: number;
-  gq: number;
+  qty: Quantities;
+}
+
+/** One order's whole course as far as it reaches by the end of today. */
+interface PlannedOrder {
+  id: number;
+  code: string;
+  dealer: Dealer;
+  day: string;
+  cancelled: boolean;
+  shippedDay: string | null;
+  signedDay: string | null;
+  carrier: string | null;
+  waybill: string | null;
+  channelId: string;
+  priced: boolean;
+  lines: PlannedLine[];
+  /** The time of each step it reaches, "yyyy-MM-dd HH:mm:ss", in order. */
+  steps: [Step, string][];
+}
+
+/** What the orders are made of: the goods by brand, the dealers and the sales channels, with their weights. */
+interface Market {
+  dealers: Dealer[];
+  channels: { id: string; type: string }[];
+  channelWeights: number[];
+  goodsOfBrand: Map<string, Goods[]>;
+  brandIds: string[];
+  brandWeights: number[];
+  /** The three key accounts: the first dealer of each of the first regions. */
+  keyDealers: Dealer[];
 }
 
 const cellSql = (column: string) => `CAST(ROUND(l.${column} * 100) AS INTEGER)`;
@@ -145,160 +233,32 @@ export const ordersDemo: DemoGenerator = {
   run(ctx: DemoContext) {
     const { db, rng, scale, today } = ctx;
     db.exec('DELETE FROM order_line; DELETE FROM order_header; DELETE FROM order_day_total; DELETE FROM order_total_load; DELETE FROM segment_shipment_plan;');
-
-    const goods = db
-      .prepare('SELECT id, brand_id AS brandId, category_id AS categoryId, case_price AS price FROM goods ORDER BY CAST(id AS INTEGER)')
-      .all() as Goods[];
-    const dealers = db
-      .prepare(
-        `SELECT id, region_id AS regionId, province_id AS provinceId, city_id AS cityId, warehouse_id AS warehouseId
-           FROM dealer ORDER BY CAST(id AS INTEGER)`,
-      )
-      .all() as Dealer[];
-    const channels = (db.prepare('SELECT id, type FROM channel ORDER BY sort').all() as { id: string; type: string }[]);
-    if (goods.length === 0 || dealers.length === 0 || channels.length === 0) return;
-    const channelWeights = channels.map((c) => (c.type === 'DT' ? 70 : c.type === 'KA' ? 20 : 10));
-    // Brands sell unevenly: a weight per brand, goods picked within the brand.
-    const goodsOfBrand = new Map<string, Goods[]>();
-    for (const g of goods) goodsOfBrand.set(g.brandId, [...(goodsOfBrand.get(g.brandId) ?? []), g]);
-    const brandIds = [...goodsOfBrand.keys()];
-    const brandWeights = brandIds.map(() => rng.float(0.5, 2));
-
+    const market = readMarket(db, rng);
+    if (!market) return;
     const headers = new BatchInsert(db, 'order_header', HEADER_COLUMNS, 50);
     const lines = new BatchInsert(db, 'order_line', LINE_COLUMNS, 50);
-
-    // The cells of the shipment forecast: what the orders come to by the end of today.
-    const cells = new Map<string, Cell>();
-    const cell = (day: string, d: Dealer, g: Goods): number[] => {
-      const key = `${day}|${d.regionId}|${d.warehouseId}|${g.brandId}`;
-      let c = cells.get(key);
-      if (!c) {
-        c = { day, regionId: d.regionId, warehouseId: d.warehouseId, brandId: g.brandId, categoryId: g.categoryId, n: CELL_FIELDS.map(() => 0) };
-        cells.set(key, c);
-      }
-      return c.n;
-    };
-
+    const cells = new ForecastCells();
+    const ids = { order: 0, line: 0 };
     const extraRng = Random.derive(ctx.seed, 'orders.key-accounts', today);
-    const keyDealers: Dealer[] = [];
-    for (const d of dealers) {
-      if (keyDealers.length < KEY_ACCOUNT_ORDERS.length && !keyDealers.some((k) => k.regionId === d.regionId)) keyDealers.push(d);
-    }
-
     const first = historyStart(today);
     const todayNo = dayNumber(today);
     const perDay = Math.max(1, Math.round(ORDERS_PER_DAY * scale));
-    let orderId = 0;
-    let lineId = 0;
     for (let dayNo = dayNumber(first); dayNo <= todayNo; dayNo++) {
       const day = addDays(first, dayNo - dayNumber(first));
+      const add = (r: Random, k: number, dealer: Dealer, priced: boolean) => {
+        const order = planOrder(ctx, r, market, ids, { day, k, dealer, priced });
+        cells.addOrder(order);
+        writeOrder(ctx, headers, lines, order);
+      };
       const sunday = dayInfo(day).day === 1;
       const count = Math.max(1, Math.round(perDay * (sunday ? 0.5 : 1) * rng.float(0.85, 1.15)));
-      const compact = day.replace(/-/g, '');
-      const makeOrder = (r: Random, k: number, dealer: Dealer, priced: boolean) => {
-        orderId++;
-        // The whole course of the order as far as it reaches by the end of today; the draws do not depend on
-        // the hour, so an order is the same whenever in the day the data is made.
-        const cancelled = r.chance(0.015);
-        const allocated = !cancelled;
-        const shipLag = r.weighted([0, 1, 2], [35, 45, 20]);
-        const shippedDay = allocated && dayNo + shipLag <= todayNo ? addDays(day, shipLag) : null;
-        const signLag = r.int(1, 5);
-        const signedDay = shippedDay && dayNumber(shippedDay) + signLag <= todayNo ? addDays(shippedDay, signLag) : null;
-
-        const lineCount = r.int(1, 6);
-        const used = new Set<string>();
-        const planned: PlannedLine[] = [];
-        for (let l = 0; l < lineCount; l++) {
-          const g = r.pick(goodsOfBrand.get(r.weighted(brandIds, brandWeights))!);
-          if (used.has(g.id)) continue;
-          used.add(g.id);
-          const oq = r.int(5, 120);
-          // Most lines are allocated in full; a few fall short for lack of stock.
-          const aq = !allocated ? 0 : r.chance(0.86) ? oq : Math.floor(oq * r.float(0, 0.95));
-          const sq = allocated ? oq - aq : 0;
-          const hq = shippedDay ? aq : 0;
-          const gq = signedDay ? (r.chance(0.03) ? Math.max(0, hq - r.int(1, 3)) : hq) : 0;
-          planned.push({ id: ++lineId, g, lineNo: planned.length + 1, oq, aq, sq, hq, gq });
-
-          if (!cancelled) {
-            const c = cell(day, dealer, g);
-            c[F.ordered_qty] += oq; c[F.ordered_cents] += cents(oq, g.price);
-            c[F.allocated_qty] += aq; c[F.allocated_cents] += cents(aq, g.price);
-            c[F.short_qty] += sq; c[F.short_cents] += cents(sq, g.price);
-          }
-          if (shippedDay) {
-            const c = cell(shippedDay, dealer, g);
-            c[F.shipped_qty] += hq; c[F.shipped_cents] += cents(hq, g.price);
-            c[F.shipped_signed_qty] += gq; c[F.shipped_signed_cents] += cents(gq, g.price);
-          }
-          if (signedDay) {
-            const c = cell(signedDay, dealer, g);
-            c[F.signed_qty] += gq; c[F.signed_cents] += cents(gq, g.price);
-          }
-        }
-        const code = `SO${compact}${pad(k, 5)}`;
-        const carrier = shippedDay ? r.pick(CARRIERS) : null;
-        const waybill = shippedDay ? `WB${shippedDay.replace(/-/g, '')}${pad(r.int(0, 999999), 6)}` : null;
-        const channelId = r.weighted(channels, channelWeights).id;
-        const ordered = orderSecond(r);
-
-        // The time of each step, drawn aside so the orders' other figures stay as they are.
-        const tr = Random.derive(ctx.seed, 'orders.times', code);
-        const allocatedAt = Math.min(LAST_SECOND, ordered + tr.int(600, 4 * HOUR));
-        const shippedAt = shippedDay === day ? Math.min(LAST_SECOND, allocatedAt + tr.int(HOUR / 2, 6 * HOUR)) : tr.int(8 * HOUR, 20 * HOUR);
-        const signedAt = tr.int(9 * HOUR, 20 * HOUR);
-        const steps: [Step, string][] = [[Step.Ordered, `${day} ${timeOfDay(ordered)}`]];
-        if (allocated) steps.push([Step.Allocated, `${day} ${timeOfDay(allocatedAt)}`]);
-        if (shippedDay) steps.push([Step.Shipped, `${shippedDay} ${timeOfDay(shippedAt)}`]);
-        if (signedDay) steps.push([Step.Signed, `${signedDay} ${timeOfDay(signedAt)}`]);
-
-        const header = (step: Step): unknown[] => {
-          const sum = { oq: 0, ov: 0, aq: 0, av: 0, sq: 0, sv: 0, hq: 0, hv: 0, gq: 0, gv: 0 };
-          for (const l of planned) {
-            const v = lineAt(l, step);
-            sum.oq += v.oq; sum.ov += cents(v.oq, l.g.price); sum.aq += v.aq; sum.av += cents(v.aq, l.g.price);
-            sum.sq += v.sq; sum.sv += cents(v.sq, l.g.price); sum.hq += v.hq; sum.hv += cents(v.hq, l.g.price);
-            sum.gq += v.gq; sum.gv += cents(v.gq, l.g.price);
-          }
-          const status = cancelled ? 'CANCELLED' : step === Step.Signed ? 'CUSTOMER_SIGN' : step === Step.Shipped ? 'IN_TRANSIT' : 'VALID';
-          const shipped = step >= Step.Shipped;
-          return [
-            orderId, code, dealer.id, dealer.regionId, dealer.provinceId, dealer.cityId, dealer.warehouseId, channelId, day,
-            steps[0][1], status, step >= Step.Allocated ? day : null, shipped ? shippedDay : null,
-            step >= Step.Signed ? signedDay : null, shipped ? carrier : null, shipped ? waybill : null, sum.oq, yuan(sum.ov),
-            sum.aq, yuan(sum.av), sum.sq, yuan(sum.sv), sum.hq, yuan(sum.hv), sum.gq, yuan(sum.gv), priced ? 1 : 0,
-          ];
-        };
-        const lineRows = (step: Step): unknown[][] =>
-          planned.map((l) => {
-            const v = lineAt(l, step);
-            const p = l.g.price;
-            return [
-              l.id, orderId, day, l.lineNo, l.g.id, l.g.brandId, l.g.categoryId, p, v.oq, yuan(cents(v.oq, p)), v.aq,
-              yuan(cents(v.aq, p)), v.sq, yuan(cents(v.sq, p)), v.hq, yuan(cents(v.hq, p)), v.gq, yuan(cents(v.gq, p)),
-            ];
-          });
-
-        // Written as it stands now; the steps still to come today follow at their times.
-        let done = -1;
-        while (done + 1 < steps.length && steps[done + 1][1] <= ctx.moment) done++;
-        if (done >= 0) {
-          headers.add(...header(steps[done][0]));
-          for (const row of lineRows(steps[done][0])) lines.add(...row);
-        }
-        for (const [step, at] of steps.slice(done + 1)) {
-          ctx.later(at, 'order_header', HEADER_COLUMNS, header(step));
-          for (const row of lineRows(step)) ctx.later(at, 'order_line', LINE_COLUMNS, row);
-        }
-      };
-      for (let k = 1; k <= count; k++) makeOrder(rng, k, rng.pick(dealers), !extraRng.chance(UNPRICED_SHARE));
+      for (let k = 1; k <= count; k++) add(rng, k, rng.pick(market.dealers), !extraRng.chance(UNPRICED_SHARE));
       // The key accounts order many times a day over the last four weeks, drawn from a generator of their own so the
       // other orders stay as they are; the first of each day waits for its prices.
       let k = count;
       if (todayNo - dayNo < KEY_ACCOUNT_DAYS) {
-        keyDealers.forEach((dealer, i) => {
-          for (let j = 0; j < KEY_ACCOUNT_ORDERS[i]; j++) makeOrder(extraRng, ++k, dealer, j > 0);
+        market.keyDealers.forEach((dealer, i) => {
+          for (let j = 0; j < KEY_ACCOUNT_ORDERS[i]; j++) add(extraRng, ++k, dealer, j > 0);
         });
       }
     }
@@ -309,7 +269,7 @@ export const ordersDemo: DemoGenerator = {
     // The day's figures are loaded at its start, before any order of the day.
     db.prepare('INSERT INTO order_total_load (load_date, loaded_at) VALUES (?, ?)').run(today, `${today} 00:00:00`);
 
-    writePlans(db, rng, today, [...cells.values()]);
+    writePlans(db, rng, today, cells.all());
   },
 
   /** The orders that move on keep the day totals and the shipment sums in step: their figures off, then on again. */
@@ -329,15 +289,225 @@ export const ordersDemo: DemoGenerator = {
   },
 };
 
-/** A line's quantities once the order has reached `step`. */
-function lineAt(l: PlannedLine, step: Step): { oq: number; aq: number; sq: number; hq: number; gq: number } {
+/** The goods, dealers and channels the orders draw on, or nothing while the master data lacks any of them. */
+function readMarket(db: Database, rng: Random): Market | null {
+  const goods = db
+    .prepare('SELECT id, brand_id AS brandId, category_id AS categoryId, case_price AS price FROM goods ORDER BY CAST(id AS INTEGER)')
+    .all() as Goods[];
+  const dealers = db
+    .prepare(
+      `SELECT id, region_id AS regionId, province_id AS provinceId, city_id AS cityId, warehouse_id AS warehouseId
+         FROM dealer ORDER BY CAST(id AS INTEGER)`,
+    )
+    .all() as Dealer[];
+  const channels = db.prepare('SELECT id, type FROM channel ORDER BY sort').all() as { id: string; type: string }[];
+  if (goods.length === 0 || dealers.length === 0 || channels.length === 0) return null;
+  const channelWeights = channels.map((c) => (c.type === 'DT' ? 70 : c.type === 'KA' ? 20 : 10));
+  // Brands sell unevenly: a weight per brand, goods picked within the brand.
+  const goodsOfBrand = new Map<string, Goods[]>();
+  for (const g of goods) goodsOfBrand.set(g.brandId, [...(goodsOfBrand.get(g.brandId) ?? []), g]);
+  const brandIds = [...goodsOfBrand.keys()];
+  const brandWeights = brandIds.map(() => rng.float(0.5, 2));
+  const keyDealers: Dealer[] = [];
+  for (const d of dealers) {
+    if (keyDealers.length < KEY_ACCOUNT_ORDERS.length && !keyDealers.some((k) => k.regionId === d.regionId)) keyDealers.push(d);
+  }
+  return { dealers, channels, channelWeights, goodsOfBrand, brandIds, brandWeights, keyDealers };
+}
+
+/**
+ * Draws one order of `day` from `r`, numbered `k` in the day, with its lines and the time of each step. The draws do
+ * not depend on the hour, so an order is the same whenever in the day the data is made.
+ */
+function planOrder(
+  ctx: DemoContext,
+  r: Random,
+  market: Market,
+  ids: { order: number; line: number },
+  { day, k, dealer, priced }: { day: string; k: number; dealer: Dealer; priced: boolean },
+): PlannedOrder {
+  const id = ++ids.order;
+  const dayNo = dayNumber(day);
+  const todayNo = dayNumber(ctx.today);
+  const cancelled = r.chance(0.015);
+  const allocated = !cancelled;
+  const shipLag = r.weighted([0, 1, 2], [35, 45, 20]);
+  const shippedDay = allocated && dayNo + shipLag <= todayNo ? addDays(day, shipLag) : null;
+  const signLag = r.int(1, 5);
+  const signedDay = shippedDay && dayNumber(shippedDay) + signLag <= todayNo ? addDays(shippedDay, signLag) : null;
+
+  const lineCount = r.int(1, 6);
+  const used = new Set<string>();
+  const lines: PlannedLine[] = [];
+  for (let l = 0; l < lineCount; l++) {
+    const g = r.pick(market.goodsOfBrand.get(r.weighted(market.brandIds, market.brandWeights))!);
+    if (used.has(g.id)) continue;
+    used.add(g.id);
+    const ordered = r.int(5, 120);
+    // Most lines are allocated in full; a few fall short for lack of stock.
+    const allocatedQty = !allocated ? 0 : r.chance(0.86) ? ordered : Math.floor(ordered * r.float(0, 0.95));
+    const short = allocated ? ordered - allocatedQty : 0;
+    const shipped = shippedDay ? allocatedQty : 0;
+    const signed = signedDay ? (r.chance(0.03) ? Math.max(0, shipped - r.int(1, 3)) : shipped) : 0;
+    lines.push({ id: ++ids.line, g, lineNo: lines.length + 1, qty: { ordered, allocated: allocatedQty, short, shipped, signed } });
+  }
+  const code = `SO${day.replace(/-/g, '')}${pad(k, 5)}`;
+  const carrier = shippedDay ? r.pick(CARRIERS) : null;
+  const waybill = shippedDay ? `WB${shippedDay.replace(/-/g, '')}${pad(r.int(0, 999999), 6)}` : null;
+  const channelId = r.weighted(market.channels, market.channelWeights).id;
+  const orderedAt = orderSecond(r);
+
+  // The time of each step, drawn aside so the orders' other figures stay as they are.
+  const tr = Random.derive(ctx.seed, 'orders.times', code);
+  const allocatedAt = Math.min(LAST_SECOND, orderedAt + tr.int(600, 4 * HOUR));
+  const shippedAt = shippedDay === day ? Math.min(LAST_SECOND, allocatedAt + tr.int(HOUR / 2, 6 * HOUR)) : tr.int(8 * HOUR, 20 * HOUR);
+  const signedAt = tr.int(9 * HOUR, 20 * HOUR);
+  const steps: [Step, string][] = [[Step.Ordered, `${day} ${timeOfDay(orderedAt)}`]];
+  if (allocated) steps.push([Step.Allocated, `${day} ${timeOfDay(allocatedAt)}`]);
+  if (shippedDay) steps.push([Step.Shipped, `${shippedDay} ${timeOfDay(shippedAt)}`]);
+  if (signedDay) steps.push([Step.Signed, `${signedDay} ${timeOfDay(signedAt)}`]);
+  return { id, code, dealer, day, cancelled, shippedDay, signedDay, carrier, waybill, channelId, priced, lines, steps };
+}
+
+/** Writes an order as it stands at `ctx.moment`; the steps still to come today follow at their times. */
+function writeOrder(ctx: DemoContext, headers: BatchInsert, lines: BatchInsert, order: PlannedOrder): void {
+  const { steps } = order;
+  let done = -1;
+  while (done + 1 < steps.length && steps[done + 1][1] <= ctx.moment) done++;
+  if (done >= 0) {
+    headers.add(...valuesOf(headerRow(order, steps[done][0]), HEADER_COLUMNS));
+    for (const row of lineRows(order, steps[done][0])) lines.add(...valuesOf(row, LINE_COLUMNS));
+  }
+  for (const [step, at] of steps.slice(done + 1)) {
+    ctx.later(at, 'order_header', HEADER_COLUMNS, valuesOf(headerRow(order, step), HEADER_COLUMNS));
+    for (const row of lineRows(order, step)) ctx.later(at, 'order_line', LINE_COLUMNS, valuesOf(row, LINE_COLUMNS));
+  }
+}
+
+/** The order's header once it has reached `step`: its lines summed, the dates and the carrier of the steps reached. */
+function headerRow(order: PlannedOrder, step: Step): HeaderRow {
+  const sum = { oq: 0, ov: 0, aq: 0, av: 0, sq: 0, sv: 0, hq: 0, hv: 0, gq: 0, gv: 0 };
+  for (const l of order.lines) {
+    const v = lineAt(l, step);
+    const p = l.g.price;
+    sum.oq += v.ordered; sum.ov += cents(v.ordered, p); sum.aq += v.allocated; sum.av += cents(v.allocated, p);
+    sum.sq += v.short; sum.sv += cents(v.short, p); sum.hq += v.shipped; sum.hv += cents(v.shipped, p);
+    sum.gq += v.signed; sum.gv += cents(v.signed, p);
+  }
+  const { dealer, day } = order;
+  const shipped = step >= Step.Shipped;
   return {
-    oq: l.oq,
-    aq: step >= Step.Allocated ? l.aq : 0,
-    sq: step >= Step.Allocated ? l.sq : 0,
-    hq: step >= Step.Shipped ? l.hq : 0,
-    gq: step >= Step.Signed ? l.gq : 0,
+    id: order.id,
+    order_code: order.code,
+    dealer_id: dealer.id,
+    region_id: dealer.regionId,
+    province_id: dealer.provinceId,
+    city_id: dealer.cityId,
+    warehouse_id: dealer.warehouseId,
+    channel_id: order.channelId,
+    order_date: day,
+    order_time: order.steps[0][1],
+    status: order.cancelled ? 'CANCELLED' : step === Step.Signed ? 'CUSTOMER_SIGN' : shipped ? 'IN_TRANSIT' : 'VALID',
+    allocated_date: step >= Step.Allocated ? day : null,
+    shipped_date: shipped ? order.shippedDay : null,
+    signed_date: step >= Step.Signed ? order.signedDay : null,
+    carrier: shipped ? order.carrier : null,
+    waybill_no: shipped ? order.waybill : null,
+    order_qty: sum.oq,
+    order_value: yuan(sum.ov),
+    allocated_qty: sum.aq,
+    allocated_value: yuan(sum.av),
+    short_qty: sum.sq,
+    short_value: yuan(sum.sv),
+    shipped_qty: sum.hq,
+    shipped_value: yuan(sum.hv),
+    signed_qty: sum.gq,
+    signed_value: yuan(sum.gv),
+    priced: order.priced ? 1 : 0,
   };
+}
+
+/** The order's lines once it has reached `step`. */
+function lineRows(order: PlannedOrder, step: Step): LineRow[] {
+  return order.lines.map((l) => {
+    const v = lineAt(l, step);
+    const p = l.g.price;
+    return {
+      id: l.id,
+      order_id: order.id,
+      order_date: order.day,
+      line_no: l.lineNo,
+      goods_id: l.g.id,
+      brand_id: l.g.brandId,
+      category_id: l.g.categoryId,
+      unit_price: p,
+      ordered_qty: v.ordered,
+      ordered_value: yuan(cents(v.ordered, p)),
+      allocated_qty: v.allocated,
+      allocated_value: yuan(cents(v.allocated, p)),
+      short_qty: v.short,
+      short_value: yuan(cents(v.short, p)),
+      shipped_qty: v.shipped,
+      shipped_value: yuan(cents(v.shipped, p)),
+      signed_qty: v.signed,
+      signed_value: yuan(cents(v.signed, p)),
+    };
+  });
+}
+
+/** A line's quantities once the order has reached `step`. */
+function lineAt(l: PlannedLine, step: Step): Quantities {
+  return {
+    ordered: l.qty.ordered,
+    allocated: step >= Step.Allocated ? l.qty.allocated : 0,
+    short: step >= Step.Allocated ? l.qty.short : 0,
+    shipped: step >= Step.Shipped ? l.qty.shipped : 0,
+    signed: step >= Step.Signed ? l.qty.signed : 0,
+  };
+}
+
+/**
+ * The cells of the shipment forecast, per day × region × DC × brand: what the orders come to by the end of today, in
+ * the order the orders first reach each cell.
+ */
+class ForecastCells {
+  private readonly cells = new Map<string, Cell>();
+
+  private cell(day: string, d: Dealer, g: Goods): number[] {
+    const key = `${day}|${d.regionId}|${d.warehouseId}|${g.brandId}`;
+    let c = this.cells.get(key);
+    if (!c) {
+      c = { day, regionId: d.regionId, warehouseId: d.warehouseId, brandId: g.brandId, categoryId: g.categoryId, n: CELL_FIELDS.map(() => 0) };
+      this.cells.set(key, c);
+    }
+    return c.n;
+  }
+
+  /** Adds each line of the order: ordered on its day (unless cancelled), shipped on the day shipped, signed on the day signed for. */
+  addOrder(order: PlannedOrder): void {
+    const { dealer, shippedDay, signedDay } = order;
+    for (const { g, qty } of order.lines) {
+      if (!order.cancelled) {
+        const c = this.cell(order.day, dealer, g);
+        c[F.ordered_qty] += qty.ordered; c[F.ordered_cents] += cents(qty.ordered, g.price);
+        c[F.allocated_qty] += qty.allocated; c[F.allocated_cents] += cents(qty.allocated, g.price);
+        c[F.short_qty] += qty.short; c[F.short_cents] += cents(qty.short, g.price);
+      }
+      if (shippedDay) {
+        const c = this.cell(shippedDay, dealer, g);
+        c[F.shipped_qty] += qty.shipped; c[F.shipped_cents] += cents(qty.shipped, g.price);
+        c[F.shipped_signed_qty] += qty.signed; c[F.shipped_signed_cents] += cents(qty.signed, g.price);
+      }
+      if (signedDay) {
+        const c = this.cell(signedDay, dealer, g);
+        c[F.signed_qty] += qty.signed; c[F.signed_cents] += cents(qty.signed, g.price);
+      }
+    }
+  }
+
+  all(): Cell[] {
+    return [...this.cells.values()];
+  }
 }
 
 /**

@@ -6,7 +6,7 @@
  * the orders generator keeps these sums in step with the orders it reveals (`addShipmentSums`).
  */
 import type { Database } from '../types';
-import type { DemoContext, DemoGenerator } from './index';
+import type { DemoContext, DemoGenerator } from './context';
 
 const cents = (column: string) => `CAST(ROUND(l.${column} * 100) AS INTEGER)`;
 

@@ -10,7 +10,7 @@ import {
 } from '../../stockCodes';
 import { BatchInsert } from '../batch';
 import type { Database } from '../types';
-import type { DemoContext, DemoGenerator } from './index';
+import type { DemoContext, DemoGenerator } from './context';
 import { Random } from './random';
 
 /** The supply plan covers the six days after today. */

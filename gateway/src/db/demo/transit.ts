@@ -8,7 +8,7 @@
  */
 import { addDays } from '../../calendar';
 import { BatchInsert } from '../batch';
-import type { DemoContext, DemoGenerator } from './index';
+import type { DemoContext, DemoGenerator } from './context';
 import { CARRIERS } from './orders';
 
 export const INBOUND_PER_DC = 45;

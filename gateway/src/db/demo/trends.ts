@@ -9,7 +9,7 @@
  */
 import { addDays, dayNumber } from '../../calendar';
 import { BatchInsert } from '../batch';
-import type { DemoContext, DemoGenerator } from './index';
+import type { DemoContext, DemoGenerator } from './context';
 import { Random } from './random';
 
 /** Days of stock history kept at scale 1, today included (two company years). */
