@@ -22,7 +22,13 @@ function text(body: unknown, name: string): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
 }
 
-export function registerUpdateServer(app: FastifyInstance, db: Database, settings: Settings, clock: () => Date): void {
+export interface UpdateServerOptions {
+  db: Database;
+  settings: Settings;
+  clock: () => Date;
+}
+
+export async function updateServer(app: FastifyInstance, { db, settings, clock }: UpdateServerOptions): Promise<void> {
   const publicBase = () => settings.publicUrl || `http://${settings.host}:${settings.port}`;
 
   app.post(UPDATE_PATH, async (req, reply) => {
