@@ -91,6 +91,22 @@ describe('refusals', () => {
     expect(r.message).not.toMatch(/[\p{C}]/u);
     expect(r.message.length).toBeLessThan(80);
   });
+
+  // Only the gateway answers an unreadable body with its envelope; the other routes, each set up apart from it,
+  // refuse in plain text, and the listed origins can still read the refusal.
+  it.each([
+    ['the gateway', GATEWAY_PATH, 200, 'application/json', '"请求格式错误，应为表单数据"'],
+    ['the update server', '/ss/server', 400, 'text/plain', '请求无效'],
+    ['the order page', '/pages/WlOrder/detailMainByCodeApp.linkora', 400, 'text/plain', '请求无效'],
+  ])('an unreadable body at %s', async (_name, url, status, type, text) => {
+    const res = await gw.app.inject({
+      method: 'POST', url, payload: '{"broken":', headers: { 'content-type': 'application/json', origin: 'capacitor://localhost' },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.body).toContain(text);
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
 });
 
 describe('slow clients', () => {
