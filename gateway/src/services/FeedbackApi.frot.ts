@@ -18,6 +18,9 @@ const ALL_TEXTS = new Set(['', '全部', 'ALL', '无']);
 export const ALL_CHANNELS = '全部';
 export const ALL_CUSTOMERS = 'ALL';
 
+/** A filter field's text as the figures' queries take it: '' for no narrowing, else the text itself. */
+export const narrowing = (text: string) => (ALL_TEXTS.has(text) ? '' : text);
+
 /** Record days up to `date`, newest first. */
 export function recordDaysUpTo(db: Database, date: string, limit: number): string[] {
   return (db.prepare('SELECT date FROM frot_day WHERE date <= ? ORDER BY date DESC LIMIT ?').all(date, limit) as { date: string }[]).map(
@@ -103,7 +106,6 @@ export function frotFigures(db: Database, date: string, categoryId: string, chan
   };
 }
 
-const narrowing = (text: string) => (ALL_TEXTS.has(text) ? '' : text);
 
 export default defineService('FeedbackApi', {
   /**

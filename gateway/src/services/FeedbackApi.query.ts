@@ -5,12 +5,8 @@
  * of the reasons as `r1Vol` … `r6Vol`, and are all 0 on a day without figures for the scope.
  */
 import type { Database } from '../db/types';
-import { ALL_CHANNELS, ALL_CUSTOMERS, frotFigures } from './FeedbackApi.frot';
+import { ALL_CHANNELS, ALL_CUSTOMERS, frotFigures, narrowing } from './FeedbackApi.frot';
 import { defineService, FieldError, jsonText, ok, optionalText, requireDate, requireText } from './registry';
-
-/** Texts that mean "no narrowing" in the channel and customer fields. */
-const ALL_TEXTS = new Set(['', '全部', 'ALL', '无']);
-const narrowing = (text: string) => (ALL_TEXTS.has(text) ? '' : text);
 
 /** The category a picker text names: by name or by code. */
 export function categoryByText(db: Database, text: string): { id: string; code: string; name: string } | undefined {

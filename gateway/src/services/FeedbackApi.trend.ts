@@ -6,13 +6,10 @@
  * or days that missed their update) has no point. Reads the daily sums `frot_day_sum`, or the logs of the
  * customer through their index by customer and day.
  */
+import { narrowing } from './FeedbackApi.frot';
 import { categoryByText } from './FeedbackApi.query';
 import { bucketsWithin, dayRange, endDateOf, stepOf, type Point } from './trendSteps';
 import { defineService, FieldError, jsonText, ok, optionalText } from './registry';
-
-/** Texts that mean "no narrowing". */
-const ALL_TEXTS = new Set(['', '全部', 'ALL', '无']);
-const narrowing = (text: string) => (ALL_TEXTS.has(text) ? '' : text);
 
 export default defineService('FeedbackApi', {
   chartFeedback: {
