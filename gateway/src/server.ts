@@ -35,7 +35,8 @@ export interface ServerOptions {
 /**
  * The gateway's HTTP server, made of its plugins (http/): first those that reach every route (headers on every
  * answer, cross-origin access, the app's files and the answers when nothing else answers), then the gateway
- * endpoint, the update server and the documents, each in a context of its own.
+ * endpoint, the update server and the documents, each in a context of its own. The order matters: a plugin in a
+ * context of its own takes the hooks and the error handler set up before it.
  */
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const { db, settings } = opts;
