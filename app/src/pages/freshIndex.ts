@@ -1,6 +1,6 @@
 /** The freshness report index as the two report screens read it, and the viewer window of a report type. */
 import type { ViewerWindowId } from './registry';
-import { recordOf } from '../common/handoff';
+import { recordOf } from '../base/handoff';
 import { BadReply, isFigureValue, replyList, replyRecord } from '../ib/core';
 import { documentUrl } from '../ib/documents';
 

@@ -8,8 +8,8 @@
  * Adding a screen: add its line to SCREENS and delete its id from PLANNED (the compiler refuses an id in both).
  * A result window (a header over its list) is one line: `x_main: resultWindow('标题', 'x_sub')`.
  */
-import type { ScreenDef } from '../common/windows';
-import { resultWindow, type ResultWindowDef } from '../common/blocks/resultWindow';
+import type { ScreenDef } from '../base/windows';
+import { resultWindow, type ResultWindowDef } from '../parts/blocks/resultWindow';
 // The first screen ships with the start-up code: one round trip less before the user sees the login form.
 import LoginScreen from './login.vue';
 

@@ -1,5 +1,5 @@
 /** How the latest service-level screen shows the gateway's fields and what it sends back from what it shows. */
-import type { PickerEntry } from '../../common/pickers';
+import type { PickerEntry } from '../../base/pickers';
 
 /** A filter field beside 渠道 / 客户 / 品类: "无" when missing, null or the text "undefined". */
 export function shownName(v: unknown): string {
