@@ -13,9 +13,18 @@ import { toast } from './feedback';
 import { historyMirror } from './windowHistory';
 import { network } from './network';
 import { whenIdle } from './boot';
-import type { ScreenName, WindowId } from '../pages/registry';
 
-export type { ScreenName, WindowId };
+/**
+ * The app's screen names and window ids. The screen registry (pages/registry.ts) fills this in by declaration
+ * merging, so the compiler checks every id while this layer imports no screen. Without the registry in the
+ * program this file does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the screen registry
+export interface AppWindows {}
+/** A screen name: registered or still to come. */
+export type ScreenName = AppWindows['screen'];
+/** Every id a window can be opened, closed or sent an event under. */
+export type WindowId = AppWindows['window'];
 export type Extras = Record<string, unknown>;
 
 /**

@@ -5,7 +5,6 @@
  */
 import { inject } from 'vue';
 import { WINDOW_KEY, type WinEntry } from '../../base/windows';
-import type { QueryForm } from './fields';
 
 /** One filled-in row of a query form, as shown: its label and its text. */
 export interface QueryChoice {
@@ -13,11 +12,21 @@ export interface QueryChoice {
   text: string;
 }
 
-const formsByWindow = new WeakMap<WinEntry, QueryForm<string>[]>();
+/**
+ * What is kept of a query form (from `useQueryForm`, which registers itself here): its field names in order, each
+ * field's state and spec.
+ */
+export interface RegisteredForm {
+  readonly names: readonly string[];
+  readonly fields: Readonly<Record<string, { readonly text: string; readonly value: string }>>;
+  spec(name: string): { readonly label?: string; readonly source?: unknown; readonly parent?: { readonly field: string } };
+}
+
+const formsByWindow = new WeakMap<WinEntry, RegisteredForm[]>();
 const choicesByWindow = new WeakMap<WinEntry, QueryChoice[]>();
 
 /** Records a form built in the calling screen's window. */
-export function registerForm(form: QueryForm<string>): void {
+export function registerForm(form: RegisteredForm): void {
   const e = inject(WINDOW_KEY, null);
   if (!e) return;
   const list = formsByWindow.get(e) ?? [];
@@ -25,7 +34,7 @@ export function registerForm(form: QueryForm<string>): void {
   formsByWindow.set(e, list);
 }
 
-export function formsOf(e: WinEntry): readonly QueryForm<string>[] {
+export function formsOf(e: WinEntry): readonly RegisteredForm[] {
   return formsByWindow.get(e) ?? [];
 }
 

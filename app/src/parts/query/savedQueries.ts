@@ -73,6 +73,8 @@ export function forToday<T>(value: T, day: string, today: string): T {
   return JSON.parse(JSON.stringify(value).split(day).join(today)) as T;
 }
 
+const isSourceName = (s: unknown): s is SourceName => typeof s === 'string' && Object.hasOwn(SOURCES, s);
+
 /** What a form window's "确认" asked to open, with the form's choices, in a form fit for the store. */
 export function describeQuery(formWin: WinEntry, title: string, req: OpenRequest): QueryShape {
   const checks: LookupCheck[] = [];
@@ -80,7 +82,7 @@ export function describeQuery(formWin: WinEntry, title: string, req: OpenRequest
     for (const n of f.names) {
       const spec = f.spec(n);
       const st = f.fields[n];
-      if (typeof spec.source !== 'string' || st.value === '') continue;
+      if (!isSourceName(spec.source) || st.value === '') continue;
       const label = formWin.el?.querySelector(`.qf[data-field="${n}"] .qf-label`)?.textContent?.trim() || spec.label || n;
       checks.push({ source: spec.source, arg: spec.parent ? f.fields[spec.parent.field].value : '', value: st.value, text: st.text, label });
     }
