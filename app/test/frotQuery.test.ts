@@ -41,7 +41,7 @@ describe('service-level query result', () => {
     expect(wrapper.find('[data-frot]').text()).toBe('49.9%');
     expect((wrapper.find('[data-frot]').element as HTMLElement).style.color).toBe('rgb(228, 90, 92)');
     expect(wrapper.findAll('[data-fact]').map((d) => d.text())).toEqual(['巧克力', 'KA', '无', '820']);
-    expect(wrapper.findAll('.fq-reasons tbody tr').map((r) => r.text())).toEqual([
+    expect(wrapper.findAll('.frot-reasons tbody tr').map((r) => r.text())).toEqual([
       'R1（Trade loss）12.5%102', 'R2（Supply Loss）0%0', 'R3（Demand Loss）0%0', 'R4（Logistics loss）0%0', 'R5（Refusal）0%0', 'R6（Late）0%0',
     ]);
 

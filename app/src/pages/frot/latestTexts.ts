@@ -69,6 +69,23 @@ export function readCategoryReply(data: Record<string, unknown> | null | undefin
   return { list: list as CategoryReply['list'], date: text(data.date), before: text(data.before), after: text(data.after), calendar: text(data.calendar) };
 }
 
+/** The figures the FROT summary shows: the four facts, the FROT value, and how often the gauge was drawn. */
+export interface FrotFigures {
+  category: string;
+  channel: string;
+  customer: string;
+  boxes: string;
+  /** The FROT value as shown (followed by "%") and drawn. */
+  frot: unknown;
+  /** 0 until the first figures; one more for each drawing of the gauge. */
+  drawId: number;
+}
+
+/** The summary before any figures: "无" for the facts, 0 boxes, "0%". */
+export function startFigures(): FrotFigures {
+  return { category: '无', channel: '无', customer: '无', boxes: '0', frot: 0, drawId: 0 };
+}
+
 /** One loss-reason row of the service-level screens. */
 export interface ReasonRow { label: string; percent: string; boxes: string }
 
