@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect, GATEWAY_PATH, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, topWindow, win } from './fixtures';
-import { outputmoney } from '../app/src/common/format';
+import { outputmoney } from '../app/src/base/format';
 
 type Rec = Record<string, unknown>;
 const ID = 'order_new_distribution_today';

@@ -5,7 +5,7 @@
  */
 import { expect, test as base, type APIResponse, type Locator, type Page, type Request, type Response, type Route } from '@playwright/test';
 import { GATEWAY_PATH } from '../app/src/ib/protocol';
-import { outputmoney } from '../app/src/common/format';
+import { outputmoney } from '../app/src/base/format';
 import { SUITE_INSTANT } from './instants';
 
 export { GATEWAY_PATH };

@@ -39,7 +39,7 @@ async function expectFigures(page: Page, fig: Figures): Promise<void> {
   await expect(w.locator('[data-frot]')).toHaveCSS('color', Number(fig.frot || 0) < 50 ? 'rgb(228, 90, 92)' : 'rgb(95, 228, 97)');
   await expect(w.locator('[data-fact]')).toHaveText([String(fig.categoryCode), String(fig.channelType), String(fig.customerName), String(fig.fortVol || 0)]);
   const reasons = [1, 2, 3, 4, 5, 6].map((i) => new RegExp(`^R${i}（.+）${fig[`r${i}`] || 0}%${fig[`r${i}Vol`] || 0}$`));
-  await expect(w.locator('.fq-reasons tbody tr')).toHaveText(reasons);
+  await expect(w.locator('.frot-reasons tbody tr')).toHaveText(reasons);
 }
 
 test.describe('service-level menu', () => {

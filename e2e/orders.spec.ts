@@ -6,7 +6,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { envelopeOf, expect, expectTop, GATEWAY_PATH, nextCall, nextReply, phoneToday, realReply, replaceReply, sessionOf, signIn, test, toastText, win } from './fixtures';
-import { outputmoney } from '../app/src/common/format';
+import { outputmoney } from '../app/src/base/format';
 
 type Rec = Record<string, unknown>;
 const HEADER = 'com.korvel.velmora_lucerno.api.OrderHeaderApi';

@@ -6,7 +6,7 @@
  */
 import type { Locator, Page, Response } from '@playwright/test';
 import { expect, expectPeriod, type GatewayCall, nextReply, openFromTile, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, topWindow, win } from './fixtures';
-import { outputmoney } from '../app/src/common/format';
+import { outputmoney } from '../app/src/base/format';
 
 type Rec = Record<string, unknown>;
 const SHIPMENT = 'com.korvel.velmora_lucerno.api.SegmentShipmentApi';

@@ -3,7 +3,7 @@
  * dealer and goods searches → 30 records a page with the total → one record's detail.
  */
 import type { Locator, Page } from '@playwright/test';
-import { groupThousands } from '../app/src/common/format';
+import { groupThousands } from '../app/src/base/format';
 import { choose, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, pullUp, replaceReply, sessionOf, sheet, signIn, snap, test, toastText, win } from './fixtures';
 
 /** A screenshot once no window is sliding in or out (into the test's output folder). */

@@ -4,7 +4,7 @@
  * first, 10 a page) → an order's detail.
  */
 import type { Locator, Page } from '@playwright/test';
-import { groupThousands } from '../app/src/common/format';
+import { groupThousands } from '../app/src/base/format';
 import { choose, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, pickerTexts, pullUp, sessionOf, sheet, signIn, snap, test, toastText, win } from './fixtures';
 
 /** A screenshot once no window is sliding in or out (into the test's output folder). */

@@ -6,13 +6,13 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import './theme.css';
 import App from './App.vue';
-import { getRecord, loadStore } from './common/store';
-import { installBackKey, openWindow, registerScreens, type WindowId } from './common/windows';
-import { setRuntimeReady } from './common/app';
+import { getRecord, loadStore } from './base/store';
+import { installBackKey, openWindow, registerScreens, type WindowId } from './base/windows';
+import { setRuntimeReady } from './base/app';
 import { SCREENS } from './pages/registry';
-import { registerWhenIdle } from './common/pwa';
-import { dropSplash, nextTurn } from './common/boot';
-import { takeLaunchParam } from './common/launch';
+import { registerWhenIdle } from './base/pwa';
+import { dropSplash, nextTurn } from './base/boot';
+import { takeLaunchParam } from './base/launch';
 
 /**
  * Start-up, one task per step so the page answers input in between: evaluating the script, the store and

@@ -1,18 +1,18 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../src/common/feedback', async (orig) => {
-  const real = await orig<typeof import('../src/common/feedback')>();
+vi.mock('../src/base/feedback', async (orig) => {
+  const real = await orig<typeof import('../src/base/feedback')>();
   return { ...real, confirm: vi.fn(), alert: vi.fn(async () => undefined) };
 });
 
-import { accountLabel } from '../src/common/accountLabel';
-import { CHECK_FAILED, checkForUpdate, downloadTitle, NO_FILE, NO_UPDATE, secureUrl, type Platform } from '../src/common/appUpdate';
-import { alert, confirm, feedbackState } from '../src/common/feedback';
-import { getApiKeyWithOrgId, timestamp14 } from '../src/common/korvelUtils';
-import { changeCheck, CONFIRM_EMPTY, countdownCaption, INCOMPLETE, MISMATCH, NEW_EMPTY, OLD_EMPTY, resetCheck } from '../src/common/passwordForms';
+import { accountLabel } from '../src/base/accountLabel';
+import { CHECK_FAILED, checkForUpdate, downloadTitle, NO_FILE, NO_UPDATE, secureUrl, type Platform } from '../src/parts/appUpdate';
+import { alert, confirm, feedbackState } from '../src/base/feedback';
+import { getApiKeyWithOrgId, timestamp14 } from '../src/base/korvelUtils';
+import { changeCheck, CONFIRM_EMPTY, countdownCaption, INCOMPLETE, MISMATCH, NEW_EMPTY, OLD_EMPTY, resetCheck } from '../src/base/passwordForms';
 import { CHECK_VERSION, DOWNLOAD, setUpdatePost, versionCodeOf } from '../src/ib/update';
-import { platformFacts } from '../src/common/platform';
+import { platformFacts } from '../src/base/platform';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const toastShown = () => feedbackState.toast?.text ?? null;

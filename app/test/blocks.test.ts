@@ -1,19 +1,19 @@
 /* eslint-disable vue/one-component-per-file -- small screens built from the shared blocks */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { noBreakRuns } from '../src/common/blocks/noBreak';
-import ResultTable, { type Column } from '../src/common/blocks/ResultTable.vue';
-import MenuList from '../src/common/blocks/MenuList.vue';
-import { resultWindow } from '../src/common/blocks/resultWindow';
-import { pageOfData, usePagedList } from '../src/common/list/usePagedList';
-import { korvelReady } from '../src/common/app';
-import { feedbackState } from '../src/common/feedback';
-import { registerScreens, resetWindows, stack, useWindow, type ScreenDef } from '../src/common/windows';
+import { noBreakRuns } from '../src/parts/blocks/noBreak';
+import ResultTable, { type Column } from '../src/parts/blocks/ResultTable.vue';
+import MenuList from '../src/parts/blocks/MenuList.vue';
+import { resultWindow } from '../src/parts/blocks/resultWindow';
+import { pageOfData, usePagedList } from '../src/parts/list/usePagedList';
+import { korvelReady } from '../src/base/app';
+import { feedbackState } from '../src/base/feedback';
+import { registerScreens, resetWindows, stack, useWindow, type ScreenDef } from '../src/base/windows';
 import { stockResults } from '../src/pages/warehouse/warehouse_stock_inhouse_sub.handoff';
 import { stockDetail } from '../src/pages/warehouse/warehouse_stock_inhouse_detail.handoff';
 import { planResults } from '../src/pages/plan/a_week_plan_sub.handoff';
-import { goodsSearchOpening } from '../src/pages/plan/a_week_plan_goods_search.handoff';
-import { customerSearchOpening } from '../src/pages/customername_search.handoff';
+import { goodsSearchOpening } from '../src/parts/query/a_week_plan_goods_search.handoff';
+import { customerSearchOpening } from '../src/parts/query/customername_search.handoff';
 import StockSub from '../src/pages/warehouse/warehouse_stock_inhouse_sub.vue';
 import { fakeGateway, mountInWindow, ok, settle, type FakeGateway } from './helpers';
 

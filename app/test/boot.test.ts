@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inIdleTime, nextTurn } from '../src/common/boot';
+import { inIdleTime, nextTurn } from '../src/base/boot';
 
 type IdleCb = (deadline: { timeRemaining(): number }) => void;
 

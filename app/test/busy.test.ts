@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedbackState } from '../src/common/feedback';
-import { usePagedList, listText } from '../src/common/list/usePagedList';
+import { feedbackState } from '../src/base/feedback';
+import { usePagedList, listText } from '../src/parts/list/usePagedList';
 import { NETWORK_ERROR_TEXT } from '../src/ib/core';
 import { warehouseIB } from '../src/ib/warehouseIB';
 import ModifyPwd from '../src/pages/modifyPwd.vue';

@@ -8,17 +8,17 @@ import { mount } from '@vue/test-utils';
 import {
   amountText, colourAt, gridRows, paddedRowHeights, PALETTE, pieOption, PIE_DC_STOCK, PIE_SHARED, PIE_SUPPLY_PLAN,
   pictureOf, sliceLabel, stockListConfig, type Rec,
-} from '../src/common/category/categoryList';
-import CategoryList from '../src/common/category/CategoryList.vue';
-import { contrast } from '../src/common/colours';
+} from '../src/parts/category/categoryList';
+import CategoryList from '../src/parts/category/CategoryList.vue';
+import { contrast } from '../src/base/colours';
 import { stockQuery } from '../src/pages/warehouse/warehouse_stock_inhouse_search.handoff';
 import { planQuery } from '../src/pages/plan/a_week_plan.handoff';
 import { dealerStockQuery } from '../src/pages/distributor/distributor_inhouse_search1.handoff';
 import { receiptQuery } from '../src/pages/receipt/cus_new_receipt_search.handoff';
-import { useOverview } from '../src/common/overview/useOverview';
-import { setRuntimeReady } from '../src/common/app';
+import { useOverview } from '../src/parts/overview/useOverview';
+import { setRuntimeReady } from '../src/base/app';
 import { setTransport } from '../src/ib/core';
-import { feedbackState } from '../src/common/feedback';
+import { feedbackState } from '../src/base/feedback';
 
 describe('palette by position', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { gaugeSummary, pieSummary } from '../src/common/chart/summary';
-import { frotLatestRule, frotQueryRule, stockoutRule } from '../src/common/gauge/waveGauge';
+import { gaugeSummary, pieSummary } from '../src/parts/chart/summary';
+import { frotLatestRule, frotQueryRule, stockoutRule } from '../src/parts/gauge/waveGauge';
 
 describe('pie summary', () => {
   it.each([

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BAD_DATA_TEXT, BadReply, NETWORK_ERROR_TEXT, unreadableFigure, replyJson, replyList, replyRecord, setTransport, type Transport } from '../src/ib/core';
-import { feedbackState } from '../src/common/feedback';
-import { getItem, loadStore, setItem } from '../src/common/store';
+import { feedbackState } from '../src/base/feedback';
+import { getItem, loadStore, setItem } from '../src/base/store';
 import { UIControlIB } from '../src/ib/UIControlIB';
 import { frotIB } from '../src/ib/frotIB';
 import { homeIB } from '../src/ib/homeIB';
 import { warehouseIB } from '../src/ib/warehouseIB';
 import { modifyPwdIB } from '../src/ib/modifyPwdIB';
 import { createState, getUserInfo, login, setUserInfo } from '../src/ib/loginIB';
-import { setCredentialStore, type CredentialStore } from '../src/common/credentials';
+import { setCredentialStore, type CredentialStore } from '../src/base/credentials';
 import { CATALOGUE } from '../src/ib/catalogue';
 
 interface Sent { url: string; fields: Record<string, string>; names: string[] }

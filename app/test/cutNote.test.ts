@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isCut } from '../src/common/list/cutNote';
+import { isCut } from '../src/parts/list/cutNote';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => i);
 

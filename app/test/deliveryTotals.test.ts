@@ -3,7 +3,7 @@ import { totalsRows } from '../src/pages/shipment/deliveryTotals';
 import { orderResults } from '../src/pages/shipment/delivery_order_sub.handoff';
 import DeliveryOrderSub from '../src/pages/shipment/delivery_order_sub.vue';
 import { fakeGateway, fail, mountInWindow, ok } from './helpers';
-import { feedbackState } from '../src/common/feedback';
+import { feedbackState } from '../src/base/feedback';
 
 const FIGURES = { requestQty: 120, totalValue: 35840.5, deliveryQty: 96, deliveryFee: 28672.4, signQty: 0, signFee: 0 };
 const rowsOf = (chooseItem: string, r: object) => totalsRows(chooseItem, r).map((x) => [x.label, x.value]);

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, provide } from 'vue';
 import { mount } from '@vue/test-utils';
 import { setTransport, type Transport } from '../src/ib/core';
-import { answerPicker, pickerState } from '../src/common/pickers';
-import DimensionTabs from '../src/common/query/DimensionTabs.vue';
-import { useDimensionForm, type DimensionForm } from '../src/common/query/dimensionForm';
-import { fire, makeEntry, registerScreens, resetWindows, stack, WINDOW_KEY } from '../src/common/windows';
+import { answerPicker, pickerState } from '../src/base/pickers';
+import DimensionTabs from '../src/parts/query/DimensionTabs.vue';
+import { useDimensionForm, type DimensionForm } from '../src/parts/query/dimensionForm';
+import { fire, makeEntry, registerScreens, resetWindows, stack, WINDOW_KEY } from '../src/base/windows';
 
 const Blank = defineComponent({ render: () => null });
 registerScreens({ delivery_order_search: { load: async () => ({ default: Blank }) }, a_week_plan_goods_search: { load: async () => ({ default: Blank }) } });

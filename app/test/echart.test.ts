@@ -4,8 +4,8 @@ import { nextTick } from 'vue';
 import { LineChart } from 'echarts/charts';
 import { GridComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
-import EChart from '../src/common/chart/EChart.vue';
-import { nearViewport } from '../src/common/chart/nearViewport';
+import EChart from '../src/parts/chart/EChart.vue';
+import { nearViewport } from '../src/parts/chart/nearViewport';
 
 const line = (data: number[]) => ({
   animation: false,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { getNowFormatDate, getStatus, groupThousands, nextDay, outputdollars, outputmoney, previousDay, textOf } from '../src/common/format';
+import { getNowFormatDate, getStatus, groupThousands, nextDay, outputdollars, outputmoney, previousDay, textOf } from '../src/base/format';
 import { isEmail } from '../src/ib/loginIB';
-import { selectableDate } from '../src/common/period';
+import { selectableDate } from '../src/parts/period';
 import { bannerSlides } from '../src/pages/shell/banner';
-import { composeDate, dateColumns } from '../src/common/pickers';
+import { composeDate, dateColumns } from '../src/base/pickers';
 
 describe('outputmoney', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedbackState } from '../src/common/feedback';
-import { stack } from '../src/common/windows';
+import { feedbackState } from '../src/base/feedback';
+import { stack } from '../src/base/windows';
 import { boxesText, factText, frotResults, frotValue } from '../src/pages/frot/frotQuery';
 import { figureText } from '../src/pages/frot/latestTexts';
 import SearchResult from '../src/pages/frot/customer_frot_search_result.vue';
@@ -41,7 +41,7 @@ describe('service-level query result', () => {
     expect(wrapper.find('[data-frot]').text()).toBe('49.9%');
     expect((wrapper.find('[data-frot]').element as HTMLElement).style.color).toBe('rgb(228, 90, 92)');
     expect(wrapper.findAll('[data-fact]').map((d) => d.text())).toEqual(['巧克力', 'KA', '无', '820']);
-    expect(wrapper.findAll('.fq-reasons tbody tr').map((r) => r.text())).toEqual([
+    expect(wrapper.findAll('.frot-reasons tbody tr').map((r) => r.text())).toEqual([
       'R1（Trade loss）12.5%102', 'R2（Supply Loss）0%0', 'R3（Demand Loss）0%0', 'R4（Logistics loss）0%0', 'R5（Refusal）0%0', 'R6（Late）0%0',
     ]);
 
@@ -78,13 +78,13 @@ describe('service-level query form', () => {
     expect(inputs()[3]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await wrapper.find('.qform-ok').trigger('click');
     expect(feedbackState.toast?.text).toBe('请选择品类');
-    const { fire } = await import('../src/common/windows');
+    const { fire } = await import('../src/base/windows');
     fire('customer_frot_search', 'customernamesearchid', { inputVal: '华联超市', inputCode: '华联超市', inputId: '华联超市' });
     await settle();
     // Category chosen as if from its picker (rows are the texts of the category list).
     const cat = wrapper.findAll('.qf')[0];
     await cat.trigger('click');
-    const { pickerState, answerPicker } = await import('../src/common/pickers');
+    const { pickerState, answerPicker } = await import('../src/base/pickers');
     const r = pickerState.request;
     if (r?.kind !== 'one') throw new Error('no category picker');
     expect(r.entries.map((e) => e.text)).toEqual(['巧克力', '口香糖']);

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import WaveGauge from '../src/common/gauge/WaveGauge.vue';
-import { FrameClock, setFrameClock } from '../src/common/gauge/frameClock';
+import WaveGauge from '../src/parts/gauge/WaveGauge.vue';
+import { FrameClock, setFrameClock } from '../src/parts/gauge/frameClock';
 import {
   createGaugeState, drawFrame, frotLatestRule, frotQueryRule, gaugeTarget, GAUGE_GREEN, GAUGE_RED, GAUGE_YELLOW, stepLevel, stockoutRule,
   type GaugeContext,
-} from '../src/common/gauge/waveGauge';
+} from '../src/parts/gauge/waveGauge';
 
 function settle(target: number, frames = 400): number {
   let level = 0;

@@ -18,8 +18,8 @@ import { afterEach } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, provide, type Component } from 'vue';
 import { setTransport, type Transport } from '../src/ib/core';
-import { setRuntimeReady } from '../src/common/app';
-import { hasScreen, makeEntry, registerScreens, stack, windowApi, WINDOW_KEY, type Extras, type ScreenName, type WinEntry, type WindowApi } from '../src/common/windows';
+import { setRuntimeReady } from '../src/base/app';
+import { hasScreen, makeEntry, registerScreens, stack, windowApi, WINDOW_KEY, type Extras, type ScreenName, type WinEntry, type WindowApi } from '../src/base/windows';
 
 // Screens mounted by mountInWindow are unmounted after each test (their close hooks and timers go with them).
 enableAutoUnmount(afterEach);

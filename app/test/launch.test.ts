@@ -15,10 +15,10 @@ vi.mock('@capacitor/core', async (orig) => {
   return { ...real, Capacitor: { ...real.Capacitor, isNativePlatform: () => shell.native } };
 });
 vi.mock('@capacitor/app', () => ({ App: { getLaunchUrl: app.getLaunchUrl, addListener: app.addListener } }));
-vi.mock('../src/common/windows', () => ({ openWindow: opened.openWindow }));
-vi.mock('../src/common/session', () => ({ getSessionId: () => opened.session }));
+vi.mock('../src/base/windows', () => ({ openWindow: opened.openWindow }));
+vi.mock('../src/base/session', () => ({ getSessionId: () => opened.session }));
 
-const { openLaunchTarget, takeLaunchParam } = await import('../src/common/launch');
+const { openLaunchTarget, takeLaunchParam } = await import('../src/base/launch');
 
 /** Lets the lazily loaded plugin answer. */
 const settle = () => new Promise((r) => setTimeout(r, 0));

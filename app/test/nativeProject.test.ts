@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SHORTCUT_WINDOWS } from '../src/common/launch';
+import { SHORTCUT_WINDOWS } from '../src/base/launch';
 import config from '../capacitor.config';
 
 const appDir = path.resolve(__dirname, '..');

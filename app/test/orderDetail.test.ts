@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import Detail from '../src/pages/warehouse/warehouse_stock_onway_detail.vue';
 import { orderDetail, orderDetailUrl } from '../src/pages/warehouse/warehouse_stock_onway_detail.handoff';
-import { setSessionId } from '../src/common/session';
+import { setSessionId } from '../src/base/session';
 import { CONSTANT_ORDERDETAIL_HTML } from '../src/ib/settings';
-import { resetWindows, type Extras } from '../src/common/windows';
+import { resetWindows, type Extras } from '../src/base/windows';
 import { mountInWindow } from './helpers';
 
 const SESSION = '0123456789abcdef0123456789abcdef';

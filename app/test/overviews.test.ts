@@ -4,10 +4,10 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
-import { useOverview, type Overview } from '../src/common/overview/useOverview';
+import { useOverview, type Overview } from '../src/parts/overview/useOverview';
 import { safely } from '../src/ib/core';
-import { feedbackState } from '../src/common/feedback';
-import { resetWindows } from '../src/common/windows';
+import { feedbackState } from '../src/base/feedback';
+import { resetWindows } from '../src/base/windows';
 import { fakeGateway, mountInWindow, ok, type FakeGateway } from './helpers';
 
 let gw: FakeGateway;

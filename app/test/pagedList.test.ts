@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { feedbackState } from '../src/common/feedback';
-import { listText, pageOfData, usePagedList } from '../src/common/list/usePagedList';
+import { feedbackState } from '../src/base/feedback';
+import { listText, pageOfData, usePagedList } from '../src/parts/list/usePagedList';
 import { NETWORK_ERROR_TEXT } from '../src/ib/core';
 import { warehouseIB } from '../src/ib/warehouseIB';
 import { fakeGateway, ok, settle, TRANSPORT_FAILURE, type FakeGateway } from './helpers';
 import { BadReply } from '../src/ib/core';
-import { initialList, readPage, stepList, type ListConfig, type ListEvent, type ListState, type PageReply } from '../src/common/list/pagedList';
+import { initialList, readPage, stepList, type ListConfig, type ListEvent, type ListState, type PageReply } from '../src/parts/list/pagedList';
 
 /** A back end of `total` numbered rows, answering page n of size s (and its page number). */
 const backEnd = (total: number) => (pageNo: number, size: number): PageReply<number> => ({

@@ -95,7 +95,7 @@ function webStorageText(): string {
 describe('remembered password', () => {
   it('on a phone goes to the secure store under the account, and comes back from it', async () => {
     setShell('android');
-    const { credentialStore } = await import('../src/common/credentials');
+    const { credentialStore } = await import('../src/base/credentials');
     const store = credentialStore();
     expect(await store.store('lina', 'S3cret!')).toBe(true);
     expect(secure.setItem).toHaveBeenCalledWith('velmora.pw.lina', 'S3cret!');
@@ -110,7 +110,7 @@ describe('remembered password', () => {
   it('on a phone whose secure store fails, nothing is remembered and nothing falls back to web storage', async () => {
     setShell('android');
     secure.failing = true;
-    const { credentialStore } = await import('../src/common/credentials');
+    const { credentialStore } = await import('../src/base/credentials');
     expect(await credentialStore().store('lina', 'S3cret!')).toBe(false);
     expect(await credentialStore().read('lina')).toBe('');
     expect(webStorageText()).toBe('');
@@ -129,7 +129,7 @@ describe('remembered password', () => {
         preventSilentAccess: vi.fn(async () => undefined),
       },
     });
-    const { credentialStore } = await import('../src/common/credentials');
+    const { credentialStore } = await import('../src/base/credentials');
     expect(await credentialStore().store('lina', 'S3cret!')).toBe(true);
     expect(kept).toEqual([{ id: 'lina', password: 'S3cret!' }]);
     expect(await credentialStore().read('lina')).toBe('S3cret!');
@@ -141,7 +141,7 @@ describe('remembered password', () => {
   it('in a browser without password keeping remembers nothing', async () => {
     setShell('web');
     vi.stubGlobal('PasswordCredential', undefined);
-    const { credentialStore } = await import('../src/common/credentials');
+    const { credentialStore } = await import('../src/base/credentials');
     expect(await credentialStore().store('lina', 'S3cret!')).toBe(false);
     expect(await credentialStore().read('lina')).toBe('');
     expect(secure.setItem).not.toHaveBeenCalled();
@@ -155,7 +155,7 @@ describe('package download and install on a phone', () => {
   it('downloads into the cache with progress, then opens the package with the installer', async () => {
     setShell('android');
     transfer.progress = [{ bytes: 10, contentLength: 100 }, { bytes: 100, contentLength: 100 }];
-    const { nativeDownloadAndInstall } = await import('../src/common/appUpdate');
+    const { nativeDownloadAndInstall } = await import('../src/parts/appUpdate');
     const phases: string[] = [];
     const status = await nativeDownloadAndInstall(URL, (phase, received, total) => phases.push(`${phase} ${received}/${total}`));
     expect(status).toBe(200);
@@ -173,7 +173,7 @@ describe('package download and install on a phone', () => {
   ])('reports %s with its status and installs nothing', async (_name, error, expected) => {
     setShell('android');
     transfer.fail = error;
-    const { nativeDownloadAndInstall } = await import('../src/common/appUpdate');
+    const { nativeDownloadAndInstall } = await import('../src/parts/appUpdate');
     expect(await nativeDownloadAndInstall(URL, () => undefined)).toBe(expected);
     expect(plugins.open).not.toHaveBeenCalled();
     expect(transfer.remove).toHaveBeenCalled();
@@ -183,21 +183,21 @@ describe('package download and install on a phone', () => {
 describe('device switches', () => {
   it('on a phone: light status-bar text, the app\'s own version, quitting and the back key go to the plugins', async () => {
     setShell('android');
-    const platform = await import('../src/common/platform');
+    const platform = await import('../src/base/platform');
     await platform.setStatusBarLight();
     expect(plugins.setStyle).toHaveBeenCalledWith({ style: 'DARK' });
     expect(plugins.setOverlaysWebView).toHaveBeenCalledWith({ overlay: false });
     expect((await platform.platformFacts()).appVersionName).toBe('2.3.4');
     await platform.quitApp();
     expect(plugins.exitApp).toHaveBeenCalled();
-    const { installBackKey } = await import('../src/common/windows');
+    const { installBackKey } = await import('../src/base/windows');
     await installBackKey();
     expect(plugins.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
   });
 
   it('in a browser: no plugin is called and the built-in version stands', async () => {
     setShell('web');
-    const platform = await import('../src/common/platform');
+    const platform = await import('../src/base/platform');
     await platform.setStatusBarLight();
     await platform.quitApp();
     expect((await platform.platformFacts()).appVersionName).toBe(platform.APP_VERSION_NAME);

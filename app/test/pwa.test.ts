@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { applyUpdate, checkForNewBuild, pwa, setRegistration } from '../src/common/pwa';
+import { applyUpdate, checkForNewBuild, pwa, setRegistration } from '../src/base/pwa';
 
 describe('web app update', () => {
   afterEach(() => setRegistration(null));

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, provide } from 'vue';
 import { mount } from '@vue/test-utils';
 import { BadReply, setTransport, type Transport } from '../src/ib/core';
-import { feedbackState } from '../src/common/feedback';
-import { answerPicker, pickerState } from '../src/common/pickers';
-import { entriesOf, goodsSearch, queryRecord, useQueryForm, type FieldSpec, type QueryForm } from '../src/common/query/fields';
-import { fire, makeEntry, openWindow, registerScreens, resetWindows, stack, WINDOW_KEY } from '../src/common/windows';
+import { feedbackState } from '../src/base/feedback';
+import { answerPicker, pickerState } from '../src/base/pickers';
+import { entriesOf, goodsSearch, queryRecord, useQueryForm, type FieldSpec, type QueryForm } from '../src/parts/query/fields';
+import { fire, makeEntry, openWindow, registerScreens, resetWindows, stack, WINDOW_KEY } from '../src/base/windows';
 
 const Blank = defineComponent({ render: () => null });
 registerScreens({ a_week_plan: { load: async () => ({ default: Blank }) }, a_week_plan_goods_search: { load: async () => ({ default: Blank }) } });

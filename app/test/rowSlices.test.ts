@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, shallowRef } from 'vue';
 import { mount } from '@vue/test-utils';
-import { FIRST_ROWS, LONG_LIST, SLICE_ROWS, firstDrawn, useRowSlices } from '../src/common/list/rowSlices';
+import { FIRST_ROWS, LONG_LIST, SLICE_ROWS, firstDrawn, useRowSlices } from '../src/parts/list/rowSlices';
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ n: from + i }));
 

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import { getItem, removeItem, setItem } from '../src/common/store';
-import { setSessionId } from '../src/common/session';
-import { captureOpen, openWindow, registerScreens, resetWindows, stack, topWindowId } from '../src/common/windows';
-import { launchFrom, launchTo, openLaunchTarget } from '../src/common/launch';
+import { getItem, removeItem, setItem } from '../src/base/store';
+import { setSessionId } from '../src/base/session';
+import { captureOpen, openWindow, registerScreens, resetWindows, stack, topWindowId } from '../src/base/windows';
+import { launchFrom, launchTo, openLaunchTarget } from '../src/base/launch';
 import {
   addSaved, forToday, MAX_RECENT, MAX_SAVED, recentQueries, rememberQuery, RECENT_KEY, SAVED_KEY, savedQueries, type QueryShape,
-} from '../src/common/query/savedQueries';
-import { scrub, summaryText, SUMMARY_LINES, toCsv } from '../src/common/share/shareResult';
+} from '../src/parts/query/savedQueries';
+import { scrub, summaryText, SUMMARY_LINES, toCsv } from '../src/parts/share/shareResult';
 
 const Blank = defineComponent({ render: () => null });
 const load = async () => ({ default: Blank });

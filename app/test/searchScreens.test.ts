@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { setTransport, type Transport } from '../src/ib/core';
 import CustomerSearch from '../src/pages/customername_search.vue';
 import GoodsSearch from '../src/pages/plan/a_week_plan_goods_search.vue';
-import { makeEntry, registerScreens, resetWindows, stack, windowApi, WINDOW_KEY, type Extras } from '../src/common/windows';
+import { makeEntry, registerScreens, resetWindows, stack, windowApi, WINDOW_KEY, type Extras } from '../src/base/windows';
 
 const Blank = defineComponent({ render: () => null });
 registerScreens({

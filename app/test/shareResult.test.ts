@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WinEntry } from '../src/common/windows';
+import type { WinEntry } from '../src/base/windows';
 
 const native = vi.hoisted(() => ({ on: false, shared: [] as unknown[] }));
 vi.mock('@capacitor/core', async (orig) => {
@@ -8,8 +8,8 @@ vi.mock('@capacitor/core', async (orig) => {
 });
 vi.mock('@capacitor/share', () => ({ Share: { share: async (o: unknown) => { native.shared.push(o); return {}; } } }));
 
-const { shareWindow, COPIED_TEXT } = await import('../src/common/share/shareResult');
-const { feedbackState } = await import('../src/common/feedback');
+const { shareWindow, COPIED_TEXT } = await import('../src/parts/share/shareResult');
+const { feedbackState } = await import('../src/base/feedback');
 
 /** A detail window as the page shows it: title bar and two rows. */
 function detailWindow(): WinEntry {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { amountIndent, amountLines, forecastTitle, GREEN, RED, shareBar, timeFill } from '../src/pages/shipment/shipmentProgress';
 import { inTransit, TRANSIT_LIST } from '../src/pages/order/orderTransit';
 import { receiptListConfig } from '../src/pages/receipt/receiptOverview';
-import { themePostPar } from '../src/common/overview/themeHandoff';
+import { themePostPar } from '../src/parts/overview/themeHandoff';
 
 describe('shipped-share bar against the time progress', () => {
   it.each([

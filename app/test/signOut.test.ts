@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedbackState } from '../src/common/feedback';
-import { getSessionId, setSessionId } from '../src/common/session';
-import { backToLogin, LOGOUT_WAIT_MS } from '../src/common/signOut';
-import { leaveEverything } from '../src/common/windows';
+import { feedbackState } from '../src/base/feedback';
+import { getSessionId, setSessionId } from '../src/base/session';
+import { backToLogin, LOGOUT_WAIT_MS } from '../src/parts/signOut';
+import { leaveEverything } from '../src/base/windows';
 import { LOGIN_SERVICE } from '../src/ib/catalogue';
 import { setTransport, type Transport } from '../src/ib/core';
 import { CONSTANT_GWT_LOGIN_URL } from '../src/ib/settings';
 
-vi.mock('../src/common/windows', () => ({ leaveEverything: vi.fn() }));
+vi.mock('../src/base/windows', () => ({ leaveEverything: vi.fn() }));
 
 const SESSION = '0123456789abcdef0123456789abcdef';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialList, stepList, type ListConfig, type ListState } from '../src/common/list/pagedList';
+import { initialList, stepList, type ListConfig, type ListState } from '../src/parts/list/pagedList';
 import { onwayFooter, onwayTotal, orNone, piecesText, valueText } from '../src/pages/warehouse/onway';
 import { datePart } from '../src/pages/distributor/dealerStock';
 

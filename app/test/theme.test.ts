@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { COLOURS, contrast, readableText } from '../src/common/colours';
+import { COLOURS, contrast, readableText } from '../src/base/colours';
 
 const theme = readFileSync(path.join(__dirname, '../src/theme.css'), 'utf8');
 

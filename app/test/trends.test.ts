@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeGateway, mountInWindow, ok, settle, type FakeGateway } from './helpers';
 import { BadReply } from '../src/ib/core';
-import { feedbackState } from '../src/common/feedback';
-import { axisTop, labelWidth, pointLabel, pointsOf, shownLabels, tickLabel, trendOption, trendSummary, withDayGaps } from '../src/common/trend/trendChart';
-import { firstFailure } from '../src/common/trend/trendForm';
+import { feedbackState } from '../src/base/feedback';
+import { axisTop, labelWidth, pointLabel, pointsOf, shownLabels, tickLabel, trendOption, trendSummary, withDayGaps } from '../src/parts/trend/trendChart';
+import { firstFailure } from '../src/parts/trend/trendForm';
 import { STOCK_TREND_CHECKS, stockSeriesName, stockTrendChart } from '../src/pages/warehouse/stockTrend';
 import {
   SHIPMENT_TREND_CHECKS, shipmentSeriesName, shipmentTrendChart, shipmentTrendRequest, type ShipmentTrendRecord,
 } from '../src/pages/shipment/shipmentTrend';
 import { FROT_TREND_CHECKS, FROT_TREND_CONFIG, frotTrendChart } from '../src/pages/frot/frotTrend';
-import { setSessionId } from '../src/common/session';
+import { setSessionId } from '../src/base/session';
 import StockChart from '../src/pages/warehouse/warehouse_stock_history_chart.vue';
 
 describe('vertical-axis ticks', () => {

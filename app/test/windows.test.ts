@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
-import { network } from '../src/common/network';
+import { network } from '../src/base/network';
 import {
   back, fire, handleBackKey, installBackKey, isOpen, leaveEverything, makeEntry, openWindow, preloadWhenIdle, preloadWindow, registerChild, registerScreens,
   resetWindows, showWindow, stack, topWindowId, unregisterChild, windowApi,
-} from '../src/common/windows';
-import { feedbackState } from '../src/common/feedback';
-import { historyMirror } from '../src/common/windowHistory';
+} from '../src/base/windows';
+import { feedbackState } from '../src/base/feedback';
+import { historyMirror } from '../src/base/windowHistory';
 
 const Blank = defineComponent({ render: () => null });
 const load = async () => ({ default: Blank });

@@ -8,9 +8,9 @@
  * with how it ended (`CallOutcome`), so that a layer which must know when a call is over whatever happened
  * (the paged list, a submit button's busy state) can await it.
  */
-import { toast, showWaiting, closeWaiting } from '../common/feedback';
-import { getSessionId } from '../common/session';
-import { isOnline } from '../common/network';
+import { toast, showWaiting, closeWaiting } from '../base/feedback';
+import { getSessionId } from '../base/session';
+import { isOnline } from '../base/network';
 import { CONSTANT_GWT_LOGIN_URL, CONSTANT_GWT_SERVER_URL, DIAGNOSTIC_LOG, GATEWAY_TIMEOUT_MS } from './settings';
 import { fullServiceName, type OperationRow } from './catalogue';
 

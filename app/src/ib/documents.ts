@@ -5,7 +5,7 @@
  * into an address and no cookie is involved, so a document opens the same whether the app is served by the
  * gateway or from the phone web view's own origin, and stops opening when the session ends.
  */
-import { getSessionId } from '../common/session';
+import { getSessionId } from '../base/session';
 import { CONSTANT_GWT_SERVER_URL } from './settings';
 
 /**

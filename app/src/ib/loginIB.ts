@@ -5,11 +5,11 @@
 import { buildModule } from './module';
 import { findRow, LOGIN_SERVICE } from './catalogue';
 import { BAD_DATA_TEXT, jsonOf, post, type OnFailure } from './core';
-import { getRecord, setRecord } from '../common/store';
-import { credentialStore } from '../common/credentials';
-import { getSessionId, setSessionId } from '../common/session';
-import { getMac } from '../common/app';
-import { platformFacts } from '../common/platform';
+import { getRecord, setRecord } from '../base/store';
+import { credentialStore } from '../base/credentials';
+import { getSessionId, setSessionId } from '../base/session';
+import { getMac } from '../base/app';
+import { platformFacts } from '../base/platform';
 
 export interface UserInfo {
   sessionId?: string;

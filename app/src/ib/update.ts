@@ -4,8 +4,8 @@
  * HTTP status) goes to the refusal handler; any other failure (transport, time-out, an HTTP error without such an
  * answer, a body that is not JSON) closes the indicator and shows nothing; a reply reaches the success handler.
  */
-import { closeWaiting, showWaiting } from '../common/feedback';
-import { getApiKeyWithOrgId } from '../common/korvelUtils';
+import { closeWaiting, showWaiting } from '../base/feedback';
+import { getApiKeyWithOrgId } from '../base/korvelUtils';
 import { CONSTANT_UPDATE_ORG_CODE, CONSTANT_UPDATE_SECRET, CONSTANT_UPDATE_VERSION_URL, UPDATE_TIMEOUT_MS } from './settings';
 
 export const CHECK_VERSION = 'KORVEL_APP_UPDATE_CHECK_VERSION';

@@ -1,5 +1,5 @@
 /** The period record of the calendar screen and the rows of its grid. */
-import { formatDate, parseDate } from '../common/format';
+import { formatDate, parseDate } from '../base/format';
 import { jsonOf } from '../ib/core';
 
 export interface PeriodRecord {

@@ -1,6 +1,5 @@
 /** The freshness report index as the two report screens read it, and the viewer window of a report type. */
-import type { ViewerWindowId } from './registry';
-import { recordOf } from '../common/handoff';
+import { recordOf } from '../base/handoff';
 import { BadReply, isFigureValue, replyList, replyRecord } from '../ib/core';
 import { documentUrl } from '../ib/documents';
 
@@ -47,6 +46,9 @@ export const REPORT_ENTRIES = [
 ] as const;
 
 export type ReportType = (typeof REPORT_ENTRIES)[number]['type'];
+
+/** Windows that show a screen under an id of their own: the two report viewer windows. */
+export type ViewerWindowId = '01' | '02';
 
 /** Each report type opens in a window of its own, so the two can be open one above the other. */
 export function viewerWindowId(type: ReportType): ViewerWindowId {

@@ -1,5 +1,5 @@
 /** From the period grid to the report choice: the year shown and the period tapped. */
-import { handOff, postParOf } from '../common/handoff';
+import { handOff, postParOf } from '../base/handoff';
 
 export interface ReportPeriod {
   year: number;

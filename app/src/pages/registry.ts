@@ -8,8 +8,9 @@
  * Adding a screen: add its line to SCREENS and delete its id from PLANNED (the compiler refuses an id in both).
  * A result window (a header over its list) is one line: `x_main: resultWindow('标题', 'x_sub')`.
  */
-import type { ScreenDef } from '../common/windows';
-import { resultWindow, type ResultWindowDef } from '../common/blocks/resultWindow';
+import type { ScreenDef } from '../base/windows';
+import { resultWindow, type ResultWindowDef } from '../parts/blocks/resultWindow';
+import type { ViewerWindowId } from './freshIndex';
 // The first screen ships with the start-up code: one round trip less before the user sees the login form.
 import LoginScreen from './login.vue';
 
@@ -115,10 +116,19 @@ export type ScreenId = keyof typeof SCREENS;
 export type PlannedId = (typeof PLANNED)[number];
 /** A screen name: registered or still to come. */
 export type ScreenName = ScreenId | PlannedId;
-/** Windows that show a screen under an id of their own: the two report viewer windows. */
-export type ViewerWindowId = '01' | '02';
+export type { ViewerWindowId };
 /** Every id a window can be opened, closed or sent an event under. */
 export type WindowId = ScreenName | ViewerWindowId;
+
+// The windows layer takes its ids from here (names of its own inside, as its `ScreenName` and `WindowId` are these).
+type RegisteredScreenName = ScreenName;
+type RegisteredWindowId = WindowId;
+declare module '../base/windows' {
+  interface AppWindows {
+    screen: RegisteredScreenName;
+    window: RegisteredWindowId;
+  }
+}
 
 // Compile-time checks. Each constant fails to compile when its rule is broken, and the error names the ids:
 // an id is either registered or planned, never both (delete it from PLANNED once its screen is in SCREENS) …

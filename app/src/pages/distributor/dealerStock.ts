@@ -1,5 +1,5 @@
 /** Rules of the dealer stock query: its stock conditions, and the date shown for a record. */
-import { textOf } from '../../common/format';
+import { textOf } from '../../base/format';
 
 /** The stock conditions offered by the query form, in this order; the form starts on the first. */
 export const DEALER_CONDITIONS = [

@@ -1,5 +1,5 @@
 /** A dealer stock row → its detail: the row's whole record, as the JSON text in `postPar.id`. */
-import { handOff, postParOf } from '../../common/handoff';
+import { handOff, postParOf } from '../../base/handoff';
 import { jsonOf } from '../../ib/core';
 import type { DealerStockRecord } from './dealerStock';
 

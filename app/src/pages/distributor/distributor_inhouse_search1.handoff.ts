@@ -3,9 +3,9 @@
  * `brandId` name a brand, or a region under the region grouping), the category code and id each as a JSON text,
  * and the grouping ("Brand" or "region").
  */
-import type { Rec } from '../../common/category/categoryList';
-import { handOff, jsonText, namedOf, recordOf, type Named } from '../../common/handoff';
-import { textOf } from '../../common/format';
+import type { Rec } from '../../parts/category/categoryList';
+import { handOff, jsonText, namedOf, recordOf, type Named } from '../../base/handoff';
+import { textOf } from '../../base/format';
 
 export interface DealerStockPreset {
   /** "Brand" or "region". */

@@ -1,6 +1,6 @@
 /** The service-level query: the record handed to its result screen, and how the result shows the figures. */
-import { handOff, postParOf } from '../../common/handoff';
-import { textOf } from '../../common/format';
+import { handOff, postParOf } from '../../base/handoff';
+import { textOf } from '../../base/format';
 
 export interface FrotQuery {
   categoryCode: string;

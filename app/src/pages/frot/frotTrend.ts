@@ -1,8 +1,8 @@
 /** The service-level trend: the form's checks, the record handed to the chart screen, the chart's settings. */
-import { handOff } from '../../common/handoff';
-import { textOf } from '../../common/format';
-import type { TrendCheck } from '../../common/trend/trendForm';
-import type { TrendConfig } from '../../common/trend/trendChart';
+import { handOff } from '../../base/handoff';
+import { textOf } from '../../base/format';
+import type { TrendCheck } from '../../parts/trend/trendForm';
+import type { TrendConfig } from '../../parts/trend/trendChart';
 
 export interface FrotTrendRecord {
   categoryCode: string;

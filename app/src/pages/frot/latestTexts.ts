@@ -1,5 +1,5 @@
 /** How the latest service-level screen shows the gateway's fields and what it sends back from what it shows. */
-import type { PickerEntry } from '../../common/pickers';
+import type { PickerEntry } from '../../base/pickers';
 
 /** A filter field beside 渠道 / 客户 / 品类: "无" when missing, null or the text "undefined". */
 export function shownName(v: unknown): string {
@@ -67,6 +67,23 @@ export function readCategoryReply(data: Record<string, unknown> | null | undefin
   if (!optionalDay(data.date) || !optionalDay(data.before) || !optionalDay(data.after)) return null;
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   return { list: list as CategoryReply['list'], date: text(data.date), before: text(data.before), after: text(data.after), calendar: text(data.calendar) };
+}
+
+/** The figures the FROT summary shows: the four facts, the FROT value, and how often the gauge was drawn. */
+export interface FrotFigures {
+  category: string;
+  channel: string;
+  customer: string;
+  boxes: string;
+  /** The FROT value as shown (followed by "%") and drawn. */
+  frot: unknown;
+  /** 0 until the first figures; one more for each drawing of the gauge. */
+  drawId: number;
+}
+
+/** The summary before any figures: "无" for the facts, 0 boxes, "0%". */
+export function startFigures(): FrotFigures {
+  return { category: '无', channel: '无', customer: '无', boxes: '0', frot: 0, drawId: 0 };
 }
 
 /** One loss-reason row of the service-level screens. */

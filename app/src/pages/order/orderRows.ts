@@ -2,7 +2,7 @@
  * How the order lists show a record: the transport status colours, the allocated column, amounts shown as
  * received, and the tracking list's bottom-up order.
  */
-import { outputmoney, textOf } from '../../common/format';
+import { outputmoney, textOf } from '../../base/format';
 
 export type StatusColour = 'blue' | 'yellow' | 'green' | 'red';
 

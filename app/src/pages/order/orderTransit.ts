@@ -1,6 +1,6 @@
 /** How the orders-in-transit summary fills the category list: shipped minus signed value, thousand yuan. */
-import { amountText, PIE_SHARED, sliceValue, type CategoryListConfig, type Rec } from '../../common/category/categoryList';
-import { textOf as text } from '../../common/format';
+import { amountText, PIE_SHARED, sliceValue, type CategoryListConfig, type Rec } from '../../parts/category/categoryList';
+import { textOf as text } from '../../base/format';
 
 
 /** In-transit value: shipped minus signed (a missing figure counts as nothing). */

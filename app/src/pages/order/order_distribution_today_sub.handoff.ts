@@ -1,6 +1,6 @@
 /** Valid-order forms → their result windows and the order list: the query record. */
-import { handOff, postParOf, queryHandOff } from '../../common/handoff';
-import { textOf } from '../../common/format';
+import { handOff, postParOf, queryHandOff } from '../../base/handoff';
+import { textOf } from '../../base/format';
 
 export const validOrders = queryHandOff();
 

@@ -1,8 +1,8 @@
 /** What today's order allocation overview shows of a category or group entry, and what a cell tap hands on. */
-import { amountText, PIE_SHARED, UNIT, type CategoryListConfig, type Measure, type Rec } from '../../common/category/categoryList';
-import { themePostPar, type ThemePostPar } from '../../common/overview/themeHandoff';
-import { REGION_BRAND_DC } from '../../common/overview/groupings';
-import { textOf } from '../../common/format';
+import { amountText, PIE_SHARED, UNIT, type CategoryListConfig, type Measure, type Rec } from '../../parts/category/categoryList';
+import { themePostPar, type ThemePostPar } from '../../parts/overview/themeHandoff';
+import { REGION_BRAND_DC } from '../../parts/overview/groupings';
+import { textOf } from '../../base/format';
 
 export type Grouping = 'region' | 'brand' | 'DC';
 

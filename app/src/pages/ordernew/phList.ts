@@ -2,7 +2,7 @@
  * The paging of the overview order lists and their goods lists (allocation, sign-for): 20 rows a page, the
  * page number taken from the reply, pull down for page 1, pull up for the next.
  */
-import { pageOfData, usePagedList, type PagedListHandle } from '../../common/list/usePagedList';
+import { pageOfData, usePagedList, type PagedListHandle } from '../../parts/list/usePagedList';
 import type { CallOutcome, QueryRecord } from '../../ib/core';
 
 export function usePhList<R>(

@@ -2,9 +2,9 @@
  * Six-day supply plan overview → supply plan query: the grouping method ("findByBrand" or "findByDC"), and in
  * `postPar` the tapped entry with its day lines and the whole category record, each as JSON text.
  */
-import type { Rec } from '../../common/category/categoryList';
-import { handOff, namedOf, recordOf, type Named } from '../../common/handoff';
-import { textOf } from '../../common/format';
+import type { Rec } from '../../parts/category/categoryList';
+import { handOff, namedOf, recordOf, type Named } from '../../base/handoff';
+import { textOf } from '../../base/format';
 
 export interface PlanQueryPreset {
   /** Came from the brand grouping: category and brand are fixed. */

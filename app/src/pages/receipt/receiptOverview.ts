@@ -1,6 +1,6 @@
 /** How the current-period receipt overview fills the category list: signed-for cases or thousand yuan. */
-import { amountText, PIE_SHARED, UNIT, type CategoryListConfig, type Measure, type Rec } from '../../common/category/categoryList';
-import { textOf as text } from '../../common/format';
+import { amountText, PIE_SHARED, UNIT, type CategoryListConfig, type Measure, type Rec } from '../../parts/category/categoryList';
+import { textOf as text } from '../../base/format';
 
 const figure = (r: Rec, m: Measure) => (m === 'Qty' ? r.signQty : r.signValue);
 const caption = (m: Measure) => (m === 'Qty' ? '签收数量' : '签收金额');

@@ -1,7 +1,7 @@
 /** The order shipment query: its time-span picker and how the totals record becomes the rows of its block. */
-import type { DetailRow } from '../../common/blocks/DetailList.vue';
-import { textOf } from '../../common/format';
-import type { PickerEntry } from '../../common/pickers';
+import type { DetailRow } from '../../parts/blocks/DetailList.vue';
+import { textOf } from '../../base/format';
+import type { PickerEntry } from '../../base/pickers';
 
 /** Time spans: the period is "2" here, not "segment" as on the trend axes. */
 export const SPAN_ENTRIES: readonly PickerEntry[] = [

@@ -2,8 +2,8 @@
  * Order shipment query → its result window and content: the query record handed as separate opening values
  * (one per record field), not as `postPar`.
  */
-import { handOff } from '../../common/handoff';
-import { textOf } from '../../common/format';
+import { handOff } from '../../base/handoff';
+import { textOf } from '../../base/format';
 
 /** The fields of the query record, geography and category alike. */
 export const ORDER_QUERY_FIELDS = [

@@ -3,8 +3,8 @@
  * share of the period, the forecast titles, the amount lines and their indent in a group cell.
  * Pure, so the rules are tested without a browser.
  */
-import { amountText } from '../../common/category/categoryList';
-import { textOf } from '../../common/format';
+import { amountText } from '../../parts/category/categoryList';
+import { textOf } from '../../base/format';
 
 export const GREEN = '#8EF360';
 export const RED = '#DF465B';

@@ -3,10 +3,10 @@
  * to the chart screen as its opening values), the confirm checks of each dimension, the chart request
  * built from the record and the series name.
  */
-import { handOff } from '../../common/handoff';
-import { textOf } from '../../common/format';
-import type { TrendCheck } from '../../common/trend/trendForm';
-import type { TrendConfig } from '../../common/trend/trendChart';
+import { handOff } from '../../base/handoff';
+import { textOf } from '../../base/format';
+import type { TrendCheck } from '../../parts/trend/trendForm';
+import type { TrendConfig } from '../../parts/trend/trendChart';
 
 export const SHIPMENT_TREND_FIELDS = [
   'chooseItem', 'regionValue', 'provinceValue', 'cityValue', 'endDatechoseValue', 'horizontalValue', 'verticalValue',

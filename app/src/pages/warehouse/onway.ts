@@ -2,7 +2,7 @@
  * Rules of the on-way stock lists: the total of the stock-record list, the texts of a transport-order
  * card, and what the gateway tells about the whole query when the list it answered is only its start.
  */
-import { textOf } from '../../common/format';
+import { textOf } from '../../base/format';
 
 export interface OnwayStockRecord {
   id?: unknown;

@@ -1,7 +1,7 @@
 /** The stock history trend: the form's checks, the hand-off to the chart screen and the chart's series. */
-import { queryHandOff } from '../../common/handoff';
-import type { TrendCheck } from '../../common/trend/trendForm';
-import type { TrendConfig } from '../../common/trend/trendChart';
+import { queryHandOff } from '../../base/handoff';
+import type { TrendCheck } from '../../parts/trend/trendForm';
+import type { TrendConfig } from '../../parts/trend/trendChart';
 
 /** Confirm checks of `warehouse_stock_history_search`, in order. */
 export const STOCK_TREND_CHECKS: readonly TrendCheck[] = [

@@ -1,6 +1,6 @@
 /** A stock record row → the stock detail: the record id (empty from the no-data row). */
-import { handOff, postParOf } from '../../common/handoff';
-import { textOf } from '../../common/format';
+import { handOff, postParOf } from '../../base/handoff';
+import { textOf } from '../../base/format';
 
 export const stockDetail = handOff({
   pack: (v: { id: string }) => ({ postPar: { id: v.id } }),

@@ -2,9 +2,9 @@
  * DC stock overview → in-house stock query: the tapped brand or warehouse entry (as the JSON text of the record
  * received) and the category's code and id. Opened from the stock menu instead, nothing is handed over.
  */
-import type { Rec } from '../../common/category/categoryList';
-import { handOff, namedOf, recordOf, type Named } from '../../common/handoff';
-import { textOf } from '../../common/format';
+import type { Rec } from '../../parts/category/categoryList';
+import { handOff, namedOf, recordOf, type Named } from '../../base/handoff';
+import { textOf } from '../../base/format';
 
 export interface StockQueryPreset {
   /** False when the form was opened without a hand-off (from the stock menu). */

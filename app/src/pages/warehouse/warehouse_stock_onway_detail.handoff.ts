@@ -4,9 +4,9 @@
  *
  *   openOrderDetail(code);   // from a row of the in-transit or tracking lists
  */
-import { handOff } from '../../common/handoff';
-import { textOf } from '../../common/format';
-import { openWindow } from '../../common/windows';
+import { handOff } from '../../base/handoff';
+import { textOf } from '../../base/format';
+import { openWindow } from '../../base/windows';
 import { CONSTANT_ORDERDETAIL_HTML } from '../../ib/settings';
 
 export const orderDetail = handOff({
