@@ -12,8 +12,7 @@ import { registerScreens, resetWindows, stack, useWindow, type ScreenDef } from 
 import { stockResults } from '../src/pages/warehouse/warehouse_stock_inhouse_sub.handoff';
 import { stockDetail } from '../src/pages/warehouse/warehouse_stock_inhouse_detail.handoff';
 import { planResults } from '../src/pages/plan/a_week_plan_sub.handoff';
-import { goodsSearchOpening } from '../src/pages/plan/a_week_plan_goods_search.handoff';
-import { customerSearchOpening } from '../src/pages/customername_search.handoff';
+import { customerSearchOpening, goodsSearchOpening } from '../src/common/query/searches';
 import StockSub from '../src/pages/warehouse/warehouse_stock_inhouse_sub.vue';
 import { fakeGateway, mountInWindow, ok, settle, type FakeGateway } from './helpers';
 

@@ -7,6 +7,10 @@ import {
 } from '../src/common/windows';
 import { feedbackState } from '../src/common/feedback';
 import { historyMirror } from '../src/common/windowHistory';
+import type { HandedTo } from '../src/common/handoff';
+
+/** Opening values of the test's own, for a window whose hand-off does not matter here. */
+const plan = (extras: Record<string, unknown>) => extras as HandedTo<'a_week_plan'>;
 
 const Blank = defineComponent({ render: () => null });
 const load = async () => ({ default: Blank });
@@ -67,13 +71,13 @@ describe('windows', () => {
   });
 
   it('an open id is brought forward, a new instance replaces it', () => {
-    openWindow('a_week_plan', { extras: { n: 1 } });
+    openWindow('a_week_plan', { extras: plan({ n: 1 }) });
     openWindow('order');
-    openWindow('a_week_plan', { extras: { n: 2 } });
+    openWindow('a_week_plan', { extras: plan({ n: 2 }) });
     expect(ids()).toEqual(['order', 'a_week_plan']);
     expect(stack[1].extras.n).toBe(1);
     const uid = stack[1].uid;
-    openWindow('a_week_plan', { newInstance: true, extras: { n: 3 } });
+    openWindow('a_week_plan', { newInstance: true, extras: plan({ n: 3 }) });
     expect(stack[1].extras.n).toBe(3);
     expect(stack[1].uid).not.toBe(uid);
   });

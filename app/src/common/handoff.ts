@@ -4,28 +4,43 @@
  * the opening values have one definition and a round-trip test.
  *
  *   // pages/warehouse/warehouse_stock_inhouse_detail.handoff.ts
- *   export const stockDetail = handOff({
+ *   export const stockDetail = handOff(['warehouse_stock_inhouse_detail'], {
  *     pack: (v: { id: string }) => ({ postPar: { id: v.id } }),
  *     unpack: (extras) => ({ id: textOf(postParOf(extras).id) }),
  *   });
  *   // opener:   openWindow('warehouse_stock_inhouse_detail', { newInstance: true, extras: stockDetail.pack({ id }) });
  *   // receiver: const { id } = stockDetail.unpack(useWindow());
  *
- * `unpack` never throws: missing or malformed values give empty texts.
+ * The first argument names the windows that read the values: `openWindow` accepts a hand-off only for them (a
+ * screen cannot send another screen's hand-off). `unpack` never throws: missing or malformed values give
+ * empty texts.
  */
 import { textOf } from './format';
-import type { Extras } from './windows';
+import type { Extras, WindowId } from './windows';
 
-export interface HandOff<T, P = T> {
+declare const handedTo: unique symbol;
+/**
+ * Opening values packed for the windows `Id`. The mark exists for the compiler only: `openWindow(id, { extras })`
+ * takes opening values packed for `id`, so one screen's hand-off cannot be sent to another.
+ */
+export type HandedTo<Id extends WindowId> = Extras & { readonly [handedTo]: (id: Id) => void };
+
+export interface HandOff<Id extends WindowId, T, P = T> {
+  /** The windows that read these opening values. */
+  readonly windows: readonly Id[];
   /** Opening values for the receiving window. */
-  pack(value: P): Extras;
+  pack(value: P): HandedTo<Id>;
   /** The value from the receiving window (or its opening values). */
   unpack(win: { extras: Extras } | Extras): T;
 }
 
-export function handOff<T, P = T>(def: { pack(value: P): Extras; unpack(extras: Extras): T }): HandOff<T, P> {
+export function handOff<Id extends WindowId, T, P = T>(
+  windows: readonly Id[],
+  def: { pack(value: P): Extras; unpack(extras: Extras): T },
+): HandOff<Id, T, P> {
   return {
-    pack: def.pack,
+    windows,
+    pack: (value) => def.pack(value) as HandedTo<Id>,
     unpack: (w) => def.unpack(isWindow(w) ? w.extras : w),
   };
 }
@@ -79,8 +94,8 @@ export function namedOf(rec: Record<string, unknown>, nameKey: string, idKey: st
 export type QueryRecord = Record<string, string>;
 
 /** The hand-off of a query record from its form to the result window and on to the result list. */
-export function queryHandOff(): HandOff<QueryRecord> {
-  return handOff({
+export function queryHandOff<Id extends WindowId>(windows: readonly Id[]): HandOff<Id, QueryRecord> {
+  return handOff(windows, {
     pack: (record: QueryRecord) => ({ postPar: JSON.stringify(record) }),
     unpack: (extras) => Object.fromEntries(Object.entries(postParOf(extras)).map(([k, v]) => [k, textOf(v)])),
   });

@@ -14,6 +14,7 @@ import { historyMirror } from './windowHistory';
 import { network } from './network';
 import { whenIdle } from './boot';
 import type { ScreenName, WindowId } from '../pages/registry';
+import type { HandedTo } from './handoff';
 
 export type { ScreenName, WindowId };
 export type Extras = Record<string, unknown>;
@@ -48,10 +49,16 @@ export interface ScreenDef {
   swipeBack?: boolean;
 }
 
-export interface OpenOptions {
+/**
+ * The opening values a window takes: those a hand-off packed for it. A window id known only at run time (a
+ * menu entry, a kept query) takes any.
+ */
+export type ExtrasFor<Id extends WindowId> = WindowId extends Id ? Extras : HandedTo<Id>;
+
+export interface OpenOptions<Id extends WindowId = WindowId> {
   /** Screen to show; defaults to the window id. */
   screen?: ScreenName;
-  extras?: Extras;
+  extras?: ExtrasFor<Id>;
   /** Always a fresh window, replacing one already open under the id. */
   newInstance?: boolean;
   /** Create hidden now, show later with showWindow. */
@@ -160,9 +167,9 @@ function moveToTop(i: number): WinEntry {
  * Opens a window. An id already open is brought forward (its extras unchanged) unless `newInstance` asks for a
  * fresh one. A screen not in this version yet (a planned id) opens nothing and shows "暂未开放"; returns false then.
  */
-export function openWindow(id: WindowId, options: OpenOptions = {}): boolean {
+export function openWindow<Id extends WindowId>(id: Id, options: OpenOptions<Id> = {}): boolean {
   if (capturing) {
-    capturing.got ??= { id, options };
+    capturing.got ??= { id, options: options as unknown as OpenOptions };
     return true;
   }
   const screen = options.screen ?? id;

@@ -2,10 +2,12 @@
 import { handOff, postParOf, queryHandOff } from '../../common/handoff';
 import { textOf } from '../../common/format';
 
-export const validOrders = queryHandOff();
+export const validOrders = queryHandOff([
+  'order_distribution_today_main', 'order_distribution_history_main', 'order_distribution_today_sub',
+]);
 
 /** An order row → its goods lines: the order's id. */
-export const orderLines = handOff({
+export const orderLines = handOff(['order_distribution_detail_main', 'order_distribution_detail_sub'], {
   pack: (v: { orderId: string }) => ({ postPar: { orderId: v.orderId } }),
   unpack: (extras) => ({ orderId: textOf(postParOf(extras).orderId) }),
 });

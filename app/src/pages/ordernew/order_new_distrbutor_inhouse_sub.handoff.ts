@@ -4,9 +4,14 @@
  */
 import { handOff, postParOf, queryHandOff } from '../../common/handoff';
 
-export const placeResults = queryHandOff();
+export const placeResults = queryHandOff([
+  'order_new_distributor_inhouse_main', 'order_new_distrbutor_inhouse_sub', 'cus_new_receipt_main', 'cus_new_receipt_sub',
+]);
 
-export const orderRecord = handOff({
+export const orderRecord = handOff([
+  'order_new_distrbutor_inhouse_detail_main', 'order_new_distrbutor_inhouse_detail_sub',
+  'cus_new_receipt_detail_main', 'cus_new_receipt_detail_sub',
+], {
   pack: (record: Record<string, unknown>) => ({ postPar: JSON.stringify(record) }),
   unpack: (extras) => postParOf(extras),
 });

@@ -2,7 +2,7 @@
 import { handOff, postParOf } from '../../common/handoff';
 import { textOf } from '../../common/format';
 
-export const stockDetail = handOff({
+export const stockDetail = handOff(['warehouse_stock_inhouse_detail'], {
   pack: (v: { id: string }) => ({ postPar: { id: v.id } }),
   unpack: (extras) => ({ id: textOf(postParOf(extras).id) }),
 });

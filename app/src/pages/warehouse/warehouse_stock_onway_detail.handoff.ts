@@ -9,7 +9,7 @@ import { textOf } from '../../common/format';
 import { openWindow } from '../../common/windows';
 import { CONSTANT_ORDERDETAIL_HTML } from '../../ib/settings';
 
-export const orderDetail = handOff({
+export const orderDetail = handOff(['warehouse_stock_onway_detail'], {
   pack: (v: { code: string }) => ({ code: v.code }),
   unpack: (extras) => ({ code: textOf(extras.code) }),
 });
