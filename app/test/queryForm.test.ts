@@ -8,7 +8,7 @@ import { answerPicker, pickerState } from '../src/common/pickers';
 import { entriesOf, goodsSearch, useQueryForm, wires, type FieldSpec, type QueryForm } from '../src/common/query/fields';
 import { firstMissing, recordOf, type QueryFieldState } from '../src/common/query/fieldSpec';
 import { frotResults, type FrotQuery } from '../src/pages/frot/frotQuery';
-import { placeResults } from '../src/pages/ordernew/order_new_distrbutor_inhouse_sub.handoff';
+import { queryResults } from '../src/common/handoff';
 import { fire, makeEntry, openWindow, registerScreens, resetWindows, stack, WINDOW_KEY } from '../src/common/windows';
 
 const Blank = defineComponent({ render: () => null });
@@ -263,7 +263,9 @@ export function _doesNotCompile(): void {
   // @ts-expect-error no such window
   openWindow('warehouse_stock_inhouse_mian');
   // @ts-expect-error another screen's hand-off: the allocation results are not the service-level results
-  openWindow('customer_frot_search_result', { extras: placeResults.pack({}) });
+  openWindow('customer_frot_search_result', { extras: queryResults('order_new_distributor_inhouse_main').pack({}) });
+  // @ts-expect-error a record for one result window sent to another
+  openWindow('a_week_plan_main', { extras: queryResults('warehouse_stock_inhouse_main').pack({}) });
   // @ts-expect-error opening values built by hand instead of by the window's hand-off
   openWindow('customer_frot_search_result', { extras: { postPar: '{}' } });
   openWindow('customer_frot_search_result', { extras: frotResults.pack({}) });

@@ -16,7 +16,7 @@
  * empty texts.
  */
 import { textOf } from './format';
-import type { Extras, WindowId } from './windows';
+import type { Extras, QueryResultId, WindowId } from './windows';
 
 declare const handedTo: unique symbol;
 /**
@@ -93,10 +93,19 @@ export function namedOf(rec: Record<string, unknown>, nameKey: string, idKey: st
 /** A query record (wire name → value) handed to a result window as the JSON text in `postPar`. */
 export type QueryRecord = Record<string, string>;
 
-/** The hand-off of a query record from its form to the result window and on to the result list. */
-export function queryHandOff<Id extends WindowId>(windows: readonly Id[]): HandOff<Id, QueryRecord> {
-  return handOff(windows, {
-    pack: (record: QueryRecord) => ({ postPar: JSON.stringify(record) }),
-    unpack: (extras) => Object.fromEntries(Object.entries(postParOf(extras)).map(([k, v]) => [k, textOf(v)])),
+/** The query record a window was opened with: the fields of `postPar` as texts ({} when there is none). */
+export function queryRecordOf(win: { extras: Extras } | Extras): QueryRecord {
+  const extras = isWindow(win) ? win.extras : win;
+  return Object.fromEntries(Object.entries(postParOf(extras)).map(([k, v]) => [k, textOf(v)]));
+}
+
+/**
+ * The hand-off of a query record from its form to the result window `id` (and on to the list inside it, which
+ * reads it with `queryRecordOf`): `openWindow(id, { extras: queryResults(id).pack(form.record()) })`.
+ */
+export function queryResults<Id extends QueryResultId>(id: Id): HandOff<Id, QueryRecord, Partial<QueryRecord>> {
+  return handOff([id], {
+    pack: (record: Partial<QueryRecord>) => ({ postPar: JSON.stringify(record) }),
+    unpack: queryRecordOf,
   });
 }

@@ -13,10 +13,10 @@ import { toast } from './feedback';
 import { historyMirror } from './windowHistory';
 import { network } from './network';
 import { whenIdle } from './boot';
-import type { ScreenName, WindowId } from '../pages/registry';
+import type { QueryResultId, ScreenName, WindowId } from '../pages/registry';
 import type { HandedTo } from './handoff';
 
-export type { ScreenName, WindowId };
+export type { QueryResultId, ScreenName, WindowId };
 export type Extras = Record<string, unknown>;
 
 /**

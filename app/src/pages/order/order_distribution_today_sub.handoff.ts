@@ -1,10 +1,6 @@
-/** Valid-order forms → their result windows and the order list: the query record. */
-import { handOff, postParOf, queryHandOff } from '../../common/handoff';
+/** An order row of the valid-order list → its goods lines. */
+import { handOff, postParOf } from '../../common/handoff';
 import { textOf } from '../../common/format';
-
-export const validOrders = queryHandOff([
-  'order_distribution_today_main', 'order_distribution_history_main', 'order_distribution_today_sub',
-]);
 
 /** An order row → its goods lines: the order's id. */
 export const orderLines = handOff(['order_distribution_detail_main', 'order_distribution_detail_sub'], {

@@ -1,4 +1,0 @@
-/** In-house stock query → its result window and list: the query record. */
-import { queryHandOff } from '../../common/handoff';
-
-export const stockResults = queryHandOff(['warehouse_stock_inhouse_main', 'warehouse_stock_inhouse_sub']);

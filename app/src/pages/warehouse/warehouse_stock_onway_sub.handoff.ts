@@ -1,4 +1,0 @@
-/** On-way transport-order query → its result window and list: the query record. */
-import { queryHandOff } from '../../common/handoff';
-
-export const onwayOrderResults = queryHandOff(['warehouse_stock_onway_main', 'warehouse_stock_onway_sub']);
