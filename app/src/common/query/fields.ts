@@ -12,14 +12,17 @@
  *   form.preset({ brand: handed.brand, category: { name: handed.category.code, id: handed.category.id } });
  *   korvelReady(() => form.start());    // every independent picker asks its lookup, all at once
  *   <QueryForm title="…" @confirm="confirm"><QueryFields :form="form" /></QueryForm>
- *   confirm: const missing = form.missing(); if (missing) toast(missing); else openWindow(…, { extras: results.pack(form.record()) });
+ *   confirm: const missing = form.missing(); if (missing) toast(missing);
+ *            else openWindow('x_main', { extras: queryResults('x_main').pack(form.record()) });
  *
  * The compiler checks that `parent` and the goods/customer search's field (`goodsSearch('brand')`) name fields of
  * the same form. Field kinds: a picker (`source` lookup or fixed `entries`), a dependent picker (`parent`), a
  * search field (`search`: goodsSearch / customerSearch), a date field (`date`), a typed field (`typed`); `locked`
  * fields ignore taps, `disabled` ones are drawn greyed as well. Fields without a `label` are not drawn; fields
  * without `wire` are not sent; `send: 'text'` sends the shown text instead of the value, `textWire` sends it as
- * well under a name of its own.
+ * well under a name of its own, `sendAs` turns a chosen value into what is sent. `required` checks the shown
+ * text (the value with `requireValue`). `useQueryForm(specs, wires<keyof TheRequest>())` holds the wire names
+ * to a request's fields.
  *
  * The pieces: the declaration and the record (fieldSpec.ts), the lookups (sources.ts), the search screens
  * (searches.ts), the dependent pickers (pickerChain.ts); this file puts them together in a window.
