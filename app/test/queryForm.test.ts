@@ -7,8 +7,7 @@ import { feedbackState } from '../src/common/feedback';
 import { answerPicker, pickerState } from '../src/common/pickers';
 import { entriesOf, goodsSearch, useQueryForm, wires, type FieldSpec, type QueryForm } from '../src/common/query/fields';
 import { firstMissing, recordOf, type QueryFieldState } from '../src/common/query/fieldSpec';
-import { frotResults, type FrotQuery } from '../src/pages/frot/frotQuery';
-import { queryResults } from '../src/common/handoff';
+import type { FrotQuery } from '../src/pages/frot/frotQuery';
 import { fire, makeEntry, openWindow, registerScreens, resetWindows, stack, WINDOW_KEY } from '../src/common/windows';
 
 const Blank = defineComponent({ render: () => null });
@@ -254,7 +253,8 @@ describe('declared fields', () => {
   });
 });
 
-// Type checks only (never run): names that are not fields of the form, and window ids without a screen, do not compile.
+// Type checks only (never run): names that are not fields of the form, window ids without a screen and wire names
+// outside the request bound to the form do not compile.
 export function _doesNotCompile(): void {
   // @ts-expect-error 'categry' is not a field of this form
   useQueryForm({ category: { source: 'category' }, brand: { source: 'brandsOf', parent: { field: 'categry', missing: '' } } });
@@ -262,13 +262,6 @@ export function _doesNotCompile(): void {
   useQueryForm({ brand: { source: 'brand' }, goods: { search: goodsSearch('brnd') } });
   // @ts-expect-error no such window
   openWindow('warehouse_stock_inhouse_mian');
-  // @ts-expect-error another screen's hand-off: the allocation results are not the service-level results
-  openWindow('customer_frot_search_result', { extras: queryResults('order_new_distributor_inhouse_main').pack({}) });
-  // @ts-expect-error a record for one result window sent to another
-  openWindow('a_week_plan_main', { extras: queryResults('warehouse_stock_inhouse_main').pack({}) });
-  // @ts-expect-error opening values built by hand instead of by the window's hand-off
-  openWindow('customer_frot_search_result', { extras: { postPar: '{}' } });
-  openWindow('customer_frot_search_result', { extras: frotResults.pack({}) });
   // @ts-expect-error a wire name the service-level query does not have
   useQueryForm({ category: { wire: 'categryCode' } }, wires<keyof FrotQuery>());
 }

@@ -7,7 +7,8 @@ import {
 } from '../src/common/windows';
 import { feedbackState } from '../src/common/feedback';
 import { historyMirror } from '../src/common/windowHistory';
-import type { HandedTo } from '../src/common/handoff';
+import { queryResults, type HandedTo } from '../src/common/handoff';
+import { frotResults } from '../src/pages/frot/frotQuery';
 
 /** Opening values of the test's own, for a window whose hand-off does not matter here. */
 const plan = (extras: Record<string, unknown>) => extras as HandedTo<'a_week_plan'>;
@@ -245,3 +246,16 @@ describe('browser history mirror', () => {
     }
   });
 });
+
+// Type checks only (never run): a window takes only the opening values packed for it.
+export function _handOffsDoNotCompile(): void {
+  openWindow('customer_frot_search_result', { extras: frotResults.pack({}) });
+  // @ts-expect-error another screen's hand-off: the allocation results are not the service-level results
+  openWindow('customer_frot_search_result', { extras: queryResults('order_new_distributor_inhouse_main').pack({}) });
+  // @ts-expect-error a record for one result window sent to another
+  openWindow('a_week_plan_main', { extras: queryResults('warehouse_stock_inhouse_main').pack({}) });
+  // @ts-expect-error opening values built by hand instead of by the window's hand-off
+  openWindow('customer_frot_search_result', { extras: { postPar: '{}' } });
+  // @ts-expect-error a window that takes no opening values
+  openWindow('setting', { extras: frotResults.pack({}) });
+}
