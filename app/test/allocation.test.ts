@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allocationConfig, allocationPostPar, figureLines, rateCaption, rateOf } from '../src/pages/ordernew/allocation';
+import { allocationConfig, allocationQuery, figureLines, rateCaption, rateOf } from '../src/pages/ordernew/allocation';
 import { figureText, filterEntries, isStale, readCategoryReply, sentName, shownName } from '../src/pages/frot/latestTexts';
 
 const entry = { themeName: '华东区', themeId: '2', orderQty: 1234.4, deliveryQty: 0, stockoutQty: '', orderValue: 56.789, deliveryValue: 'x', stockoutValue: 3, stockoutPercent: 3.5, stockoutValuePercent: '4.99' };
@@ -23,9 +23,9 @@ describe('allocation overview texts', () => {
   });
 
   it('region and DC cells hand on the category code without quotes, the whole entry and the grouping; brand cells nothing', () => {
-    expect(allocationPostPar(entry, category, 'DC')).toEqual({ id: 'Chocolate', data: JSON.stringify(entry), type: 'DC' });
-    expect(allocationPostPar(entry, category, 'region')?.type).toBe('region');
-    expect(allocationPostPar(entry, category, 'brand')).toBeNull();
+    expect(allocationQuery(entry, category, 'DC')).toEqual({ postPar: { id: 'Chocolate', data: JSON.stringify(entry), type: 'DC' } });
+    expect(allocationQuery(entry, category, 'region')).toMatchObject({ postPar: { type: 'region' } });
+    expect(allocationQuery(entry, category, 'brand')).toBeNull();
     expect(allocationConfig('brand').tappable!(entry, category)).toBe(false);
     expect(allocationConfig('DC').tappable!(entry, category)).toBe(true);
     expect(allocationConfig('region').entries({ categoryCode: 'Gum' })).toEqual([]);

@@ -9,13 +9,13 @@ import { pageOfData, usePagedList } from '../src/parts/list/usePagedList';
 import { korvelReady } from '../src/base/app';
 import { feedbackState } from '../src/base/feedback';
 import { registerScreens, resetWindows, stack, useWindow, type ScreenDef } from '../src/base/windows';
-import { stockResults } from '../src/pages/warehouse/warehouse_stock_inhouse_sub.handoff';
+import { queryResults } from '../src/base/handoff';
 import { stockDetail } from '../src/pages/warehouse/warehouse_stock_inhouse_detail.handoff';
-import { planResults } from '../src/pages/plan/a_week_plan_sub.handoff';
-import { goodsSearchOpening } from '../src/parts/query/a_week_plan_goods_search.handoff';
-import { customerSearchOpening } from '../src/parts/query/customername_search.handoff';
+import { customerSearchOpening, goodsSearchOpening } from '../src/parts/query/searches';
 import StockSub from '../src/pages/warehouse/warehouse_stock_inhouse_sub.vue';
 import { fakeGateway, mountInWindow, ok, settle, type FakeGateway } from './helpers';
+
+const stockResults = queryResults('warehouse_stock_inhouse_main');
 
 let gw: FakeGateway;
 beforeEach(() => {
@@ -114,7 +114,7 @@ describe('in-house stock list', () => {
 describe('hand-offs', () => {
   it.each([
     ['in-house stock query', stockResults, { warehouseId: '3', inventorySts: 'AVAILABLE', goodsId: '' }],
-    ['supply plan query', planResults, { warehouseId: '1', categoryId: '2', supplyPlanTime: '2026-12-24' }],
+    ['supply plan query', queryResults('a_week_plan_main'), { warehouseId: '1', categoryId: '2', supplyPlanTime: '2026-12-24' }],
   ])('%s: the record survives pack and unpack, as the JSON text in postPar', (_name, h, record) => {
     const extras = h.pack(record);
     expect(typeof extras.postPar).toBe('string');

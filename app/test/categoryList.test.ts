@@ -14,7 +14,7 @@ import { contrast } from '../src/base/colours';
 import { stockQuery } from '../src/pages/warehouse/warehouse_stock_inhouse_search.handoff';
 import { planQuery } from '../src/pages/plan/a_week_plan.handoff';
 import { dealerStockQuery } from '../src/pages/distributor/distributor_inhouse_search1.handoff';
-import { receiptQuery } from '../src/pages/receipt/cus_new_receipt_search.handoff';
+import { themeQuery as receiptQuery } from '../src/parts/overview/themeHandoff';
 import { useOverview } from '../src/parts/overview/useOverview';
 import { setRuntimeReady } from '../src/base/app';
 import { setTransport } from '../src/ib/core';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { feedbackState } from '../src/base/feedback';
 import { listText, pageOfData, usePagedList } from '../src/parts/list/usePagedList';
+import { totalAfter } from '../src/parts/list/queryTotal';
 import { NETWORK_ERROR_TEXT } from '../src/ib/core';
 import { warehouseIB } from '../src/ib/warehouseIB';
 import { fakeGateway, ok, settle, TRANSPORT_FAILURE, type FakeGateway } from './helpers';
@@ -225,5 +226,16 @@ describe('a paged list over the gateway', () => {
     await settle();
     expect(list.state.value.phase.kind).toBe('idle');
     expect(list.state.value.rows).toHaveLength(40);
+  });
+});
+
+describe('the whole query\'s total below a list', () => {
+  it.each([
+    ['the last record carrying one sets it', [{ sumOnHandQty: 3 }, {}, { sumOnHandQty: '12' }], '0', '12'],
+    ['"null", null and missing records carry none', [{ sumOnHandQty: 'null' }, null, { sumOnHandQty: null }], '7', '7'],
+    ['an empty page keeps the last total', [], '40', '40'],
+    ['zero is a total', [{ sumOnHandQty: 0 }], '5', '0'],
+  ] as const)('%s', (_name, rows, previous, total) => {
+    expect(totalAfter(rows, previous)).toBe(total);
   });
 });

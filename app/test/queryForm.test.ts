@@ -5,7 +5,9 @@ import { mount } from '@vue/test-utils';
 import { BadReply, setTransport, type Transport } from '../src/ib/core';
 import { feedbackState } from '../src/base/feedback';
 import { answerPicker, pickerState } from '../src/base/pickers';
-import { entriesOf, goodsSearch, queryRecord, useQueryForm, type FieldSpec, type QueryForm } from '../src/parts/query/fields';
+import { entriesOf, goodsSearch, useQueryForm, wires, type FieldSpec, type QueryForm } from '../src/parts/query/fields';
+import { firstMissing, recordOf, type QueryFieldState } from '../src/parts/query/fieldSpec';
+import type { FrotQuery } from '../src/pages/frot/frotQuery';
 import { fire, makeEntry, openWindow, registerScreens, resetWindows, stack, WINDOW_KEY } from '../src/base/windows';
 
 const Blank = defineComponent({ render: () => null });
@@ -251,7 +253,8 @@ describe('declared fields', () => {
   });
 });
 
-// Type checks only (never run): names that are not fields of the form, and window ids without a screen, do not compile.
+// Type checks only (never run): names that are not fields of the form, window ids without a screen and wire names
+// outside the request bound to the form do not compile.
 export function _doesNotCompile(): void {
   // @ts-expect-error 'categry' is not a field of this form
   useQueryForm({ category: { source: 'category' }, brand: { source: 'brandsOf', parent: { field: 'categry', missing: '' } } });
@@ -259,6 +262,8 @@ export function _doesNotCompile(): void {
   useQueryForm({ brand: { source: 'brand' }, goods: { search: goodsSearch('brnd') } });
   // @ts-expect-error no such window
   openWindow('warehouse_stock_inhouse_mian');
+  // @ts-expect-error a wire name the service-level query does not have
+  useQueryForm({ category: { wire: 'categryCode' } }, wires<keyof FrotQuery>());
 }
 
 describe('filling rules and query records', () => {
@@ -272,7 +277,25 @@ describe('filling rules and query records', () => {
     expect(entriesOf('records', '')).toEqual([]);
   });
 
-  it('empty choices are left out of a query record unless kept as empty texts', () => {
-    expect(queryRecord({ warehouseId: '1', categoryId: '', goodsId: '' }, ['goodsId'])).toEqual({ warehouseId: '1', goodsId: '' });
+  it('the record sends value or shown text under the wire names, empties left out unless kept; the checks read text or value', () => {
+    const state = (text: string, value = text): QueryFieldState => ({ text, value, entries: [] });
+    const specs = {
+      dealer: { wire: 'dealerId', required: '客户不能为空', requireValue: true },
+      category: { wire: 'categoryCode', send: 'text', keepEmpty: true },
+      measure: { wire: 'vertical', textWire: 'verticalText' },
+      day: { wire: 'beginOrderTime', sendAs: (d: string) => `${d} 00:00:00` },
+      note: { required: '请填写备注' },
+    } satisfies Record<string, FieldSpec<string, string>>;
+    const names = Object.keys(specs) as (keyof typeof specs)[];
+    const fields = { dealer: state('张三', ''), category: state('', ''), measure: state('', ''), day: state(''), note: state('x') };
+    // A name shown without an id is still missing where the value is what the query needs.
+    expect(firstMissing(specs, fields, names)).toBe('客户不能为空');
+    expect(recordOf(specs, fields, names)).toEqual({ categoryCode: '' });
+    Object.assign(fields, { dealer: state('张三', 'd1'), category: state('巧克力', 'c1'), measure: state('数量', 'Qty'), day: state('2026-07-08'), note: state('') });
+    expect(firstMissing(specs, fields, names)).toBe('请填写备注');
+    expect(recordOf(specs, fields, ['day', 'measure', 'category', 'dealer'])).toEqual({
+      beginOrderTime: '2026-07-08 00:00:00', vertical: 'Qty', verticalText: '数量', categoryCode: '巧克力', dealerId: 'd1',
+    });
+    expect(Object.keys(recordOf(specs, fields, ['day', 'measure']))).toEqual(['beginOrderTime', 'vertical', 'verticalText']);
   });
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { getItem, removeItem, setItem } from '../src/base/store';
 import { setSessionId } from '../src/base/session';
+import type { HandedTo } from '../src/base/handoff';
 import { captureOpen, openWindow, registerScreens, resetWindows, stack, topWindowId } from '../src/base/windows';
 import { launchFrom, launchTo, openLaunchTarget } from '../src/base/launch';
 import {
@@ -63,7 +64,7 @@ describe('kept and recent queries', () => {
   it('capturing what a confirm opens opens nothing', () => {
     openWindow('order_status');
     const got = captureOpen(() => {
-      openWindow('order_status_main', { extras: { a: 1 } });
+      openWindow('order_status_main', { extras: { a: 1 } as unknown as HandedTo<'order_status_main'> });
       openWindow('calendar');
     });
     expect(got).toEqual({ id: 'order_status_main', options: { extras: { a: 1 } } });

@@ -7,6 +7,11 @@ import {
 } from '../src/base/windows';
 import { feedbackState } from '../src/base/feedback';
 import { historyMirror } from '../src/base/windowHistory';
+import { queryResults, type HandedTo } from '../src/base/handoff';
+import { frotResults } from '../src/pages/frot/frotQuery';
+
+/** Opening values of the test's own, for a window whose hand-off does not matter here. */
+const plan = (extras: Record<string, unknown>) => extras as HandedTo<'a_week_plan'>;
 
 const Blank = defineComponent({ render: () => null });
 const load = async () => ({ default: Blank });
@@ -67,13 +72,13 @@ describe('windows', () => {
   });
 
   it('an open id is brought forward, a new instance replaces it', () => {
-    openWindow('a_week_plan', { extras: { n: 1 } });
+    openWindow('a_week_plan', { extras: plan({ n: 1 }) });
     openWindow('order');
-    openWindow('a_week_plan', { extras: { n: 2 } });
+    openWindow('a_week_plan', { extras: plan({ n: 2 }) });
     expect(ids()).toEqual(['order', 'a_week_plan']);
     expect(stack[1].extras.n).toBe(1);
     const uid = stack[1].uid;
-    openWindow('a_week_plan', { newInstance: true, extras: { n: 3 } });
+    openWindow('a_week_plan', { newInstance: true, extras: plan({ n: 3 }) });
     expect(stack[1].extras.n).toBe(3);
     expect(stack[1].uid).not.toBe(uid);
   });
@@ -241,3 +246,16 @@ describe('browser history mirror', () => {
     }
   });
 });
+
+// Type checks only (never run): a window takes only the opening values packed for it.
+export function _handOffsDoNotCompile(): void {
+  openWindow('customer_frot_search_result', { extras: frotResults.pack({}) });
+  // @ts-expect-error another screen's hand-off: the allocation results are not the service-level results
+  openWindow('customer_frot_search_result', { extras: queryResults('order_new_distributor_inhouse_main').pack({}) });
+  // @ts-expect-error a record for one result window sent to another
+  openWindow('a_week_plan_main', { extras: queryResults('warehouse_stock_inhouse_main').pack({}) });
+  // @ts-expect-error opening values built by hand instead of by the window's hand-off
+  openWindow('customer_frot_search_result', { extras: { postPar: '{}' } });
+  // @ts-expect-error a window that takes no opening values
+  openWindow('setting', { extras: frotResults.pack({}) });
+}

@@ -4,28 +4,38 @@
  * the opening values have one definition and a round-trip test.
  *
  *   // pages/warehouse/warehouse_stock_inhouse_detail.handoff.ts
- *   export const stockDetail = handOff({
+ *   export const stockDetail = handOff(['warehouse_stock_inhouse_detail'], {
  *     pack: (v: { id: string }) => ({ postPar: { id: v.id } }),
  *     unpack: (extras) => ({ id: textOf(postParOf(extras).id) }),
  *   });
  *   // opener:   openWindow('warehouse_stock_inhouse_detail', { newInstance: true, extras: stockDetail.pack({ id }) });
  *   // receiver: const { id } = stockDetail.unpack(useWindow());
  *
- * `unpack` never throws: missing or malformed values give empty texts.
+ * The first argument names the windows that read the values: `openWindow` accepts a hand-off only for them (a
+ * screen cannot send another screen's hand-off). `unpack` never throws: missing or malformed values give
+ * empty texts.
  */
 import { textOf } from './format';
-import type { Extras } from './windows';
+import type { Extras, HandedTo, QueryResultId, WindowId } from './windowIds';
 
-export interface HandOff<T, P = T> {
+export type { HandedTo };
+
+export interface HandOff<Id extends WindowId, T, P = T> {
+  /** The windows that read these opening values. */
+  readonly windows: readonly Id[];
   /** Opening values for the receiving window. */
-  pack(value: P): Extras;
+  pack(value: P): HandedTo<Id>;
   /** The value from the receiving window (or its opening values). */
   unpack(win: { extras: Extras } | Extras): T;
 }
 
-export function handOff<T, P = T>(def: { pack(value: P): Extras; unpack(extras: Extras): T }): HandOff<T, P> {
+export function handOff<Id extends WindowId, T, P = T>(
+  windows: readonly Id[],
+  def: { pack(value: P): Extras; unpack(extras: Extras): T },
+): HandOff<Id, T, P> {
   return {
-    pack: def.pack,
+    windows,
+    pack: (value) => def.pack(value) as HandedTo<Id>,
     unpack: (w) => def.unpack(isWindow(w) ? w.extras : w),
   };
 }
@@ -78,10 +88,19 @@ export function namedOf(rec: Record<string, unknown>, nameKey: string, idKey: st
 /** A query record (wire name → value) handed to a result window as the JSON text in `postPar`. */
 export type QueryRecord = Record<string, string>;
 
-/** The hand-off of a query record from its form to the result window and on to the result list. */
-export function queryHandOff(): HandOff<QueryRecord> {
-  return handOff({
-    pack: (record: QueryRecord) => ({ postPar: JSON.stringify(record) }),
-    unpack: (extras) => Object.fromEntries(Object.entries(postParOf(extras)).map(([k, v]) => [k, textOf(v)])),
+/** The query record a window was opened with: the fields of `postPar` as texts ({} when there is none). */
+export function queryRecordOf(win: { extras: Extras } | Extras): QueryRecord {
+  const extras = isWindow(win) ? win.extras : win;
+  return Object.fromEntries(Object.entries(postParOf(extras)).map(([k, v]) => [k, textOf(v)]));
+}
+
+/**
+ * The hand-off of a query record from its form to the result window `id` (and on to the list inside it, which
+ * reads it with `queryRecordOf`): `openWindow(id, { extras: queryResults(id).pack(form.record()) })`.
+ */
+export function queryResults<Id extends QueryResultId>(id: Id): HandOff<Id, QueryRecord, Partial<QueryRecord>> {
+  return handOff([id], {
+    pack: (record: Partial<QueryRecord>) => ({ postPar: JSON.stringify(record) }),
+    unpack: queryRecordOf,
   });
 }

@@ -14,18 +14,9 @@ import { historyMirror } from './windowHistory';
 import { network } from './network';
 import { whenIdle } from './boot';
 
-/**
- * The app's screen names and window ids. The screen registry (pages/registry.ts) fills this in by declaration
- * merging, so the compiler checks every id while this layer imports no screen. Without the registry in the
- * program this file does not compile.
- */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the screen registry
-export interface AppWindows {}
-/** A screen name: registered or still to come. */
-export type ScreenName = AppWindows['screen'];
-/** Every id a window can be opened, closed or sent an event under. */
-export type WindowId = AppWindows['window'];
-export type Extras = Record<string, unknown>;
+import type { Extras, HandedTo, ScreenName, WindowId } from './windowIds';
+
+export type { AppWindows, Extras, QueryResultId, ScreenName, WindowId } from './windowIds';
 
 /**
  * The custom events windows send each other, with their payloads. A new event is one line here; `fire` and
@@ -57,10 +48,16 @@ export interface ScreenDef {
   swipeBack?: boolean;
 }
 
-export interface OpenOptions {
+/**
+ * The opening values a window takes: those a hand-off packed for it. A window id known only at run time (a
+ * menu entry, a kept query) takes any.
+ */
+export type ExtrasFor<Id extends WindowId> = WindowId extends Id ? Extras : HandedTo<Id>;
+
+export interface OpenOptions<Id extends WindowId = WindowId> {
   /** Screen to show; defaults to the window id. */
   screen?: ScreenName;
-  extras?: Extras;
+  extras?: ExtrasFor<Id>;
   /** Always a fresh window, replacing one already open under the id. */
   newInstance?: boolean;
   /** Create hidden now, show later with showWindow. */
@@ -169,9 +166,9 @@ function moveToTop(i: number): WinEntry {
  * Opens a window. An id already open is brought forward (its extras unchanged) unless `newInstance` asks for a
  * fresh one. A screen not in this version yet (a planned id) opens nothing and shows "暂未开放"; returns false then.
  */
-export function openWindow(id: WindowId, options: OpenOptions = {}): boolean {
+export function openWindow<Id extends WindowId>(id: Id, options: OpenOptions<Id> = {}): boolean {
   if (capturing) {
-    capturing.got ??= { id, options };
+    capturing.got ??= { id, options: options as unknown as OpenOptions };
     return true;
   }
   const screen = options.screen ?? id;

@@ -6,9 +6,9 @@ export interface ReportPeriod {
   segment: number;
 }
 
-export const reportPeriod = handOff<ReportPeriod>({
-  pack: (v) => ({ postPar: JSON.stringify({ year: v.year, segment: v.segment }) }),
-  unpack: (extras) => {
+export const reportPeriod = handOff(['fresh_choose_file'], {
+  pack: (v: ReportPeriod) => ({ postPar: JSON.stringify({ year: v.year, segment: v.segment }) }),
+  unpack: (extras): ReportPeriod => {
     const p = postParOf(extras);
     return { year: Number(p.year) || 0, segment: Number(p.segment) || 0 };
   },

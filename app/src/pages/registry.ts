@@ -110,6 +110,18 @@ export const PLANNED = [
   'feedback',
 ] as const;
 
+/**
+ * Windows opened with a query record (wire name → value) from a query form: their hand-off is
+ * `queryResults(id)`, and the list inside reads the record with `queryRecordOf`.
+ */
+export const QUERY_RESULTS = [
+  'a_week_plan_main', 'warehouse_stock_inhouse_main', 'warehouse_stock_onway_inhouse_main', 'warehouse_stock_onway_main',
+  'distributor_inhouse_main', 'order_status_main', 'cus_receipt_main', 'order_distribution_today_main',
+  'order_distribution_history_main', 'order_new_distributor_inhouse_main', 'cus_new_receipt_main',
+  'warehouse_stock_history_chart',
+] as const satisfies readonly ScreenId[];
+export type QueryResultId = (typeof QUERY_RESULTS)[number];
+
 /** A registered screen. */
 export type ScreenId = keyof typeof SCREENS;
 /** A screen still to come. */
@@ -123,10 +135,12 @@ export type WindowId = ScreenName | ViewerWindowId;
 // The windows layer takes its ids from here (names of its own inside, as its `ScreenName` and `WindowId` are these).
 type RegisteredScreenName = ScreenName;
 type RegisteredWindowId = WindowId;
-declare module '../base/windows' {
+type RegisteredQueryResultId = QueryResultId;
+declare module '../base/windowIds' {
   interface AppWindows {
     screen: RegisteredScreenName;
     window: RegisteredWindowId;
+    queryResult: RegisteredQueryResultId;
   }
 }
 

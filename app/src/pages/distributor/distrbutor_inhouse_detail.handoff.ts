@@ -3,7 +3,7 @@ import { handOff, postParOf } from '../../base/handoff';
 import { jsonOf } from '../../ib/core';
 import type { DealerStockRecord } from './dealerStock';
 
-export const dealerStockDetail = handOff({
+export const dealerStockDetail = handOff(['distrbutor_inhouse_detail'], {
   pack: (record: DealerStockRecord) => ({ postPar: { id: JSON.stringify(record) } }),
   unpack: (extras): DealerStockRecord => {
     const r = jsonOf<unknown>(postParOf(extras).id, {});

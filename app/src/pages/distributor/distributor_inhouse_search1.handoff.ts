@@ -15,7 +15,7 @@ export interface DealerStockPreset {
   category: { code: string; id: string };
 }
 
-export const dealerStockQuery = handOff({
+export const dealerStockQuery = handOff(['distributor_inhouse_search1'], {
   pack: (v: { entry: Rec; category: Rec; type: string }) => ({
     postPar: {
       id: JSON.stringify(v.entry),

@@ -9,10 +9,12 @@ export interface FrotQuery {
   customerName: string;
 }
 
-/** Query form → result screen: the record as the JSON text in `postPar`. */
-export const frotResults = handOff<FrotQuery>({
-  pack: (q) => ({ postPar: JSON.stringify({ categoryCode: q.categoryCode, channelType: q.channelType, recordDate: q.recordDate, customerName: q.customerName }) }),
-  unpack: (extras) => {
+/** Query form → result screen: the record as the JSON text in `postPar` (a field left out as an empty text). */
+export const frotResults = handOff(['customer_frot_search_result'], {
+  pack: (q: Partial<FrotQuery>) => ({
+    postPar: JSON.stringify({ categoryCode: q.categoryCode ?? '', channelType: q.channelType ?? '', recordDate: q.recordDate ?? '', customerName: q.customerName ?? '' }),
+  }),
+  unpack: (extras): FrotQuery => {
     const p = postParOf(extras);
     return { categoryCode: textOf(p.categoryCode), channelType: textOf(p.channelType), recordDate: textOf(p.recordDate), customerName: textOf(p.customerName) };
   },

@@ -21,10 +21,10 @@ export const FROT_TREND_CHECKS: readonly TrendCheck[] = [
 
 const FIELDS = ['categoryCode', 'channelType', 'customerName', 'endDate', 'horizontal', 'vertical'] as const;
 
-/** Form → chart screen: the record's fields as opening values; missing ones read as empty, `vertical` as "FROT". */
-export const frotTrendChart = handOff<FrotTrendRecord>({
-  pack: (r) => ({ ...r }),
-  unpack: (extras) => {
+/** Form → chart screen: the record's fields as opening values; missing ones as empty, read back with `vertical` as "FROT". */
+export const frotTrendChart = handOff(['customer_frot_analyse_chart'], {
+  pack: (r: Partial<FrotTrendRecord>) => Object.fromEntries(FIELDS.map((f) => [f, r[f] ?? ''])),
+  unpack: (extras): FrotTrendRecord => {
     const r = Object.fromEntries(FIELDS.map((f) => [f, textOf(extras[f])])) as unknown as FrotTrendRecord;
     if (r.vertical === '') r.vertical = 'FROT';
     return r;

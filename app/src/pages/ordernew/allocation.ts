@@ -1,6 +1,7 @@
 /** What today's order allocation overview shows of a category or group entry, and what a cell tap hands on. */
 import { amountText, PIE_SHARED, UNIT, type CategoryListConfig, type Measure, type Rec } from '../../parts/category/categoryList';
-import { themePostPar, type ThemePostPar } from '../../parts/overview/themeHandoff';
+import { themeQuery } from '../../parts/overview/themeHandoff';
+import type { HandedTo } from '../../base/handoff';
 import { REGION_BRAND_DC } from '../../parts/overview/groupings';
 import { textOf } from '../../base/format';
 
@@ -45,7 +46,7 @@ export function allocationConfig(grouping: Grouping): CategoryListConfig<Rec, Re
   };
 }
 
-/** The opening value of the allocation query for a tapped cell; none with grouping "brand". */
-export function allocationPostPar(entry: Rec, category: Rec, grouping: Grouping): ThemePostPar | null {
-  return grouping === 'brand' ? null : themePostPar(entry, category, grouping);
+/** The opening values of the allocation query for a tapped cell; none with grouping "brand". */
+export function allocationQuery(entry: Rec, category: Rec, grouping: Grouping): HandedTo<'order_new_distribution_search'> | null {
+  return grouping === 'brand' ? null : themeQuery.pack({ entry, category, type: grouping });
 }

@@ -1,12 +1,10 @@
-/**
- * The order overview query forms → their result windows and order lists (today's allocation, the period's
- * sign-for): the query record; an order row → its goods list: the whole record received, unchanged.
- */
-import { handOff, postParOf, queryHandOff } from '../../base/handoff';
+/** An order row of the order overview lists (today's allocation, the period's sign-for) → its goods list: the whole record received, unchanged. */
+import { handOff, postParOf } from '../../base/handoff';
 
-export const placeResults = queryHandOff();
-
-export const orderRecord = handOff({
+export const orderRecord = handOff([
+  'order_new_distrbutor_inhouse_detail_main', 'order_new_distrbutor_inhouse_detail_sub',
+  'cus_new_receipt_detail_main', 'cus_new_receipt_detail_sub',
+], {
   pack: (record: Record<string, unknown>) => ({ postPar: JSON.stringify(record) }),
   unpack: (extras) => postParOf(extras),
 });

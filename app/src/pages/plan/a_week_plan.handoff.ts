@@ -14,7 +14,7 @@ export interface PlanQueryPreset {
   category: { code: string; id: string };
 }
 
-export const planQuery = handOff({
+export const planQuery = handOff(['a_week_plan'], {
   pack: (v: { entry: Rec; category: Rec; method: string }) => ({
     Mmethod: v.method,
     postPar: { id: JSON.stringify(v.entry), data: JSON.stringify(v.category) },

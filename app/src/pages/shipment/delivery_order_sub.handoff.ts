@@ -13,7 +13,7 @@ export const ORDER_QUERY_FIELDS = [
 
 export type OrderQuery = Record<(typeof ORDER_QUERY_FIELDS)[number], string>;
 
-export const orderResults = handOff<OrderQuery, Partial<OrderQuery>>({
-  pack: (q) => Object.fromEntries(ORDER_QUERY_FIELDS.map((f) => [f, q[f] ?? ''])),
-  unpack: (extras) => Object.fromEntries(ORDER_QUERY_FIELDS.map((f) => [f, textOf(extras[f])])) as OrderQuery,
+export const orderResults = handOff(['delivery_order_main', 'delivery_order_sub'], {
+  pack: (q: Partial<OrderQuery>) => Object.fromEntries(ORDER_QUERY_FIELDS.map((f) => [f, q[f] ?? ''])),
+  unpack: (extras): OrderQuery => Object.fromEntries(ORDER_QUERY_FIELDS.map((f) => [f, textOf(extras[f])])) as OrderQuery,
 });

@@ -29,9 +29,9 @@ export const SHIPMENT_TREND_CHECKS: Record<'0' | '1', readonly TrendCheck[]> = {
 };
 
 /** Form → chart screen: every field of the record as an opening value of its own. */
-export const shipmentTrendChart = handOff<ShipmentTrendRecord, Partial<ShipmentTrendRecord>>({
-  pack: (r) => Object.fromEntries(SHIPMENT_TREND_FIELDS.map((f) => [f, r[f] ?? (f === 'chooseItem' ? '0' : '')])),
-  unpack: (extras) => {
+export const shipmentTrendChart = handOff(['delivery_order_analyse_chart'], {
+  pack: (r: Partial<ShipmentTrendRecord>) => Object.fromEntries(SHIPMENT_TREND_FIELDS.map((f) => [f, r[f] ?? (f === 'chooseItem' ? '0' : '')])),
+  unpack: (extras): ShipmentTrendRecord => {
     const r = Object.fromEntries(SHIPMENT_TREND_FIELDS.map((f) => [f, textOf(extras[f])])) as ShipmentTrendRecord;
     if (r.chooseItem !== '1') r.chooseItem = '0';
     return r;

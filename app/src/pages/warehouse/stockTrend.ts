@@ -1,5 +1,5 @@
 /** The stock history trend: the form's checks, the hand-off to the chart screen and the chart's series. */
-import { queryHandOff } from '../../base/handoff';
+import { queryResults } from '../../base/handoff';
 import type { TrendCheck } from '../../parts/trend/trendForm';
 import type { TrendConfig } from '../../parts/trend/trendChart';
 
@@ -11,7 +11,7 @@ export const STOCK_TREND_CHECKS: readonly TrendCheck[] = [
 ];
 
 /** The query record, as the JSON text in `postPar`; the chart screen posts it unchanged. */
-export const stockTrendChart = queryHandOff();
+export const stockTrendChart = queryResults('warehouse_stock_history_chart');
 
 /** "库存" + the measure text + the unit: 库存金额(千元) or 库存数量(千箱). */
 export function stockSeriesName(verticalText: string): string {

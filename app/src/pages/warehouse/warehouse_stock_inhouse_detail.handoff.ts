@@ -2,7 +2,7 @@
 import { handOff, postParOf } from '../../base/handoff';
 import { textOf } from '../../base/format';
 
-export const stockDetail = handOff({
+export const stockDetail = handOff(['warehouse_stock_inhouse_detail'], {
   pack: (v: { id: string }) => ({ postPar: { id: v.id } }),
   unpack: (extras) => ({ id: textOf(postParOf(extras).id) }),
 });

@@ -16,7 +16,7 @@ export interface StockQueryPreset {
   category: { code: string; id: string };
 }
 
-export const stockQuery = handOff({
+export const stockQuery = handOff(['warehouse_stock_inhouse_search'], {
   pack: (v: { entry: Rec; category: Rec }) => ({
     postPar: {
       id: JSON.stringify(v.entry),

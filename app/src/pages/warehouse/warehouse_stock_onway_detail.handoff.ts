@@ -9,7 +9,7 @@ import { textOf } from '../../base/format';
 import { openWindow } from '../../base/windows';
 import { CONSTANT_ORDERDETAIL_HTML } from '../../ib/settings';
 
-export const orderDetail = handOff({
+export const orderDetail = handOff(['warehouse_stock_onway_detail'], {
   pack: (v: { code: string }) => ({ code: v.code }),
   unpack: (extras) => ({ code: textOf(extras.code) }),
 });

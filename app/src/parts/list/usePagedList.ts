@@ -4,15 +4,17 @@
  * the pull-down or pull-up, also one that reaches no handler (no network, time-out, a body that is not an
  * envelope: the call core toasts those itself), so the user can pull again. Render it with `PagedList.vue`.
  *
- *   const list = usePagedList<StockRecord>({
+ *   const list = useResultList<StockRecord>({
  *     behaviour: 'paged', pageSize: 40, takePageNo: true, record,
  *     send: (rec, ok, fail) => warehouseIB.findPageByApp(rec, ok, fail),   // returns the call
  *     page: pageOfData,
- *   });
- *   korvelReady(() => list.refresh());
+ *   });   // asks for the first page once the screen is mounted and the runtime ready
+ *
+ * `usePagedList` is the same without that first load (the screen decides when to load).
  */
 import { shallowRef, type ShallowRef } from 'vue';
 import { toast } from '../../base/feedback';
+import { korvelReady } from '../../base/app';
 import { BadReply, replyList, type CallOutcome, type QueryRecord } from '../../ib/core';
 import { initialList, readPage, stepList, type ListConfig, type ListEvent, type ListState, type PageReply } from './pagedList';
 
@@ -128,4 +130,11 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedListHandle<R> {
     pageSize: opts.pageSize,
     behaviour: opts.behaviour,
   };
+}
+
+/** A result list screen's list: `usePagedList`, whose first page is asked once the screen is mounted and the runtime ready. */
+export function useResultList<R>(opts: PagedListOptions<R>): PagedListHandle<R> {
+  const list = usePagedList(opts);
+  korvelReady(() => list.refresh());
+  return list;
 }

@@ -2,9 +2,7 @@
  * Opening value an overview cell of the order overviews (receipt, allocation) hands to its query
  * screen: the category code as text without double quotes, the tapped group entry as the JSON
  * text of the record received, and the grouping it was tapped under.
- *
- * The receiving screens re-export `themeQuery` beside themselves (cus_new_receipt_search.handoff.ts,
- * order_new_distribution_search.handoff.ts).
+ * The two receiving query screens (receipt, allocation) read it with `themeQuery`.
  */
 import type { Rec } from '../category/categoryList';
 import { handOff, namedOf, recordOf, type Named } from '../../base/handoff';
@@ -36,7 +34,7 @@ export interface ThemePreset {
   entry: Record<string, unknown>;
 }
 
-export const themeQuery = handOff({
+export const themeQuery = handOff(['cus_new_receipt_search', 'order_new_distribution_search'], {
   pack: (v: { entry: Rec; category: Rec; type: string }) => ({ postPar: themePostPar(v.entry, v.category, v.type) }),
   unpack: (extras): ThemePreset => {
     const p = recordOf(extras.postPar);

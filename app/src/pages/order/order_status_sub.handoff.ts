@@ -1,4 +1,0 @@
-/** Transport tracking and customer receipt forms → their result window and the tracking list: the query record. */
-import { queryHandOff } from '../../base/handoff';
-
-export const trackingResults = queryHandOff();

@@ -1,4 +1,0 @@
-/** In-house stock query → its result window and list: the query record. */
-import { queryHandOff } from '../../base/handoff';
-
-export const stockResults = queryHandOff();

@@ -1,4 +1,0 @@
-/** On-way stock-record query → its result window and list: the query record. */
-import { queryHandOff } from '../../base/handoff';
-
-export const onwayStockResults = queryHandOff();

@@ -1,4 +1,0 @@
-/** On-way transport-order query → its result window and list: the query record. */
-import { queryHandOff } from '../../base/handoff';
-
-export const onwayOrderResults = queryHandOff();
