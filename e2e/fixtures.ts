@@ -4,7 +4,7 @@
  * form helpers, amounts as shown, and screenshots into the test's own output folder.
  */
 import { expect, test as base, type APIResponse, type Locator, type Page, type Request, type Response, type Route } from '@playwright/test';
-import { GATEWAY_PATH } from '../app/src/ib/protocol';
+import { GATEWAY_PATH } from '../protocol';
 import { outputmoney } from '../app/src/common/format';
 import { SUITE_INSTANT } from './instants';
 

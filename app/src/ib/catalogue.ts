@@ -4,7 +4,7 @@
  * waiting indicator shows, what part of the reply the caller gets and how a failure is reported.
  */
 
-import { LOGIN_SERVICE, SERVICE_PREFIX } from './protocol';
+import { LOGIN_SERVICE, SERVICE_PREFIX } from '../../../protocol';
 
 export { LOGIN_SERVICE, SERVICE_PREFIX };
 

@@ -28,7 +28,7 @@
  * "服务器内部错误" and is logged.
  */
 import type { FastifyBaseLogger } from 'fastify';
-import { LOGIN_SERVICE, SERVICE_PREFIX } from '../../../app/src/ib/protocol';
+import { LOGIN_SERVICE, SERVICE_PREFIX } from '../../../protocol';
 import type { Session } from '../auth/sessions';
 import type { LoginThrottle } from '../auth/throttle';
 import { isDateText } from '../calendar';
