@@ -99,9 +99,16 @@ const list = { list: 'jsonList' } as const;
 const page = { page: 'jsonRecord' } as const;
 const countedList = { list: 'jsonList', count: 'number', pageNo: 'number' } as const;
 
-const op = <const S extends string, const M extends string, const F extends Readonly<Record<string, FieldSpec>>, const E extends Partial<OperationSpec>>(
-  service: S, method: M, fields: F, data: DataSpec, receives: Receives, extra?: E,
-) => ({ service, method, session: 'required' as const, fields, data, receives, ...(extra as E) });
+type Extra = Partial<Pick<OperationSpec, 'session' | 'unserved'>>;
+
+const op = <
+  const S extends string, const M extends string, const F extends Readonly<Record<string, FieldSpec>>,
+  const D extends DataSpec, const R extends Receives, const E extends Extra = { session: 'required' },
+>(service: S, method: M, fields: F, data: D, receives: R, extra?: E) =>
+  ({ service, method, session: 'required', fields, data, receives, ...extra }) as {
+    readonly service: S; readonly method: M; readonly session: E['session'] extends 'none' ? 'none' : 'required';
+    readonly fields: F; readonly data: D; readonly receives: R; readonly unserved?: true;
+  };
 
 // ----------------------------------------------------------------------------------------------
 // The operations, by "<short service name>.<method>"
@@ -182,8 +189,10 @@ export const OPERATIONS = {
     { warehouseId: req.text(40), inventorySts: req.oneOf(), categoryId: opt.text(40), brandId: opt.text(40), goodsId: opt.text(40), ...paging }, page, 'data'),
   'InventoryApi.get': op('InventoryApi', 'get', { id: req.int({ min: 1 }) }, { data: 'jsonRecord' }, 'data.data'),
 
+  // The texts of the chosen measure and step travel with their codes; the gateway does not read them.
   'InventoryLogApi.chartInventoryLog': op('InventoryLogApi', 'chartInventoryLog',
-    { ...trendAxes, endDate: req.date(), warehouseId: opt.text(40), categoryId: opt.text(40), brandId: opt.text(40) }, list, 'data'),
+    { ...trendAxes, endDate: req.date(), warehouseId: opt.text(40), categoryId: opt.text(40), brandId: opt.text(40), verticalText: opt.text(), horizontalText: opt.text() },
+    list, 'data'),
 
   'DealerInventoryApi.findInventoryByBrand': op('DealerInventoryApi', 'findInventoryByBrand', { name: req.oneOf(['Brand', 'region']) }, list, 'data.list'),
   'DealerInventoryApi.findPage': op('DealerInventoryApi', 'findPage',
@@ -213,7 +222,11 @@ type OptionalNames<O extends OpName> = Exclude<FieldName<O>, RequiredNames<O>>;
 export type WireValue = string | number | boolean | null | undefined;
 
 /** A request of an operation as the client writes it: its required fields, any of its optional ones, nothing else. */
-export type RequestOf<O extends OpName> = { [K in RequiredNames<O>]: Exclude<WireValue, null | undefined> } & { [K in OptionalNames<O>]?: WireValue };
+export type RequestOf<O extends OpName> = Flat<{ [K in RequiredNames<O>]: Exclude<WireValue, null | undefined> } & { [K in OptionalNames<O>]?: WireValue }>;
+type Flat<T> = { [K in keyof T]: T[K] };
+
+/** A request of an operation as it is handed from a form to its result screen: texts, the required ones there. */
+export type QueryOf<O extends OpName> = Flat<{ [K in RequiredNames<O>]: string } & { [K in OptionalNames<O>]?: string }>;
 
 /**
  * A query record of an operation as a form writes it: wire name → text, any of the operation's fields (a form

@@ -13,6 +13,7 @@
  *
  * `unpack` never throws: missing or malformed values give empty texts.
  */
+import type { OpName, QueryOf, QueryRecordOf } from '../../../protocol';
 import { textOf } from './format';
 import type { Extras } from './windows';
 
@@ -79,6 +80,11 @@ export function namedOf(rec: Record<string, unknown>, nameKey: string, idKey: st
 export type QueryRecord = Record<string, string>;
 
 /** The hand-off of a query record from its form to the result window and on to the result list. */
+/**
+ * The query hand-off of an operation: the form packs its record of that operation's wire names (it has checked
+ * the required ones), the result window unpacks it as the operation's request. Without an operation, any record.
+ */
+export function queryHandOff<O extends OpName = never>(): [O] extends [never] ? HandOff<QueryRecord> : HandOff<QueryOf<O>, QueryRecordOf<O>>;
 export function queryHandOff(): HandOff<QueryRecord> {
   return handOff({
     pack: (record: QueryRecord) => ({ postPar: JSON.stringify(record) }),

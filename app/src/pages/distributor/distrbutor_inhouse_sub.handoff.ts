@@ -1,4 +1,4 @@
 /** Dealer stock query → its result window and list: the query record. */
 import { queryHandOff } from '../../common/handoff';
 
-export const dealerStockResults = queryHandOff();
+export const dealerStockResults = queryHandOff<'DealerInventoryApi.findPage'>();

@@ -2,7 +2,7 @@
 import { handOff, postParOf, queryHandOff } from '../../common/handoff';
 import { textOf } from '../../common/format';
 
-export const validOrders = queryHandOff();
+export const validOrders = queryHandOff<'OrderHeaderApi.findOrderByDate'>();
 
 /** An order row → its goods lines: the order's id. */
 export const orderLines = handOff({

@@ -11,7 +11,7 @@ export const STOCK_TREND_CHECKS: readonly TrendCheck[] = [
 ];
 
 /** The query record, as the JSON text in `postPar`; the chart screen posts it unchanged. */
-export const stockTrendChart = queryHandOff();
+export const stockTrendChart = queryHandOff<'InventoryLogApi.chartInventoryLog'>();
 
 /** "库存" + the measure text + the unit: 库存金额(千元) or 库存数量(千箱). */
 export function stockSeriesName(verticalText: string): string {

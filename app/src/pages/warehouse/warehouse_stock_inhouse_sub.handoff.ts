@@ -1,4 +1,4 @@
 /** In-house stock query → its result window and list: the query record. */
 import { queryHandOff } from '../../common/handoff';
 
-export const stockResults = queryHandOff();
+export const stockResults = queryHandOff<'InventoryApi.findPageByApp'>();
