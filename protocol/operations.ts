@@ -234,8 +234,11 @@ export type QueryOf<O extends OpName> = Flat<{ [K in RequiredNames<O>]: string }
  */
 export type QueryRecordOf<O extends OpName> = { [K in FieldName<O>]?: string };
 
-/** The fields of an operation as the gateway receives them: each a text when sent. */
-export type ReceivedFields<O extends OpName> = { readonly [K in FieldName<O>]?: string };
+/**
+ * The fields of an operation as the gateway receives them: each a text when sent, `undefined` when not. Every
+ * declared name is a key, so a reader that needs a field accepts only the fields of an operation that declares it.
+ */
+export type ReceivedFields<O extends OpName> = { readonly [K in FieldName<O>]: string | undefined };
 
 /** The operations a service answers, by method name. */
 export type MethodsOf<S extends string> = { [O in OpName as Operations[O]['service'] extends S | `${string}.${S}` ? Operations[O]['method'] : never]: O };

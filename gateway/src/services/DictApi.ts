@@ -3,7 +3,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import { endOtherSessions } from '../auth/sessions';
 import { checkCode, sendCode } from '../auth/smsCodes';
 import type { Database } from '../db/types';
-import { defineService, fail, FieldError, ok, requireText } from './registry';
+import { defineService, fail, FieldError, ok, requireText, type Fields } from './registry';
 
 /**
  * Password change (signed in, with the old password) and reset (with a code sent to the account's
@@ -22,13 +22,13 @@ export const PASSWORD_RESET = '密码重置成功';
 
 const MOBILE_RE = /^1\d{10}$/;
 
-function newPassword(fields: Record<string, string>): string {
+function newPassword(fields: Fields<'newPassword'>): string {
   const pw = requireText(fields, 'newPassword', { maxLength: 200 });
   if ([...pw].length < MIN_PASSWORD) throw new FieldError(`新密码最短为 ${MIN_PASSWORD} 个字符`);
   return pw;
 }
 
-function mobileOf(fields: Record<string, string>): string {
+function mobileOf(fields: Fields<'mobile'>): string {
   const mobile = requireText(fields, 'mobile', { maxLength: 20 }).trim();
   if (!MOBILE_RE.test(mobile)) throw new FieldError('手机号格式不正确');
   return mobile;

@@ -112,7 +112,7 @@ export default defineService('FeedbackApi', {
    */
   findCategoryAndChannel: {
     token: true,
-    handle(ctx: Ctx) {
+    handle(ctx) {
       const asked = requireDate(ctx.fields, 'date');
       const first = optionalText(ctx.fields, 'isFirst') === '1';
       const date = first ? latestUpdatedDay(ctx.db, asked) ?? asked : asked;
@@ -129,7 +129,7 @@ export default defineService('FeedbackApi', {
   /** FROT and the six reasons of one day and category, narrowed by channel and customer; `data` absent without figures. */
   findFeedbackLog: {
     token: true,
-    handle(ctx: Ctx) {
+    handle(ctx) {
       const date = requireDate(ctx.fields, 'date');
       const code = requireText(ctx.fields, 'categoryCode', { maxLength: 40 }).trim();
       const cat = ctx.db.prepare('SELECT id, code FROM category WHERE code = ?').get(code) as { id: string; code: string } | undefined;

@@ -7,9 +7,9 @@
  */
 import { dailyFigures, placeScope, productScope, type SumScope } from './shipmentSums';
 import { bucketsWithin, dayRange, endDateOf, measureOf, stepOf, type Point } from './trendSteps';
-import { defineService, jsonText, ok, optionalText, type Ctx } from './registry';
+import { defineService, jsonText, ok, optionalText, type Ctx, type Fields } from './registry';
 
-function chart(ctx: Ctx, scope: SumScope) {
+function chart(ctx: Ctx<Fields<'horizontal' | 'vertical' | 'endOrderTime'>>, scope: SumScope) {
   const step = stepOf(ctx.fields);
   const measure = measureOf(ctx.fields);
   const end = endDateOf(ctx.fields, 'endOrderTime');

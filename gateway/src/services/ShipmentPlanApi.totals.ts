@@ -6,12 +6,12 @@
  */
 import { currentSpan, toDateText, type CurrentSpan } from '../calendar';
 import { placeScope, productScope, sumFigures, type Figures, type SumScope } from './shipmentSums';
-import { defineService, FieldError, jsonText, ok, optionalText, type Ctx } from './registry';
+import { defineService, FieldError, jsonText, ok, optionalText, type Ctx, type Fields } from './registry';
 
 /** `dateKey`: "day", "week" or "2" (the company period); empty counts as the period, the widest span. */
 export type DateKey = 'day' | 'week' | '2';
 
-export function dateKeyOf(fields: Record<string, string>): DateKey {
+export function dateKeyOf(fields: Fields<'dateKey'>): DateKey {
   const key = optionalText(fields, 'dateKey', { maxLength: 10, def: '2' });
   if (key !== 'day' && key !== 'week' && key !== '2') throw new FieldError('参数 dateKey 无效，应为 day、week 或 2');
   return key;
@@ -33,7 +33,7 @@ function totalsOf(f: Figures) {
   };
 }
 
-function spanTotals(ctx: Ctx, scope: SumScope) {
+function spanTotals(ctx: Ctx<Fields<'dateKey'>>, scope: SumScope) {
   const { from, to } = currentSpan(SPAN_OF_KEY[dateKeyOf(ctx.fields)], toDateText(ctx.now));
   return totalsOf(sumFigures(ctx.db, scope, from, to));
 }

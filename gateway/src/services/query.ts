@@ -12,7 +12,7 @@
  */
 import type { Database } from '../db/types';
 import { containsPattern } from './lookupSql';
-import { jsonText, ok, optionalText, type PageArgs, type Reply } from './registry';
+import { jsonText, ok, optionalText, type PageArgs, type Reply, type FieldBag } from './registry';
 
 /** Conditions joined with AND, with their arguments in order. */
 export class Conditions {
@@ -63,14 +63,14 @@ export class Conditions {
  *
  *   optionalFilters(ctx.fields, { categoryId: 'p.category_id', goodsId: 'p.goods_id' }, where)
  */
-export function optionalFilters(
-  fields: Record<string, string>,
-  columns: Readonly<Record<string, string>>,
+export function optionalFilters<F extends FieldBag>(
+  fields: F,
+  columns: { readonly [K in keyof F & string]?: string },
   into: Conditions = new Conditions(),
   opts: { maxLength?: number } = {},
 ): Conditions {
   for (const [field, column] of Object.entries(columns)) {
-    into.equalsIf(column, optionalText(fields, field, { maxLength: opts.maxLength ?? 40 }));
+    if (column !== undefined) into.equalsIf(column, optionalText(fields, field, { maxLength: opts.maxLength ?? 40 }));
   }
   return into;
 }
