@@ -23,6 +23,8 @@ export interface FieldSpec {
   /** `int`: the range accepted. */
   readonly min?: number;
   readonly max?: number;
+  /** Sent by the client and accepted, but not read by the gateway (a display text travelling with its code). */
+  readonly unread?: true;
 }
 
 /** Longest text of a field unless its entry says otherwise. */
@@ -83,10 +85,12 @@ const builders = <R extends boolean>(required: R) => ({
 const req = builders(true);
 /** A field the request may carry. */
 const opt = builders(false);
+/** A field the client sends along that the gateway does not read. */
+const unread = () => field('text', false, MAX_TEXT, { unread: true });
 
 const paging = { pageNo: opt.int({ min: 1, max: 1_000_000 }), pageSize: opt.int({ min: 1 }) };
 /** The trend charts' step and measure. */
-const trendAxes = { horizontal: opt.text(10), vertical: opt.text(10) };
+const trendAxes = { horizontal: req.text(10), vertical: req.text(10) };
 const place = { regionId: opt.text(40), province: opt.text(60), city: opt.text(60) };
 const goodsFilter = { categoryId: opt.text(40), brandId: opt.text(40), goodName: opt.text(100) };
 /** The FROT narrowing by channel and customer. */
@@ -141,17 +145,17 @@ export const OPERATIONS = {
   'FeedbackApi.findFeedbackLog': op('FeedbackApi', 'findFeedbackLog', { date: req.date(), categoryCode: req.text(40), ...narrowing },
     { categoryCode: 'text', channelType: 'text', customerName: 'text', data: 'jsonRecord?' }, 'data'),
   'FeedbackApi.findCustomerList': op('FeedbackApi', 'findCustomerList',
-    { customerName: opt.text(100), channelType: opt.text(20), categoryCode: opt.text(), endDate: opt.text(), horizontal: opt.text() }, list, 'data.list'),
+    { customerName: opt.text(100), channelType: opt.text(20), categoryCode: unread(), endDate: unread(), horizontal: unread() }, list, 'data.list'),
   'FeedbackApi.findCategoryList': op('FeedbackApi', 'findCategoryList', {}, list, 'data.list'),
   'FeedbackApi.findChannelList': op('FeedbackApi', 'findChannelList', {}, list, 'data.list'),
   'FeedbackApi.findList': op('FeedbackApi', 'findList', { recordDate: req.date(), categoryCode: req.text(50), ...narrowing }, { data: 'jsonRecord' }, 'data.data'),
-  'FeedbackApi.chartFeedback': op('FeedbackApi', 'chartFeedback', { ...trendAxes, endDate: req.date(), categoryCode: opt.text(50), ...narrowing }, list, 'data.list'),
+  'FeedbackApi.chartFeedback': op('FeedbackApi', 'chartFeedback', { horizontal: req.text(10), vertical: opt.text(10), endDate: req.date(), categoryCode: opt.text(50), ...narrowing }, list, 'data.list'),
 
   'FreshnessReportApi.findSegmentData': op('FreshnessReportApi', 'findSegmentData', {}, { data: 'jsonRecord' }, 'data'),
   'FreshnessReportApi.findList': op('FreshnessReportApi', 'findList',
     { year: req.int({ min: 1971, max: 2099 }), type: req.int(), segment: req.int({ min: 1, max: 13 }) }, { list: 'jsonList?' }, 'envelope'),
 
-  'SupplyPlanApi.getDate': op('SupplyPlanApi', 'getDate', { appName: opt.text(), featureElementCode: opt.text() }, list, 'data.list'),
+  'SupplyPlanApi.getDate': op('SupplyPlanApi', 'getDate', { appName: unread(), featureElementCode: unread() }, list, 'data.list'),
   'SupplyPlanApi.findByBrand': op('SupplyPlanApi', 'findByBrand', {}, list, 'data.list'),
   'SupplyPlanApi.findByDC': op('SupplyPlanApi', 'findByDC', {}, list, 'data.list'),
   'SupplyPlanApi.findPage': op('SupplyPlanApi', 'findPage',
@@ -191,7 +195,7 @@ export const OPERATIONS = {
 
   // The texts of the chosen measure and step travel with their codes; the gateway does not read them.
   'InventoryLogApi.chartInventoryLog': op('InventoryLogApi', 'chartInventoryLog',
-    { ...trendAxes, endDate: req.date(), warehouseId: opt.text(40), categoryId: opt.text(40), brandId: opt.text(40), verticalText: opt.text(), horizontalText: opt.text() },
+    { ...trendAxes, endDate: req.date(), warehouseId: opt.text(40), categoryId: opt.text(40), brandId: opt.text(40), verticalText: unread(), horizontalText: unread() },
     list, 'data'),
 
   'DealerInventoryApi.findInventoryByBrand': op('DealerInventoryApi', 'findInventoryByBrand', { name: req.oneOf(['Brand', 'region']) }, list, 'data.list'),
