@@ -19,9 +19,9 @@ import { ORDER_PAGE_PATH, orderPage } from './documents/orderPage';
 import { registerReportRoute } from './reports/route';
 import { ReportStore } from './reports/store';
 import { bannerSvg, type BannerRow } from './files/banner';
-import { GATEWAY_PATH } from '../../protocol';
+import { GATEWAY_PATH, OPERATIONS, operationOf } from '../../protocol';
 import { services } from './services/index';
-import { FieldError, Registry, WrittenJson, type Ctx, type Reply, type ServiceDef } from './services/registry';
+import { declareFields, FieldError, Registry, WrittenJson, type Ctx, type Reply, type ServiceDef } from './services/registry';
 import { clockOf, type Settings } from './settings';
 import { registerUpdateServer, UPDATE_PATH } from './update/server';
 
@@ -302,6 +302,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     }
     const def = registry.method(serviceName, method);
     if (!def) return answer({ success: false, message: `服务没有此方法：${short(method)}`, code: '404' });
+    const declared = operationOf(serviceName, method);
+    if (declared) declareFields(fields, OPERATIONS[declared].fields);
     messageInData = def.messageInData === true;
     known = true;
 

@@ -131,11 +131,11 @@ export default defineService('FeedbackApi', {
     token: true,
     handle(ctx) {
       const date = requireDate(ctx.fields, 'date');
-      const code = requireText(ctx.fields, 'categoryCode', { maxLength: 40 }).trim();
+      const code = requireText(ctx.fields, 'categoryCode').trim();
       const cat = ctx.db.prepare('SELECT id, code FROM category WHERE code = ?').get(code) as { id: string; code: string } | undefined;
       if (!cat) return fail('品类不存在');
-      const channel = narrowing(optionalText(ctx.fields, 'channelType', { maxLength: 50 }));
-      const customer = narrowing(optionalText(ctx.fields, 'customerName', { maxLength: 100 }));
+      const channel = narrowing(optionalText(ctx.fields, 'channelType'));
+      const customer = narrowing(optionalText(ctx.fields, 'customerName'));
       const figures = frotFigures(ctx.db, date, cat.id, channel, customer);
       const reply: Record<string, unknown> = {
         categoryCode: cat.code,

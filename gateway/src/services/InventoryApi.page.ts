@@ -63,7 +63,7 @@ function stockRecord(r: StockRow, sumOnHandQty?: number): Record<string, unknown
 /** The conditions of the in-house query: a DC and a status, optionally a category, brand and goods. */
 function stockConditions(fields: Fields<'warehouseId' | 'inventorySts' | 'categoryId' | 'brandId' | 'goodsId'>): Conditions {
   const where = new Conditions()
-    .equals('warehouse_id', requireText(fields, 'warehouseId', { maxLength: 40 }).trim())
+    .equals('warehouse_id', requireText(fields, 'warehouseId').trim())
     .equals('status', requireOneOf(fields, 'inventorySts', STATUS_CODES));
   return optionalFilters(fields, { categoryId: 'category_id', brandId: 'brand_id', goodsId: 'goods_id' }, where);
 }
@@ -157,10 +157,10 @@ export default defineService('InventoryApi', {
       const status = requireOneOf(ctx.fields, 'inventorySts', STATUS_CODES);
       const f: TransitFilter = {
         status,
-        warehouseId: optionalText(ctx.fields, 'warehouseId', { maxLength: 40 }),
-        categoryId: optionalText(ctx.fields, 'categoryId', { maxLength: 40 }),
-        brandId: optionalText(ctx.fields, 'brandId', { maxLength: 40 }),
-        goodsName: optionalText(ctx.fields, 'goodsName', { maxLength: 100 }),
+        warehouseId: optionalText(ctx.fields, 'warehouseId'),
+        categoryId: optionalText(ctx.fields, 'categoryId'),
+        brandId: optionalText(ctx.fields, 'brandId'),
+        goodsName: optionalText(ctx.fields, 'goodsName'),
       };
       return ok(keptTransitList(ctx, f));
     },

@@ -16,13 +16,13 @@ import { defineService, FieldError, optionalText, pageArgs, requireText, type Ct
 /** The optional customer (`dealerId`) and order-number (`orderCode`, a part of it) filters. */
 function narrowed(ctx: Ctx<Fields<'dealerId' | 'orderCode'>>, where: Conditions): Conditions {
   return where
-    .equalsIf('h.dealer_id', optionalText(ctx.fields, 'dealerId', { maxLength: 50 }))
-    .containsIf('h.order_code', optionalText(ctx.fields, 'orderCode', { maxLength: 50 }));
+    .equalsIf('h.dealer_id', optionalText(ctx.fields, 'dealerId'))
+    .containsIf('h.order_code', optionalText(ctx.fields, 'orderCode'));
 }
 
 /** The order a detail call is about, by the `orderCode` of the record sent back. */
 function orderOf(ctx: Ctx<Fields<'orderCode'>>): { id: number; priced: number; allocated: number } | undefined {
-  const code = requireText(ctx.fields, 'orderCode', { maxLength: 50 }).trim();
+  const code = requireText(ctx.fields, 'orderCode').trim();
   return ctx.db.prepare('SELECT id, priced, allocated_date IS NOT NULL AS allocated FROM order_header WHERE order_code = ?').get(code) as
     | { id: number; priced: number; allocated: number }
     | undefined;
@@ -79,8 +79,8 @@ export default defineService('OrderHeaderApi', {
   findListByPh: {
     token: true,
     handle(ctx) {
-      const regionId = optionalText(ctx.fields, 'regionId', { maxLength: 50 });
-      const warehouseId = optionalText(ctx.fields, 'warehouseId', { maxLength: 50 });
+      const regionId = optionalText(ctx.fields, 'regionId');
+      const warehouseId = optionalText(ctx.fields, 'warehouseId');
       if (regionId === '' && warehouseId === '') throw new FieldError('参数 regionId 或 warehouseId 不能为空');
       const where = new Conditions()
         .equalsIf('h.region_id', regionId)
@@ -116,7 +116,7 @@ export default defineService('OrderHeaderApi', {
   findSignByPh: {
     token: true,
     handle(ctx) {
-      const regionId = requireText(ctx.fields, 'regionId', { maxLength: 50 }).trim();
+      const regionId = requireText(ctx.fields, 'regionId').trim();
       const { from, to } = currentSpan('period', toDateText(ctx.now));
       const where = new Conditions()
         .equals('h.region_id', regionId)

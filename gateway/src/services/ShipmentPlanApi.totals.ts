@@ -12,7 +12,7 @@ import { defineService, FieldError, jsonText, ok, optionalText, type Ctx, type F
 export type DateKey = 'day' | 'week' | '2';
 
 export function dateKeyOf(fields: Fields<'dateKey'>): DateKey {
-  const key = optionalText(fields, 'dateKey', { maxLength: 10, def: '2' });
+  const key = optionalText(fields, 'dateKey', { def: '2' });
   if (key !== 'day' && key !== 'week' && key !== '2') throw new FieldError('参数 dateKey 无效，应为 day、week 或 2');
   return key;
 }
@@ -50,9 +50,9 @@ export default defineService('ShipmentPlanApi', {
   totalByGeography: {
     token: true,
     handle(ctx) {
-      const regionId = optionalText(ctx.fields, 'regionId', { maxLength: 40 });
-      const province = optionalText(ctx.fields, 'province', { maxLength: 60 });
-      const city = optionalText(ctx.fields, 'city', { maxLength: 60 });
+      const regionId = optionalText(ctx.fields, 'regionId');
+      const province = optionalText(ctx.fields, 'province');
+      const city = optionalText(ctx.fields, 'city');
       const region = named(ctx, 'region', regionId);
       const figures = spanTotals(ctx, placeScope(ctx.db, { regionId, province, city }));
       const record = { region, province: province || null, city: city || null, category: null, brand: null, ...figures };
@@ -64,9 +64,9 @@ export default defineService('ShipmentPlanApi', {
   totalByCategory: {
     token: true,
     handle(ctx) {
-      const categoryId = optionalText(ctx.fields, 'categoryId', { maxLength: 40 });
-      const brandId = optionalText(ctx.fields, 'brandId', { maxLength: 40 });
-      const goodName = optionalText(ctx.fields, 'goodName', { maxLength: 100 });
+      const categoryId = optionalText(ctx.fields, 'categoryId');
+      const brandId = optionalText(ctx.fields, 'brandId');
+      const goodName = optionalText(ctx.fields, 'goodName');
       const category = named(ctx, 'category', categoryId);
       const brand = named(ctx, 'brand', brandId);
       const figures = spanTotals(ctx, productScope(ctx.db, { categoryId, brandId, goodName }));

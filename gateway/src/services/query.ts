@@ -12,7 +12,7 @@
  */
 import type { Database } from '../db/types';
 import { containsPattern } from './lookupSql';
-import { jsonText, ok, optionalText, type PageArgs, type Reply, type FieldBag } from './registry';
+import { declaredLength, jsonText, ok, optionalText, type PageArgs, type Reply, type FieldBag } from './registry';
 
 /** Conditions joined with AND, with their arguments in order. */
 export class Conditions {
@@ -69,8 +69,9 @@ export function optionalFilters<F extends FieldBag>(
   into: Conditions = new Conditions(),
   opts: { maxLength?: number } = {},
 ): Conditions {
+  // A filter field's longest text is its declaration's; 40 for one that none covers.
   for (const [field, column] of Object.entries(columns)) {
-    if (column !== undefined) into.equalsIf(column, optionalText(fields, field, { maxLength: opts.maxLength ?? 40 }));
+    if (column !== undefined) into.equalsIf(column, optionalText(fields, field, { maxLength: opts.maxLength ?? declaredLength(fields, field) ?? 40 }));
   }
   return into;
 }

@@ -32,7 +32,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import {
   LOGIN_SERVICE, MAX_TEXT, OPERATIONS, SERVICE_PREFIX, fullService, operationOf,
-  type MethodsOf, type OpName, type ReceivedFields,
+  type FieldSpec, type MethodsOf, type OpName, type ReceivedFields,
 } from '../../../protocol';
 import type { Session } from '../auth/sessions';
 import type { LoginThrottle } from '../auth/throttle';
@@ -208,15 +208,37 @@ export { MAX_TEXT };
 /** A field's name among those the request's declaration names. */
 type NameIn<F extends FieldBag> = keyof F & string;
 
+const DECLARED = Symbol('declared fields');
+
+/**
+ * Gives a request's fields their operation's declarations, from which the helpers take each field's longest
+ * text: the dispatcher does this for every declared method before its handler runs.
+ */
+export function declareFields(fields: FieldBag, declarations: Readonly<Record<string, FieldSpec>>): void {
+  Object.defineProperty(fields, DECLARED, { value: declarations });
+}
+
+/** The declared longest text of a field, when its request has declarations. */
+export function declaredLength(fields: FieldBag, name: string): number | undefined {
+  return (fields as { [DECLARED]?: Readonly<Record<string, FieldSpec>> })[DECLARED]?.[name]?.maxLength;
+}
+
+/** The longest text of a field: the helper's own limit when given, else the declared one, else `otherwise`. */
+function longest(fields: FieldBag, name: string, given: number | undefined, otherwise = MAX_TEXT): number {
+  return given ?? declaredLength(fields, name) ?? otherwise;
+}
+
 function raw(fields: FieldBag, name: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(fields, name) ? fields[name] : undefined;
 }
+
+// A helper's `maxLength` is for a field no declaration covers; a declared field's longest text is its declaration's.
 
 /** A field that must be present and not blank; returned as sent (not trimmed). */
 export function requireText<F extends FieldBag>(fields: F, name: NameIn<F>, opts: { maxLength?: number } = {}): string {
   const v = raw(fields, name);
   if (v === undefined || v.trim() === '') throw missing(name);
-  if (v.length > (opts.maxLength ?? MAX_TEXT)) throw invalid(name);
+  if (v.length > longest(fields, name, opts.maxLength)) throw invalid(name);
   return v;
 }
 
@@ -226,7 +248,7 @@ export function optionalText<F extends FieldBag>(fields: F, name: NameIn<F>,
 ): string {
   const v = raw(fields, name);
   if (v === undefined || v.trim() === '') return opts.def ?? '';
-  if (v.length > (opts.maxLength ?? MAX_TEXT)) throw invalid(name);
+  if (v.length > longest(fields, name, opts.maxLength)) throw invalid(name);
   return v.trim();
 }
 
@@ -238,7 +260,7 @@ export function requireOneOf<F extends FieldBag, const T extends string>(fields:
   allowed: readonly T[],
   message?: string,
 ): T {
-  const v = requireText(fields, name, { maxLength: 100 }).trim();
+  const v = requireText(fields, name, { maxLength: longest(fields, name, undefined, 100) }).trim();
   if (!(allowed as readonly string[]).includes(v)) throw message ? new FieldError(message) : invalid(name);
   return v as T;
 }

@@ -33,7 +33,7 @@ export interface Point {
 }
 
 export function stepOf(fields: Fields<'horizontal'>): Step {
-  const v = optionalText(fields, 'horizontal', { maxLength: 10 });
+  const v = optionalText(fields, 'horizontal');
   if (v === '') throw new FieldError('参数 horizontal 不能为空');
   if (v !== 'day' && v !== 'week' && v !== 'segment') throw new FieldError('参数 horizontal 无效，应为 day、week 或 segment');
   return v;
@@ -41,7 +41,7 @@ export function stepOf(fields: Fields<'horizontal'>): Step {
 
 /** `vertical`: "num" (quantity) or "amount" (money). */
 export function measureOf(fields: Fields<'vertical'>): 'num' | 'amount' {
-  const v = optionalText(fields, 'vertical', { maxLength: 10 });
+  const v = optionalText(fields, 'vertical');
   if (v === '') throw new FieldError('参数 vertical 不能为空');
   if (v !== 'num' && v !== 'amount') throw new FieldError('参数 vertical 无效，应为 num 或 amount');
   return v;
