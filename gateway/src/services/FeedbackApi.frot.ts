@@ -8,7 +8,7 @@
  */
 import { dayLabel } from '../calendar';
 import type { Database } from '../db/types';
-import { defineService, fail, jsonText, ok, optionalText, requireDate, requireText, type Ctx } from './registry';
+import { defineService, fail, jsonText, ok, optionalText, requireDate, requireText } from './registry';
 
 /** Categories in the order of the overview's tabs (the first tab carries no icon, then chocolate, then gum). */
 const TAB_ORDER = ['Candy', 'Chocolate', 'Gum'];
