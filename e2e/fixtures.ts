@@ -4,7 +4,7 @@
  * form helpers, amounts as shown, and screenshots into the test's own output folder.
  */
 import { expect, test as base, type APIResponse, type Locator, type Page, type Request, type Response, type Route } from '@playwright/test';
-import { fullService, GATEWAY_PATH, OPERATIONS, type OpName } from '../protocol';
+import { fullService, GATEWAY_PATH, OPERATIONS, type OpName } from '../protocol/index';
 import { outputmoney } from '../app/src/common/format';
 import { SUITE_INSTANT } from './instants';
 

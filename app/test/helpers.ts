@@ -17,7 +17,7 @@
 import { afterEach } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, provide, type Component } from 'vue';
-import type { OpName } from '../../protocol';
+import type { OpName } from '../../protocol/index';
 import { setTransport, type Transport } from '../src/ib/core';
 import { setRuntimeReady } from '../src/common/app';
 import { hasScreen, makeEntry, registerScreens, stack, windowApi, WINDOW_KEY, type Extras, type ScreenName, type WinEntry, type WindowApi } from '../src/common/windows';

@@ -2,7 +2,7 @@
  * Every list overview over the fake gateway: a successful reply whose list is an empty text is no list —
  * the screen stays as it was and says nothing.
  */
-import type { OpName } from '../../protocol';
+import type { OpName } from '../../protocol/index';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { useOverview, type Overview } from '../src/common/overview/useOverview';

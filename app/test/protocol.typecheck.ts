@@ -6,7 +6,7 @@ import { warehouseIB } from '../src/ib/warehouseIB';
 import { orderIB } from '../src/ib/orderIB';
 import { frotIB } from '../src/ib/frotIB';
 import { stockResults } from '../src/pages/warehouse/warehouse_stock_inhouse_sub.handoff';
-import type { FieldName, QueryOf } from '../../protocol';
+import type { FieldName, QueryOf } from '../../protocol/index';
 
 export function compileOnly(): void {
   // The allocation list's request as written today.

@@ -19,7 +19,7 @@ import { ORDER_PAGE_PATH, orderPage } from './documents/orderPage';
 import { registerReportRoute } from './reports/route';
 import { ReportStore } from './reports/store';
 import { bannerSvg, type BannerRow } from './files/banner';
-import { GATEWAY_PATH, OPERATIONS, operationOf } from '../../protocol';
+import { GATEWAY_PATH, OPERATIONS, operationOf } from '../../protocol/index';
 import { services } from './services/index';
 import { declareFields, FieldError, Registry, WrittenJson, type Ctx, type Reply, type ServiceDef } from './services/registry';
 import { clockOf, type Settings } from './settings';

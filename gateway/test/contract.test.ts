@@ -6,7 +6,7 @@
  */
 import { afterAll, describe, expect, it } from 'vitest';
 import { CATALOGUE, fullServiceName, type OperationRow } from '../../app/src/ib/catalogue';
-import { fullService, OPERATIONS, operationOf, type DataSpec, type MemberSpec, type OpName, type OperationSpec } from '../../protocol';
+import { fullService, OPERATIONS, operationOf, type DataSpec, type MemberSpec, type OpName, type OperationSpec } from '../../protocol/index';
 import { services } from '../src/services/index';
 import { PUBLIC_METHODS, Registry, type FieldBag, type MethodDef, type ServiceDef } from '../src/services/registry';
 import { makeGateway } from './helpers';

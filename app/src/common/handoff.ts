@@ -13,7 +13,7 @@
  *
  * `unpack` never throws: missing or malformed values give empty texts.
  */
-import type { OpName, QueryOf, QueryRecordOf } from '../../../protocol';
+import type { OpName, QueryOf, QueryRecordOf } from '../../../protocol/index';
 import { textOf } from './format';
 import type { Extras } from './windows';
 

@@ -7,7 +7,7 @@
  * rule, fields and the part of the reply handed on are that operation's declaration, not repeated here.
  */
 
-import { LOGIN_SERVICE, OPERATIONS, SERVICE_PREFIX, type FieldName, type OpName, type Operations } from '../../../protocol';
+import { LOGIN_SERVICE, OPERATIONS, SERVICE_PREFIX, type FieldName, type OpName, type Operations } from '../../../protocol/index';
 
 export { LOGIN_SERVICE, SERVICE_PREFIX };
 

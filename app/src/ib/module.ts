@@ -3,7 +3,7 @@
  * types come from its protocol declaration: a record operation takes exactly that operation's fields (a
  * misspelt or missing required field does not compile), a positional one its values in the row's order.
  */
-import type { OpName, RequestOf } from '../../../protocol';
+import type { OpName, RequestOf } from '../../../protocol/index';
 import { CATALOGUE, type CatalogueRow, type ModuleName, type OperationRow } from './catalogue';
 import { call, type CallUnderWay, type Envelope, type GatewayData, type OnFailure, type QueryRecord, type Value } from './core';
 

@@ -33,7 +33,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import {
   LOGIN_SERVICE, MAX_TEXT, OPERATIONS, SERVICE_PREFIX, fullService, operationOf,
   type FieldSpec, type MethodsOf, type OpName, type ReceivedFields,
-} from '../../../protocol';
+} from '../../../protocol/index';
 import type { Session } from '../auth/sessions';
 import type { LoginThrottle } from '../auth/throttle';
 import { isDateText } from '../calendar';

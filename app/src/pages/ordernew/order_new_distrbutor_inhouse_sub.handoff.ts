@@ -2,7 +2,7 @@
  * The order overview query forms → their result windows and order lists (today's allocation, the period's
  * sign-for): the query record; an order row → its goods list: the whole record received, unchanged.
  */
-import type { RequestOf } from '../../../../protocol';
+import type { RequestOf } from '../../../../protocol/index';
 import { handOff, postParOf, queryHandOff } from '../../common/handoff';
 
 // The sign-for query's fields are a part of the allocation query's, and its region is required: its request serves both.

@@ -3,7 +3,7 @@
  * to the chart screen as its opening values), the confirm checks of each dimension, the chart request
  * built from the record and the series name.
  */
-import type { RequestOf } from '../../../../protocol';
+import type { RequestOf } from '../../../../protocol/index';
 import { handOff } from '../../common/handoff';
 import { textOf } from '../../common/format';
 import type { TrendCheck } from '../../common/trend/trendForm';
