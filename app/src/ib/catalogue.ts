@@ -7,7 +7,7 @@
  * rule, fields and the part of the reply handed on are that operation's declaration, not repeated here.
  */
 
-import { LOGIN_SERVICE, OPERATIONS, SERVICE_PREFIX, type FieldName, type OpName, type Operations } from '../../../protocol/index';
+import { fullService, LOGIN_SERVICE, OPERATIONS, SERVICE_PREFIX, type FieldName, type OpName, type Operations } from '../../../protocol/index';
 
 export { LOGIN_SERVICE, SERVICE_PREFIX };
 
@@ -179,9 +179,8 @@ export const CATALOGUE = [
 
 export type CatalogueRow = (typeof CATALOGUE)[number];
 
-export function fullServiceName(row: Pick<OperationRow, 'service'>): string {
-  return row.service.includes('.') ? row.service : SERVICE_PREFIX + row.service;
-}
+/** The full service name a row sends. */
+export const fullServiceName: (row: Pick<OperationRow, 'service'>) => string = fullService;
 
 export function findRow(module: ModuleName, op: string): OperationRow {
   const row = (CATALOGUE as readonly OperationRow[]).find((r) => r.module === module && r.op === op);
