@@ -89,7 +89,7 @@ const opt = builders(false);
 const unread = () => field('text', false, MAX_TEXT, { unread: true });
 
 const paging = { pageNo: opt.int({ min: 1, max: 1_000_000 }), pageSize: opt.int({ min: 1 }) };
-/** The trend charts' step and measure. */
+/** The trend charts' step and measure (the gateway refuses a chart without them). */
 const trendAxes = { horizontal: req.text(10), vertical: req.text(10) };
 const place = { regionId: opt.text(40), province: opt.text(60), city: opt.text(60) };
 const goodsFilter = { categoryId: opt.text(40), brandId: opt.text(40), goodName: opt.text(100) };
@@ -97,7 +97,6 @@ const goodsFilter = { categoryId: opt.text(40), brandId: opt.text(40), goodName:
 const narrowing = { channelType: opt.text(50), customerName: opt.text(100) };
 /** A grouping of an overview: by brand, by region or by DC. */
 const grouping = { name: req.text() };
-
 
 const list = { list: 'jsonList' } as const;
 const page = { page: 'jsonRecord' } as const;
