@@ -9,7 +9,7 @@
  * GATEWAY_BENCH_HELLO_PORT, default the next one; GATEWAY_BENCH_SECONDS per case and round, default 4;
  * GATEWAY_BENCH_ROUNDS, default 5).
  */
-import { SERVICE_PREFIX } from '../app/src/ib/protocol';
+import { SERVICE_PREFIX } from '../protocol/index';
 import { callBody, envNumber, GATEWAY_PATH, machineLoad, measure, median, ms2, pinSelf, signIn, spawnServer, startGateway, stopServer, waitForAnswer, writeSection, type Measured } from './lib';
 
 const PORT = envNumber('GATEWAY_BENCH_PORT', 8331);

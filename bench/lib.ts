@@ -12,7 +12,7 @@ import { dailyGenerators, generators, type DemoContext } from '../gateway/src/db
 import { seedMaster } from '../gateway/src/db/demo/master';
 import { Random } from '../gateway/src/db/demo/random';
 import { loadSettings } from '../gateway/src/settings';
-import { GATEWAY_PATH, LOGIN_SERVICE } from '../app/src/ib/protocol';
+import { GATEWAY_PATH, LOGIN_SERVICE } from '../protocol/index';
 
 export { GATEWAY_PATH };
 

@@ -11,7 +11,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { toDateText } from '../gateway/src/calendar';
-import { SERVICE_PREFIX } from '../app/src/ib/protocol';
+import { SERVICE_PREFIX } from '../protocol/index';
 import { callBody, envNumber, gatewayCall, GATEWAY_PATH, loginFields, machineLoad, measure, ms2, percentile, pinSelf, signIn, startGateway, writeSection, type MixRequest } from './lib';
 
 const PORT = envNumber('LOAD_BENCH_PORT', 8333);

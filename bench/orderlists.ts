@@ -10,7 +10,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { toDateText } from '../gateway/src/calendar';
 import { ordersDemo } from '../gateway/src/db/demo/orders';
-import { SERVICE_PREFIX } from '../app/src/ib/protocol';
+import { SERVICE_PREFIX } from '../protocol/index';
 import { envNumber, LATENCY_NOTE, latencyTable, machineLoad, ms2, partialDatabase, signIn, startGateway, writeSection } from './lib';
 
 const SCALE = envNumber('ORDERS_BENCH_SCALE', 200);

@@ -15,7 +15,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { toDateText } from '../gateway/src/calendar';
 import { CATALOGUE, type OperationRow } from '../app/src/ib/catalogue';
-import { SERVICE_PREFIX } from '../app/src/ib/protocol';
+import { SERVICE_PREFIX } from '../protocol/index';
 import { callBody, envNumber, GATEWAY_PATH, kb, machineLoad, measure, ms2, pinSelf, signIn, startGateway, writeSection, type Measured } from './lib';
 
 const SCALE = envNumber('SCALE_BENCH_SCALE', 10);

@@ -11,7 +11,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { toDateText } from '../gateway/src/calendar';
 import { dealerStockDemo } from '../gateway/src/db/demo/stock';
 import { inboundOrdersDemo } from '../gateway/src/db/demo/transit';
-import { SERVICE_PREFIX as API } from '../app/src/ib/protocol';
+import { SERVICE_PREFIX as API } from '../protocol/index';
 import { envNumber, gatewayCall, LATENCY_NOTE, latencyTable, machineLoad, ms2, partialDatabase, signIn, startGateway, writeSection } from './lib';
 
 const SCALE = envNumber('TRANSITPAGE_SCALE', 200);

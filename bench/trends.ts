@@ -10,7 +10,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
-import { SERVICE_PREFIX } from '../app/src/ib/protocol';
+import { SERVICE_PREFIX } from '../protocol/index';
 import { buildClient, chromiumPath, envNumber, gatewayCall, kb, LATENCY_NOTE, latencyTable, machineLoad, median, ms2, signIn, signInByForm, startGateway, waitTop, writeSection, type LatencyCase } from './lib';
 
 const PORT = envNumber('BENCH_TRENDS_PORT', 8261);

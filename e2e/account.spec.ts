@@ -174,7 +174,7 @@ test.describe('password', () => {
 
     await field('密码').fill('not-the-password');
     await field('确认密码').fill('Changed1');
-    const refused = nextCall(page, 'changePwdByOldPwd', 'DictApi');
+    const refused = nextCall(page, 'DictApi.changePwdByOldPwd');
     await submit.click();
     const sent = await refused;
     expect(sent.names.filter((n) => !['serviceName', 'method', 'X-Token'].includes(n)).sort()).toEqual(['newPassword', 'oldPassword']);
@@ -208,7 +208,7 @@ test.describe('password', () => {
     await expect(toastText(page)).toHaveText('请完成填写');
 
     await form.getByPlaceholder('手机号').fill(acct.mobile);
-    const sent = nextCall(page, 'sendSmsCode', 'DictApi');
+    const sent = nextCall(page, 'DictApi.sendSmsCode');
     await codeButton.click();
     expect((await sent).fields).toMatchObject({ mobile: acct.mobile });
     await expect(toastText(page)).toHaveText('验证码已发送，请注意查收');
@@ -220,7 +220,7 @@ test.describe('password', () => {
 
     await form.getByPlaceholder('验证码').fill(lastSmsCode(acct.mobile));
     await form.getByPlaceholder('新密码').fill('Reset456');
-    const reset = nextCall(page, 'changePwdBySmsCode', 'DictApi');
+    const reset = nextCall(page, 'DictApi.changePwdBySmsCode');
     await form.getByRole('button', { name: '重置密码' }).click();
     expect((await reset).names.filter((n) => !['serviceName', 'method', 'X-Token'].includes(n)).sort()).toEqual(['mobile', 'newPassword', 'smsCode']);
     await expect(toastText(page)).toHaveText('密码重置成功');

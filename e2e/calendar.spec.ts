@@ -30,7 +30,7 @@ async function settled(page: Page): Promise<void> {
 
 async function openCalendar(page: Page): Promise<PeriodRecord> {
   await signIn(page);
-  const reply = nextReply(page, 'getVelmoraCalendars', 'FeedbackApi');
+  const reply = nextReply(page, 'FeedbackApi.getVelmoraCalendars');
   await win(page, 'home').getByText('Velmora日历', { exact: true }).click();
   await expectTop(page, 'calendar');
   return periodOf(reply);
@@ -38,7 +38,7 @@ async function openCalendar(page: Page): Promise<PeriodRecord> {
 
 test.describe('company calendar', () => {
   test('shows today\'s period as the gateway sends it, weekends red, today marked', async ({ page }) => {
-    const call = nextCall(page, 'getVelmoraCalendars', 'FeedbackApi');
+    const call = nextCall(page, 'FeedbackApi.getVelmoraCalendars');
     const p = await openCalendar(page);
     const today = await phoneToday(page);
     const sent = await call;
@@ -72,8 +72,8 @@ test.describe('company calendar', () => {
     const cal = win(page, 'calendar');
     await expect(cal.locator('td.cal-today')).toHaveCount(1);
 
-    const forward = nextCall(page, 'getVelmoraCalendars', 'FeedbackApi');
-    const nextReplyP = nextReply(page, 'getVelmoraCalendars', 'FeedbackApi');
+    const forward = nextCall(page, 'FeedbackApi.getVelmoraCalendars');
+    const nextReplyP = nextReply(page, 'FeedbackApi.getVelmoraCalendars');
     await cal.getByRole('button', { name: '下一段' }).click();
     expect((await forward).fields.date).toBe(dayAfter(p.end, 1));
     const n = await periodOf(nextReplyP);
@@ -82,7 +82,7 @@ test.describe('company calendar', () => {
     expect(await shownGrid(page)).toEqual(Object.entries(n.days));
     await expect(cal.locator('td.cal-today')).toHaveCount(0);
 
-    const backCall = nextCall(page, 'getVelmoraCalendars', 'FeedbackApi');
+    const backCall = nextCall(page, 'FeedbackApi.getVelmoraCalendars');
     await cal.getByRole('button', { name: '上一段' }).click();
     expect((await backCall).fields.date).toBe(dayAfter(n.start, -1));
     await expect(cal.locator('.cal-period')).toHaveText(`${p.title}(${p.start}~${p.end})`);

@@ -2,7 +2,7 @@ import { expect, expectTop, GATEWAY_PATH, nextCall, openFromTile, replaceReply, 
 
 test.describe('dashboard', () => {
   test('the banner call carries the session id and the slides loop copy-last, items, copy-first', async ({ page }) => {
-    const bannerCall = nextCall(page, 'findList', 'BannerApi');
+    const bannerCall = nextCall(page, 'BannerApi.findList');
     const bannerReply = page.waitForResponse((r) => r.url().includes('query.v') && (r.request().postData() ?? '').includes('BannerApi'));
     await signIn(page);
     const call = await bannerCall;

@@ -14,7 +14,7 @@ test.describe('the date screens', () => {
     const today = dateOf(now);
     const p = periodOf(today);
     await signIn(page);
-    const call = nextCall(page, 'getVelmoraCalendars', 'FeedbackApi');
+    const call = nextCall(page, 'FeedbackApi.getVelmoraCalendars');
     await win(page, 'home').getByText('Velmora日历', { exact: true }).click();
     await expectTop(page, 'calendar');
     expect((await call).fields.date).toBe(today);
@@ -41,8 +41,8 @@ test.describe('the date screens', () => {
   test('an overview\'s title bar labels today in the firm\'s calendar', async ({ page, now }) => {
     const today = dateOf(now);
     await signIn(page);
-    const call = nextCall(page, 'getVelmoraCalendar', 'FeedbackApi');
-    const reply = nextReply(page, 'getVelmoraCalendar', 'FeedbackApi');
+    const call = nextCall(page, 'FeedbackApi.getVelmoraCalendar');
+    const reply = nextReply(page, 'FeedbackApi.getVelmoraCalendar');
     await openFromTile(page, '出货进度', 'delivery_new_schedule');
     expect((await call).fields.date).toBe(today);
     expect((await envelopeOf<{ data: { calendar: string } }>(reply)).data.calendar).toBe(dayLabel(today));
@@ -53,8 +53,8 @@ test.describe('the date screens', () => {
     const today = dateOf(now);
     const id = 'customer_frot_new_result';
     await signIn(page);
-    const first = nextCall(page, 'findCategoryAndChannel', 'FeedbackApi');
-    const reply = nextReply(page, 'findCategoryAndChannel', 'FeedbackApi');
+    const first = nextCall(page, 'FeedbackApi.findCategoryAndChannel');
+    const reply = nextReply(page, 'FeedbackApi.findCategoryAndChannel');
     await win(page, 'home').getByText('客服水平', { exact: true }).click();
     await expectTop(page, id);
     expect((await first).fields.date).toBe(today);
@@ -64,12 +64,12 @@ test.describe('the date screens', () => {
     const w = win(page, id);
     await expect(w.locator('.frot-date')).toHaveText(`${latest.date}-${latest.calendar}`);
 
-    const back = nextCall(page, 'findCategoryAndChannel', 'FeedbackApi');
+    const back = nextCall(page, 'FeedbackApi.findCategoryAndChannel');
     await w.getByRole('button', { name: '前一天' }).click();
     expect((await back).fields.date).toBe(addDays(today, -2));
     await expect(w.locator('.frot-date')).toHaveText(`${addDays(today, -2)}-${dayLabel(addDays(today, -2))}`);
     for (const day of [addDays(today, -1), today]) {
-      const step = nextCall(page, 'findCategoryAndChannel', 'FeedbackApi');
+      const step = nextCall(page, 'FeedbackApi.findCategoryAndChannel');
       await w.getByRole('button', { name: '后一天' }).click();
       expect((await step).fields.date).toBe(day);
       await expect(w.locator('.frot-date')).toHaveText(`${day}-${dayLabel(day)}`);
@@ -92,7 +92,7 @@ test.describe('the date screens', () => {
     await expect(sheet(page)).toBeHidden();
     await expect(fieldText(form, 'endDate')).toHaveValue(today);
     await choose(page, field(form, 'horizontal'), '日');
-    const call = nextCall(page, 'chartFeedback', 'FeedbackApi');
+    const call = nextCall(page, 'FeedbackApi.chartFeedback');
     await form.getByRole('button', { name: '确认' }).click();
     expect((await call).fields).toMatchObject({ endDate: today, horizontal: 'day' });
     const chart = win(page, 'customer_frot_analyse_chart');

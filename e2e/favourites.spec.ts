@@ -58,7 +58,7 @@ test.describe('kept queries', () => {
 
     await choose(page, field(form, 'warehouse'), '华北DC');
     await choose(page, field(form, 'category'), '巧克力');
-    const direct = nextCall(page, 'findPageByApp', 'InventoryApi');
+    const direct = nextCall(page, 'InventoryApi.findPageByApp');
     await form.getByRole('button', { name: '确认' }).click();
     await expectTop(page, 'warehouse_stock_inhouse_main');
     const sent = queryFields(await direct);
@@ -82,7 +82,7 @@ test.describe('kept queries', () => {
     // The query just run is the latest recent one.
     await expect(list.locator('[data-list="$recentQueries"] [data-query]').first()).toContainText('在库库存查询');
 
-    const again = nextCall(page, 'findPageByApp', 'InventoryApi');
+    const again = nextCall(page, 'InventoryApi.findPageByApp');
     await kept.click();
     await expectTop(page, 'warehouse_stock_inhouse_main');
     expect(queryFields(await again)).toEqual(sent);
@@ -142,7 +142,7 @@ test.describe('kept queries', () => {
     // The service-level query starts on today's date.
     await win(page, 'customer_frot_new_result').getByRole('button', { name: '客户服务水平(FROT)' }).click();
     await expectTop(page, 'customer_frot');
-    const categories = envelopeOf(nextReply(page, 'findCategoryList', 'FeedbackApi'));
+    const categories = envelopeOf(nextReply(page, 'FeedbackApi.findCategoryList'));
     await win(page, 'customer_frot').getByRole('button', { name: '客户服务水平查询' }).click();
     await expectTop(page, 'customer_frot_search');
     const form = win(page, 'customer_frot_search');
@@ -164,7 +164,7 @@ test.describe('kept queries', () => {
     await signInHere(page);
     const list = await savedList(page);
     await expect(list.locator('[data-query]').first()).toContainText(`日期：${today}`);
-    const call = nextCall(page, 'findList', 'FeedbackApi');
+    const call = nextCall(page, 'FeedbackApi.findList');
     await list.locator('[data-list="$savedQueries"] [data-query]').click();
     await expectTop(page, 'customer_frot_search_result');
     expect((await call).fields.recordDate).toBe(today);

@@ -4,7 +4,7 @@
  * form helpers, amounts as shown, and screenshots into the test's own output folder.
  */
 import { expect, test as base, type APIResponse, type Locator, type Page, type Request, type Response, type Route } from '@playwright/test';
-import { GATEWAY_PATH } from '../app/src/ib/protocol';
+import { fullService, GATEWAY_PATH, OPERATIONS, type OpName } from '../protocol/index';
 import { outputmoney } from '../app/src/base/format';
 import { SUITE_INSTANT } from './instants';
 
@@ -31,6 +31,28 @@ function parseCall(req: Request): GatewayCall | null {
   return { serviceName: fields.serviceName ?? '', method: fields.method ?? '', fields, names };
 }
 
+/**
+ * Which calls a waiter or a replaced reply is about: a protocol operation ("InventoryApi.findPageByApp", checked
+ * by the compiler), or a bare method name with an optional service (short or full name), matching that method
+ * of any service when none is given.
+ */
+type MethodName<M extends string> = M extends `${string}.${string}` ? never : M;
+type CallOf<M extends string> = OpName | MethodName<M>;
+
+function isOp(call: string): call is OpName {
+  return Object.prototype.hasOwnProperty.call(OPERATIONS, call);
+}
+
+function matcher(call: string, service?: string): (c: GatewayCall) => boolean {
+  if (isOp(call)) {
+    const op = OPERATIONS[call];
+    const full = fullService(op);
+    return (c) => c.serviceName === full && c.method === op.method;
+  }
+  if (call.includes('.')) throw new Error(`no operation ${call} in the protocol`);
+  return (c) => c.method === call && (!service || c.serviceName === service || c.serviceName.endsWith('.' + service));
+}
+
 /** Records every gateway call the page makes from now on. */
 export function recordCalls(page: Page): GatewayCall[] {
   const calls: GatewayCall[] = [];
@@ -41,23 +63,22 @@ export function recordCalls(page: Page): GatewayCall[] {
   return calls;
 }
 
-/** Waits for the next gateway call of the given method (and optional service short name). */
-export async function nextCall(page: Page, method: string, service?: string): Promise<GatewayCall> {
+/** Waits for the next gateway call of an operation (or of a method, see `CallOf`). */
+export async function nextCall<M extends string>(page: Page, call: CallOf<M>, service?: string): Promise<GatewayCall> {
+  const matches = matcher(call, service);
   const req = await page.waitForRequest((r) => {
     const c = parseCall(r);
-    return !!c && c.method === method && (!service || c.serviceName.endsWith('.' + service));
+    return !!c && matches(c);
   });
   return parseCall(req)!;
 }
 
-/**
- * Waits for the reply to the next call of the given method; `service` is a short (`InventoryApi`) or full
- * service name.
- */
-export function nextReply(page: Page, method: string, service?: string): Promise<Response> {
+/** Waits for the reply to the next call of an operation (or of a method, see `CallOf`). */
+export function nextReply<M extends string>(page: Page, call: CallOf<M>, service?: string): Promise<Response> {
+  const matches = matcher(call, service);
   return page.waitForResponse((r) => {
     const c = parseCall(r.request());
-    return !!c && c.method === method && (!service || c.serviceName === service || c.serviceName.endsWith('.' + service));
+    return !!c && matches(c);
   });
 }
 
@@ -67,13 +88,14 @@ export async function envelopeOf<T = { success: boolean; data: Record<string, un
 }
 
 /**
- * Replaces the reply of the calls of one method with `reply` (an envelope), leaving every other call alone.
- * Used only where the demo data cannot produce the case under test.
+ * Replaces the reply of the calls of one operation (or method, see `CallOf`) with `reply` (an envelope), leaving
+ * every other call alone. Used only where the demo data cannot produce the case under test.
  */
-export async function replaceReply(page: Page, method: string, reply: unknown, service?: string): Promise<void> {
+export async function replaceReply<M extends string>(page: Page, call: CallOf<M>, reply: unknown, service?: string): Promise<void> {
+  const matches = matcher(call, service);
   await page.route('**' + GATEWAY_PATH, async (route) => {
     const c = parseCall(route.request());
-    if (c && c.method === method && (!service || c.serviceName.endsWith('.' + service))) {
+    if (c && matches(c)) {
       await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) });
     } else {
       await route.fallback();

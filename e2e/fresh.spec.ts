@@ -8,7 +8,7 @@ const yearsOf = (index: Record<string, number[]>) => Object.keys(index).map(Numb
 
 async function openFresh(page: Page): Promise<Record<string, number[]>> {
   await signIn(page);
-  const reply = nextReply(page, 'findSegmentData', 'FreshnessReportApi');
+  const reply = nextReply(page, 'FreshnessReportApi.findSegmentData');
   await win(page, 'home').getByText('新鲜度报告', { exact: true }).click();
   await expectTop(page, 'fresh');
   return JSON.parse((await envelopeOf<{ data: { data: string } }>(reply)).data.data) as Record<string, number[]>;
@@ -18,8 +18,8 @@ async function openFresh(page: Page): Promise<Record<string, number[]>> {
 async function openReport(page: Page, period: number, entry: string, windowId: string) {
   await win(page, 'fresh').getByRole('button', { name: `P${period}`, exact: true }).click();
   await expectTop(page, 'fresh_choose_file');
-  const call = nextCall(page, 'findList', 'FreshnessReportApi');
-  const reply = nextReply(page, 'findList', 'FreshnessReportApi');
+  const call = nextCall(page, 'FreshnessReportApi.findList');
+  const reply = nextReply(page, 'FreshnessReportApi.findList');
   await win(page, 'fresh_choose_file').getByText(entry, { exact: true }).click();
   const sent = await call;
   const list = JSON.parse((await envelopeOf<{ data: { list: string } }>(reply)).data.list) as { url: string; name: string }[];
@@ -55,7 +55,7 @@ test.describe('freshness reports', () => {
     await expect(cells).toHaveText(index[String(y)].map((p) => `P${p}`));
 
     // Last year asks for the index again and shows all its periods, three a row.
-    const again = nextCall(page, 'findSegmentData', 'FreshnessReportApi');
+    const again = nextCall(page, 'FreshnessReportApi.findSegmentData');
     await fresh.locator('.fresh-year', { hasText: String(previous) }).click();
     expect((await again).fields['X-Token']).toBe(sessionOf(page));
     await expect(fresh.locator('.fresh-year.selected')).toHaveText(String(previous));
@@ -229,7 +229,7 @@ test.describe('freshness reports', () => {
 test('at 320 px: the period grid and a report fitted to the width', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 });
   await signIn(page);
-  const reply = nextReply(page, 'findSegmentData', 'FreshnessReportApi');
+  const reply = nextReply(page, 'FreshnessReportApi.findSegmentData');
   await win(page, 'homeMini').getByText('新鲜度报告', { exact: true }).click();
   await expectTop(page, 'fresh');
   const index = JSON.parse((await envelopeOf<{ data: { data: string } }>(reply)).data.data) as Record<string, number[]>;

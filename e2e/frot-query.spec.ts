@@ -19,7 +19,7 @@ async function openMenu(page: Page): Promise<Locator> {
 async function openSearch(page: Page, menuShot?: string) {
   const menu = await openMenu(page);
   if (menuShot) await snap(page, menuShot);
-  const lists = [envelopeOf(nextReply(page, 'findCategoryList', 'FeedbackApi')), envelopeOf(nextReply(page, 'findChannelList', 'FeedbackApi'))];
+  const lists = [envelopeOf(nextReply(page, 'FeedbackApi.findCategoryList')), envelopeOf(nextReply(page, 'FeedbackApi.findChannelList'))];
   await menu.getByRole('button', { name: '客户服务水平查询' }).click();
   await expectTop(page, 'customer_frot_search');
   const [cats, channels] = await Promise.all(lists);
@@ -75,8 +75,8 @@ test.describe('service-level query', () => {
     const today = await phoneToday(page);
     await choose(page, field(form, 'category'), categories[0]);
     await choose(page, field(form, 'channel'), 'KA');
-    const call = nextCall(page, 'findList', 'FeedbackApi');
-    const reply = envelopeOf(nextReply(page, 'findList', 'FeedbackApi'));
+    const call = nextCall(page, 'FeedbackApi.findList');
+    const reply = envelopeOf(nextReply(page, 'FeedbackApi.findList'));
     await form.getByRole('button', { name: '确认' }).click();
     await expectTop(page, RESULT);
     const sent = await call;
@@ -87,8 +87,8 @@ test.describe('service-level query', () => {
     await expectFigures(page, JSON.parse(String((await reply).data.data)) as Figures);
     await expect(win(page, RESULT).getByText('当日数据未更新')).toBeVisible();
 
-    const back = nextCall(page, 'findList', 'FeedbackApi');
-    const backReply = envelopeOf(nextReply(page, 'findList', 'FeedbackApi'));
+    const back = nextCall(page, 'FeedbackApi.findList');
+    const backReply = envelopeOf(nextReply(page, 'FeedbackApi.findList'));
     await win(page, RESULT).getByRole('button', { name: '前一天' }).click();
     const yesterday = await page.evaluate((t) => {
       const d = new Date(`${t}T12:00:00`);
@@ -122,14 +122,14 @@ test.describe('service-level query', () => {
     await expect(w.locator('[data-frot]')).toHaveText('0%');
 
     await page.unrouteAll();
-    const back = nextCall(page, 'findList', 'FeedbackApi');
+    const back = nextCall(page, 'FeedbackApi.findList');
     await w.getByRole('button', { name: '前一天' }).click();
     const yesterday = (await back).fields.recordDate;
     expect(yesterday < today).toBe(true);
     await expect(w.locator('[data-date]')).toHaveText(yesterday);
     await expect(w.locator('[data-frot]')).not.toHaveText('0%');
     // One step forward from there is today again, not the day after it.
-    const forward = nextCall(page, 'findList', 'FeedbackApi');
+    const forward = nextCall(page, 'FeedbackApi.findList');
     await w.getByRole('button', { name: '后一天' }).click();
     expect((await forward).fields.recordDate).toBe(today);
   });

@@ -13,10 +13,10 @@ const replyOf = (page: Page, method: string) => envelopeOf(nextReply(page, metho
 /** Opens the screen from its dashboard tile; resolves with the first two calls and their replies. */
 async function open(page: Page) {
   await signIn(page);
-  const dates = nextCall(page, 'getVelmoraDate', 'FeedbackApi');
-  const cat = nextCall(page, 'findCategoryAndChannel', 'FeedbackApi');
+  const dates = nextCall(page, 'FeedbackApi.getVelmoraDate');
+  const cat = nextCall(page, 'FeedbackApi.findCategoryAndChannel');
   const catReply = replyOf(page, 'findCategoryAndChannel');
-  const sum = nextCall(page, 'findFeedbackLog', 'FeedbackApi');
+  const sum = nextCall(page, 'FeedbackApi.findFeedbackLog');
   const sumReply = replyOf(page, 'findFeedbackLog');
   await win(page, 'home').getByText('客服水平', { exact: true }).click();
   await expectTop(page, ID);
@@ -67,15 +67,15 @@ test.describe('latest customer service level', () => {
     const sheet = page.locator('ion-modal.picker-sheet');
     await expect(sheet.locator('ion-picker-column-option').first()).toHaveText('全部  / 全部');
     const before = calls.length;
-    const ka = nextCall(page, 'findFeedbackLog');
+    const ka = nextCall(page, 'FeedbackApi.findFeedbackLog');
     await choose(page, null, 'KA  / ALL');
     expect((await ka).fields).toMatchObject({ channelType: 'KA', customerName: 'ALL', categoryCode: 'Candy' });
     await expect(fact(page, 'channel')).toHaveText('KA');
     await expect(fact(page, 'customer')).toHaveText('ALL');
     expect(calls.slice(before).map((c) => c.method)).toEqual(['findFeedbackLog']);
 
-    const catCall = nextCall(page, 'findCategoryAndChannel');
-    const sumCall = nextCall(page, 'findFeedbackLog');
+    const catCall = nextCall(page, 'FeedbackApi.findCategoryAndChannel');
+    const sumCall = nextCall(page, 'FeedbackApi.findFeedbackLog');
     await tab(page, '巧克力').click();
     expect((await catCall).fields).toMatchObject({ categoryCode: 'Chocolate', isFirst: '' });
     expect((await sumCall).fields).toMatchObject({ categoryCode: 'Chocolate', channelType: 'KA', customerName: 'ALL' });
@@ -83,7 +83,7 @@ test.describe('latest customer service level', () => {
     await expect(tab(page, '巧克力').locator('img')).toHaveAttribute('src', /0F97D9/);
     await expect(fact(page, 'category')).toHaveText('Chocolate');
 
-    const candy = nextCall(page, 'findFeedbackLog');
+    const candy = nextCall(page, 'FeedbackApi.findFeedbackLog');
     await tab(page, '糖果').click();
     expect((await candy).fields).toMatchObject({ categoryCode: 'Candy', channelType: '', customerName: '' });
     await expect(tab(page, '巧克力').locator('img')).toHaveAttribute('src', /9a9a9a/);
@@ -99,8 +99,8 @@ test.describe('latest customer service level', () => {
     await choose(page, null, 'KA  / ALL');
     await expect(fact(page, 'channel')).toHaveText('KA');
 
-    const prev = nextCall(page, 'findCategoryAndChannel');
-    const prevSum = nextCall(page, 'findFeedbackLog');
+    const prev = nextCall(page, 'FeedbackApi.findCategoryAndChannel');
+    const prevSum = nextCall(page, 'FeedbackApi.findFeedbackLog');
     await w.getByRole('button', { name: '前一天' }).click();
     expect((await prev).fields).toMatchObject({ date: catReply.before, categoryCode: 'Gum', isFirst: '' });
     expect((await prevSum).fields).toMatchObject({ date: catReply.before, categoryCode: 'Gum', channelType: '', customerName: '' });
@@ -111,7 +111,7 @@ test.describe('latest customer service level', () => {
     await expect(w.locator('.frot-date-day')).toHaveText(catReply.date);
     // The gateway's today follows its own clock, which may be a day off the phone's.
     const today = catReply.after;
-    const next = nextCall(page, 'findCategoryAndChannel');
+    const next = nextCall(page, 'FeedbackApi.findCategoryAndChannel');
     await w.getByRole('button', { name: '后一天' }).click();
     expect((await next).fields.date).toBe(today);
     await expect(w.getByText('当日数据未更新')).toBeVisible();
@@ -127,7 +127,7 @@ test.describe('latest customer service level', () => {
     const rows = sheet.locator('ion-picker-column-option');
     await expect(rows.first()).toHaveText(new RegExp(`^${today} - P\\d+W\\d+D\\d$`));
     const third = (await rows.nth(3).textContent())!.trim();
-    const picked = nextCall(page, 'findCategoryAndChannel');
+    const picked = nextCall(page, 'FeedbackApi.findCategoryAndChannel');
     await choose(page, null, third);
     expect((await picked).fields).toMatchObject({ date: third.split(' - ')[0], categoryCode: 'Gum', isFirst: '' });
     await expect(w.locator('.frot-date-day')).toHaveText(third.split(' - ')[0]);
@@ -152,7 +152,7 @@ test.describe('latest customer service level', () => {
       await expect(toastText(page)).toHaveCount(0);
     }
     // The arrows still step from the day on screen: one day back, not two.
-    const prev = nextCall(page, 'findCategoryAndChannel');
+    const prev = nextCall(page, 'FeedbackApi.findCategoryAndChannel');
     await w.getByRole('button', { name: '前一天' }).click();
     expect((await prev).fields.date).toBe(catReply.before);
     await expect(w.locator('.frot-date-day')).toHaveText(catReply.before);

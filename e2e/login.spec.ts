@@ -34,7 +34,7 @@ test.describe('login', () => {
     const login = win(page, 'login');
     await login.getByPlaceholder('请输入5+3用户名').fill('13800138000');
     await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-    const sent = nextCall(page, 'login');
+    const sent = nextCall(page, 'UserApi.login');
     await login.getByRole('button', { name: '登录' }).click();
     const call = await sent;
     expect(call.names.sort()).toEqual(['appName', 'clientIp', 'clientSystem', 'code', 'identityType', 'mac', 'method', 'password', 'serviceName', 'ua'].sort());

@@ -31,7 +31,7 @@ async function chooseCustomer(page: Page, formId: string, name: string, code = K
   const search = win(page, 'customername_search');
   await expect(search.locator('.win-title')).toHaveText('客户搜索');
   await search.locator('input[type="search"]').fill(code);
-  const call = nextCall(page, 'findList', 'DealerApi');
+  const call = nextCall(page, 'DealerApi.findList');
   await search.locator('.sp-go').click();
   const sent = (await call).fields;
   await search.locator('.sp-row', { hasText: code }).first().click();
@@ -76,8 +76,8 @@ test.describe('transport tracking', () => {
     expect(Object.keys(search).sort()).toEqual(['X-Token', 'method', 'name', 'serviceName']);
     await expect(field(form, 'customer').locator('input')).not.toHaveValue('');
 
-    const call = nextCall(page, 'findOrderStatus');
-    const reply = nextReply(page, 'findOrderStatus');
+    const call = nextCall(page, 'OrderHeaderApi.findOrderStatus');
+    const reply = nextReply(page, 'OrderHeaderApi.findOrderStatus');
     await form.getByRole('button', { name: '确认' }).click();
     await expectTop(page, 'order_status_main');
     await expect(win(page, 'order_status_main').locator('.win-title')).toHaveText('运输跟踪查询结果');
@@ -161,8 +161,8 @@ test.describe('valid orders', () => {
       if (orders.length > 1 && !orders.some((o) => o.totalValue === null)) orders[1] = { ...orders[1], totalValue: null };
       await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...env, data: { ...env.data, list: JSON.stringify(orders) } }) });
     });
-    const call = nextCall(page, 'findOrderByDate');
-    const reply = nextReply(page, 'findOrderByDate');
+    const call = nextCall(page, 'OrderHeaderApi.findOrderByDate');
+    const reply = nextReply(page, 'OrderHeaderApi.findOrderByDate');
     await form.getByRole('button', { name: '确认' }).click();
     await expectTop(page, 'order_distribution_today_main');
     const sent = await call;
@@ -182,8 +182,8 @@ test.describe('valid orders', () => {
     }
 
     const order = list[0];
-    const detailCall = nextCall(page, 'findOrderDetail');
-    const detailReply = nextReply(page, 'findOrderDetail');
+    const detailCall = nextCall(page, 'OrderHeaderApi.findOrderDetail');
+    const detailReply = nextReply(page, 'OrderHeaderApi.findOrderDetail');
     await rows.first().click();
     await expectTop(page, 'order_distribution_detail_main');
     await expect(win(page, 'order_distribution_detail_main').locator('.win-title')).toHaveText('订单明细');
@@ -222,7 +222,7 @@ test.describe('valid orders', () => {
     const end = await field(form, 'end').locator('input').inputValue();
     expect(begin).toMatch(/^\d{4}-\d{2}-01$/);
 
-    const call = nextCall(page, 'findOrderByDate');
+    const call = nextCall(page, 'OrderHeaderApi.findOrderByDate');
     await confirm();
     await expectTop(page, 'order_distribution_history_main');
     await expect(win(page, 'order_distribution_history_main').locator('.win-title')).toHaveText('历史有效订单查询结果');
@@ -238,7 +238,7 @@ test.describe('allocation query', () => {
     await signIn(page);
     await win(page, 'home').getByText('订单配货', { exact: true }).click();
     await expectTop(page, 'order_new_distribution_today');
-    const regions = listOf(nextReply(page, 'findList', 'RegionApi'));
+    const regions = listOf(nextReply(page, 'RegionApi.findList'));
     await win(page, 'order_new_distribution_today').locator('.cl-block', { hasText: KEY_REGION + '→' }).first().click();
     await expectTop(page, 'order_new_distribution_search');
     const form = win(page, 'order_new_distribution_search');
@@ -246,8 +246,8 @@ test.describe('allocation query', () => {
     await expect(field(form, 'place').locator('.qf-label')).toHaveText('区域');
     await expect(field(form, 'place').locator('input')).toHaveValue(KEY_REGION);
 
-    const call = nextCall(page, 'findListByPh');
-    const first = pageOf(nextReply(page, 'findListByPh'));
+    const call = nextCall(page, 'OrderHeaderApi.findListByPh');
+    const first = pageOf(nextReply(page, 'OrderHeaderApi.findListByPh'));
     await form.getByRole('button', { name: '确认' }).click();
     await expectTop(page, 'order_new_distributor_inhouse_main');
     const sent = await call;
@@ -261,7 +261,7 @@ test.describe('allocation query', () => {
     await expect(rows).toHaveCount(20);
     const all = [...page1.list];
     while (all.length < page1.count) {
-      const next = pageOf(nextReply(page, 'findListByPh'));
+      const next = pageOf(nextReply(page, 'OrderHeaderApi.findListByPh'));
       await pullUp(list);
       all.push(...(await next).list);
       await expect(rows).toHaveCount(all.length);
@@ -280,8 +280,8 @@ test.describe('allocation query', () => {
     expect(more).toBe(0);
 
     const order = all[0];
-    const detailCall = nextCall(page, 'findDetailPageByPh');
-    const detailReply = pageOf(nextReply(page, 'findDetailPageByPh'));
+    const detailCall = nextCall(page, 'OrderHeaderApi.findDetailPageByPh');
+    const detailReply = pageOf(nextReply(page, 'OrderHeaderApi.findDetailPageByPh'));
     await rows.first().click();
     await expectTop(page, 'order_new_distrbutor_inhouse_detail_main');
     await expect(win(page, 'order_new_distrbutor_inhouse_detail_main').locator('.win-title')).toHaveText('订单配货明细查询');
@@ -313,8 +313,8 @@ test.describe('allocation query', () => {
     await field(form, 'customer').click();
     await expectTop(page, 'customername_search');
     const search = win(page, 'customername_search');
-    const dealerCall = nextCall(page, 'findList', 'DealerApi');
-    const dealerReply = listOf(nextReply(page, 'findList', 'DealerApi'));
+    const dealerCall = nextCall(page, 'DealerApi.findList');
+    const dealerReply = listOf(nextReply(page, 'DealerApi.findList'));
     await search.locator('.sp-go').click();
     const dcId = (await dealerCall).fields.regionId;
     const ofDc = await dealerReply;
@@ -334,7 +334,7 @@ test.describe('allocation query', () => {
     await search.locator('.sp-row').first().click();
     await expectTop(page, 'order_new_distribution_search');
 
-    const call = nextCall(page, 'findListByPh');
+    const call = nextCall(page, 'OrderHeaderApi.findListByPh');
     await form.getByRole('button', { name: '确认' }).click();
     const sent = await call;
     expect(sent.names.slice(0, 3)).toEqual(['warehouseId', 'dealerId', 'orderCode']);
@@ -348,7 +348,7 @@ test.describe('receipt queries', () => {
     await signIn(page);
     await win(page, 'home').getByText('客户收货', { exact: true }).click();
     await expectTop(page, 'cus_new_receipt');
-    const regions = listOf(nextReply(page, 'findList', 'RegionApi'));
+    const regions = listOf(nextReply(page, 'RegionApi.findList'));
     await win(page, 'cus_new_receipt').locator('.cl-block', { hasText: KEY_REGION }).first().click();
     await expectTop(page, 'cus_new_receipt_search');
     const form = win(page, 'cus_new_receipt_search');
@@ -360,8 +360,8 @@ test.describe('receipt queries', () => {
     const search = await chooseCustomer(page, 'cus_new_receipt_search', 'customer');
     expect(search).toMatchObject({ regionId, name: KEY_CUSTOMER });
 
-    const call = nextCall(page, 'findSignByPh');
-    const reply = pageOf(nextReply(page, 'findSignByPh'));
+    const call = nextCall(page, 'OrderHeaderApi.findSignByPh');
+    const reply = pageOf(nextReply(page, 'OrderHeaderApi.findSignByPh'));
     await form.getByRole('button', { name: '确认' }).click();
     await expectTop(page, 'cus_new_receipt_main');
     const sent = await call;
@@ -376,7 +376,7 @@ test.describe('receipt queries', () => {
       await expect(cells(rows.nth(i))).toHaveText([text(r.orderCode), text(r.dealerName), shown(r.sumSignValue), text(r.sumDeliveryValue)]);
     }
 
-    const detail = pageOf(nextReply(page, 'findSignDetailPageByPh'));
+    const detail = pageOf(nextReply(page, 'OrderHeaderApi.findSignDetailPageByPh'));
     await rows.first().click();
     await expectTop(page, 'cus_new_receipt_detail_main');
     const lines = (await detail).list;
@@ -396,8 +396,8 @@ test.describe('receipt queries', () => {
     await form.getByRole('button', { name: '确认' }).click();
     await expect(toastText(page)).toHaveText('客户不能空');
     await chooseCustomer(page, 'cus_receipt', 'customer');
-    const call = nextCall(page, 'findOrderStatus');
-    const reply = listOf(nextReply(page, 'findOrderStatus'));
+    const call = nextCall(page, 'OrderHeaderApi.findOrderStatus');
+    const reply = listOf(nextReply(page, 'OrderHeaderApi.findOrderStatus'));
     await form.getByRole('button', { name: '确认' }).click();
     await expectTop(page, 'cus_receipt_main');
     await expect(win(page, 'cus_receipt_main').locator('.win-title')).toHaveText('客户收货查询结果');

@@ -62,8 +62,8 @@ test.describe('DC stock overview', () => {
   test('brand and warehouse groupings, quantity and value, as the gateway counts them', async ({ page }) => {
     await signIn(page);
     const calls = recordCalls(page);
-    const first = nextReply(page, 'findInventoryByBrand', 'InventoryApi');
-    const period = nextReply(page, 'getVelmoraCalendar', 'FeedbackApi');
+    const first = nextReply(page, 'InventoryApi.findInventoryByBrand');
+    const period = nextReply(page, 'FeedbackApi.getVelmoraCalendar');
     await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
     const byBrand = await listOf(first);
     const call = calls.find((c) => c.method === 'findInventoryByBrand')!;
@@ -79,8 +79,8 @@ test.describe('DC stock overview', () => {
     await snap(page, 'dc-stock-375');
 
     // 仓库: one entry per DC; there are more DCs than the palette has colours.
-    const dcCall = nextCall(page, 'findInventoryByDC', 'InventoryApi');
-    const dcReply = nextReply(page, 'findInventoryByDC', 'InventoryApi');
+    const dcCall = nextCall(page, 'InventoryApi.findInventoryByDC');
+    const dcReply = nextReply(page, 'InventoryApi.findInventoryByDC');
     await w.getByRole('tab', { name: '仓库' }).click();
     const dcFields = (await dcCall).fields;
     expect(Object.keys(dcFields).sort()).toEqual(['X-Token', 'method', 'serviceName']);
@@ -95,17 +95,17 @@ test.describe('DC stock overview', () => {
     for (const s of swatches.slice(14)) expect(swatches.slice(0, 14)).not.toContain(s);
 
     // 金额: the same request again, every figure in thousand yuan.
-    const valueCall = nextCall(page, 'findInventoryByDC', 'InventoryApi');
-    const valueReply = nextReply(page, 'findInventoryByDC', 'InventoryApi');
+    const valueCall = nextCall(page, 'InventoryApi.findInventoryByDC');
+    const valueReply = nextReply(page, 'InventoryApi.findInventoryByDC');
     await w.getByRole('button', { name: /数量.*金额/ }).click();
     expect((await valueCall).fields).toEqual(dcFields);
     await expectShown(page, 'warehouse_new_dc_list', await listOf(valueReply), { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'statusName', qty: false });
 
     // Tapping 品牌 while it is chosen still reloads.
-    const again = nextCall(page, 'findInventoryByBrand', 'InventoryApi');
+    const again = nextCall(page, 'InventoryApi.findInventoryByBrand');
     await w.getByRole('tab', { name: '品牌' }).click();
     await again;
-    const onceMore = nextCall(page, 'findInventoryByBrand', 'InventoryApi');
+    const onceMore = nextCall(page, 'InventoryApi.findInventoryByBrand');
     await w.getByRole('tab', { name: '品牌' }).click();
     await onceMore;
 
@@ -118,7 +118,7 @@ test.describe('DC stock overview', () => {
 
   test('a failed reload keeps the list and the new choice, and shows the message', async ({ page }) => {
     await signIn(page);
-    const first = nextReply(page, 'findInventoryByBrand', 'InventoryApi');
+    const first = nextReply(page, 'InventoryApi.findInventoryByBrand');
     await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
     const byBrand = await listOf(first);
     const w = win(page, 'warehouse_new_dc_list');
@@ -223,8 +223,8 @@ test.describe('six-day supply plan overview', () => {
   test('brand and warehouse groupings with day lines padded row by row', async ({ page }) => {
     await signIn(page);
     const calls = recordCalls(page);
-    const first = nextReply(page, 'findByBrand', 'SupplyPlanApi');
-    const period = nextReply(page, 'getVelmoraCalendar', 'FeedbackApi');
+    const first = nextReply(page, 'SupplyPlanApi.findByBrand');
+    const period = nextReply(page, 'FeedbackApi.getVelmoraCalendar');
     await openFromTile(page, '供货计划', 'a_week_new_plan');
     const byBrand = await listOf(first);
     const call = calls.find((c) => c.method === 'findByBrand')!;
@@ -237,7 +237,7 @@ test.describe('six-day supply plan overview', () => {
     await expectShown(page, 'a_week_new_plan', byBrand, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'day', qty: true });
     await snap(page, 'plan-375');
 
-    const dcReply = nextReply(page, 'findByDC', 'SupplyPlanApi');
+    const dcReply = nextReply(page, 'SupplyPlanApi.findByDC');
     await w.getByRole('tab', { name: '仓库' }).click();
     const byDc = await listOf(dcReply);
     await expectShown(page, 'a_week_new_plan', byDc, { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'day', qty: true });
@@ -249,7 +249,7 @@ test.describe('six-day supply plan overview', () => {
     // The DC that carries no chewing gum has a block showing zero.
     await expect(w.locator('.cl-cat').nth(1).locator('.cl-title', { hasText: '福建DC' })).toHaveText('福建DC→0箱');
 
-    const valueReply = nextReply(page, 'findByDC', 'SupplyPlanApi');
+    const valueReply = nextReply(page, 'SupplyPlanApi.findByDC');
     await w.getByRole('button', { name: /数量.*金额/ }).click();
     await expectShown(page, 'a_week_new_plan', await listOf(valueReply), { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'day', qty: false });
     await snap(page, 'plan-dc-value-375');
@@ -266,8 +266,8 @@ test.describe('distributor stock overview', () => {
   test('brand and region groupings, both from the brand fields', async ({ page }) => {
     await signIn(page);
     const calls = recordCalls(page);
-    const first = nextReply(page, 'findInventoryByBrand', 'DealerInventoryApi');
-    const period = nextReply(page, 'getVelmoraCalendar', 'FeedbackApi');
+    const first = nextReply(page, 'DealerInventoryApi.findInventoryByBrand');
+    const period = nextReply(page, 'FeedbackApi.getVelmoraCalendar');
     await openFromTile(page, '经销商库存', 'distributor_list');
     const byBrand = await listOf(first);
     const call = calls.find((c) => c.method === 'findInventoryByBrand')!;
@@ -279,15 +279,15 @@ test.describe('distributor stock overview', () => {
     await expectShown(page, 'distributor_list', byBrand, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: true });
     await snap(page, 'distributor-375');
 
-    const regionCall = nextCall(page, 'findInventoryByBrand', 'DealerInventoryApi');
-    const regionReply = nextReply(page, 'findInventoryByBrand', 'DealerInventoryApi');
+    const regionCall = nextCall(page, 'DealerInventoryApi.findInventoryByBrand');
+    const regionReply = nextReply(page, 'DealerInventoryApi.findInventoryByBrand');
     await w.getByRole('tab', { name: '区域' }).click();
     expect((await regionCall).fields).toMatchObject({ method: 'findInventoryByBrand', name: 'region' });
     const byRegion = await listOf(regionReply);
     await expectShown(page, 'distributor_list', byRegion, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: true });
     await expect(w.locator('.cl-cat').first().locator('.cl-title').first()).toContainText('华北区→');
 
-    const valueReply = nextReply(page, 'findInventoryByBrand', 'DealerInventoryApi');
+    const valueReply = nextReply(page, 'DealerInventoryApi.findInventoryByBrand');
     await w.getByRole('button', { name: /数量.*金额/ }).click();
     await expectShown(page, 'distributor_list', await listOf(valueReply), { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: false });
 

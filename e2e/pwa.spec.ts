@@ -97,7 +97,7 @@ test.describe('network state', () => {
     await page.goto('/');
     await controlled(page);
     await signIn(page);
-    const byBrand = nextReply(page, 'findInventoryByBrand', 'InventoryApi');
+    const byBrand = nextReply(page, 'InventoryApi.findInventoryByBrand');
     await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
     await byBrand;
     const w = win(page, 'warehouse_new_dc_list');
@@ -117,7 +117,7 @@ test.describe('network state', () => {
     // A grouping tapped while offline cannot load; back online the screen on top asks again, for that grouping.
     await w.getByRole('tab', { name: '仓库' }).click();
     await expect(toastText(page)).toHaveText('网络异常，请稍后重试');
-    const byDc = nextReply(page, 'findInventoryByDC', 'InventoryApi');
+    const byDc = nextReply(page, 'InventoryApi.findInventoryByDC');
     await context.setOffline(false);
     await expect(banner).toHaveCount(0);
     expect((await envelopeOf(byDc)).success).toBe(true);
@@ -137,7 +137,7 @@ test.describe('network state', () => {
     await expect(rows(list).first()).toBeVisible();
     await context.setOffline(true);
     await expect(page.locator('.net-offline')).toBeVisible();
-    const again = nextCall(page, 'findPageByApp', 'InventoryApi');
+    const again = nextCall(page, 'InventoryApi.findPageByApp');
     await context.setOffline(false);
     expect((await again).fields.pageNo).toBe('1');
     await expect(rows(list).first()).toBeVisible();

@@ -26,12 +26,12 @@ async function openFromBlock(page: Page, name: string, region: boolean): Promise
   const overview = win(page, 'distributor_list');
   await expect(overview.locator('.cl-block.cl-tappable').first()).toBeVisible();
   if (region) {
-    const reply = nextReply(page, 'findInventoryByBrand', 'DealerInventoryApi');
+    const reply = nextReply(page, 'DealerInventoryApi.findInventoryByBrand');
     await overview.getByRole('tab', { name: '区域' }).click();
     await reply;
     await expect(overview.locator('.cl-block.cl-tappable', { hasText: '华北区→' }).first()).toBeVisible();
   }
-  const categories = nextCall(page, 'findList', 'CategoryApi');
+  const categories = nextCall(page, 'CategoryApi.findList');
   await overview.locator('.cl-block.cl-tappable', { hasText: name + '→' }).first().click();
   await expectTop(page, 'distributor_inhouse_search1');
   await categories;
@@ -51,8 +51,8 @@ test.describe('dealer stock query', () => {
     await expect(sheet(page)).toBeHidden();
     await shot(page, 'distributor-form-375');
 
-    const sent = nextCall(page, 'findPage', 'DealerInventoryApi');
-    const first = envelopeOf<{ data: { page: string } }>(nextReply(page, 'findPage', 'DealerInventoryApi'));
+    const sent = nextCall(page, 'DealerInventoryApi.findPage');
+    const first = envelopeOf<{ data: { page: string } }>(nextReply(page, 'DealerInventoryApi.findPage'));
     await form.getByRole('button', { name: '确认' }).click();
     await expectTop(page, 'distributor_inhouse_main');
     const call = await sent;
@@ -70,8 +70,8 @@ test.describe('dealer stock query', () => {
     await shot(page, 'distributor-results-375');
 
     while (pages.flatMap((p) => p.list).length < count) {
-      const more = envelopeOf<{ data: { page: string } }>(nextReply(page, 'findPage', 'DealerInventoryApi'));
-      const asked = nextCall(page, 'findPage', 'DealerInventoryApi');
+      const more = envelopeOf<{ data: { page: string } }>(nextReply(page, 'DealerInventoryApi.findPage'));
+      const asked = nextCall(page, 'DealerInventoryApi.findPage');
       await pullUp(list);
       expect((await asked).fields.pageNo).toBe(String(pages.length + 1));
       pages.push(JSON.parse((await more).data.page) as Page30);
@@ -115,8 +115,8 @@ test.describe('dealer stock query', () => {
     await expectTop(page, 'customername_search');
     const search = win(page, 'customername_search');
     await expect(search.locator('.win-title')).toHaveText('经销商搜索');
-    const dealerCall = nextCall(page, 'findList', 'DealerApi');
-    const dealerReply = envelopeOf<{ data: { list: string } }>(nextReply(page, 'findList', 'DealerApi'));
+    const dealerCall = nextCall(page, 'DealerApi.findList');
+    const dealerReply = envelopeOf<{ data: { list: string } }>(nextReply(page, 'DealerApi.findList'));
     await search.locator('input').fill('D1000');
     await search.getByRole('button', { name: '确认' }).click();
     expect((await dealerCall).names.filter((n) => !OWN.includes(n))).toEqual(['name']);
@@ -129,16 +129,16 @@ test.describe('dealer stock query', () => {
     await field(form, 'goods').click();
     await expectTop(page, 'a_week_plan_goods_search');
     const goodsSearch = win(page, 'a_week_plan_goods_search');
-    const goodsCall = nextCall(page, 'findList', 'GoodsApi');
-    const goodsReply = envelopeOf<{ data: { list: string } }>(nextReply(page, 'findList', 'GoodsApi'));
+    const goodsCall = nextCall(page, 'GoodsApi.findList');
+    const goodsReply = envelopeOf<{ data: { list: string } }>(nextReply(page, 'GoodsApi.findList'));
     await goodsSearch.getByRole('button', { name: '确认' }).click();
     expect((await goodsCall).fields.brandId).toBe('1');
     const goods = (JSON.parse((await goodsReply).data.list) as { id: string; name: string }[])[0];
     await goodsSearch.getByText(goods.name, { exact: true }).first().click();
     await expectTop(page, 'distributor_inhouse_search1');
 
-    const sent = nextCall(page, 'findPage', 'DealerInventoryApi');
-    const reply = envelopeOf<{ data: { page: string } }>(nextReply(page, 'findPage', 'DealerInventoryApi'));
+    const sent = nextCall(page, 'DealerInventoryApi.findPage');
+    const reply = envelopeOf<{ data: { page: string } }>(nextReply(page, 'DealerInventoryApi.findPage'));
     await form.getByRole('button', { name: '确认' }).click();
     const call = await sent;
     expect(call.names.filter((n) => !OWN.includes(n))).toEqual(['regionId', 'inventorySts', 'categoryId', 'brandId', 'goodsId', 'dealerId', 'pageNo', 'pageSize']);
@@ -151,7 +151,7 @@ test.describe('dealer stock query', () => {
 
   test('a failure shows the message found inside data and keeps the rows', async ({ page }) => {
     const form = await openFromBlock(page, '华南区', true);
-    const first = nextReply(page, 'findPage', 'DealerInventoryApi');
+    const first = nextReply(page, 'DealerInventoryApi.findPage');
     await form.getByRole('button', { name: '确认' }).click();
     await first;
     const list = win(page, 'distrbutor_inhouse_sub');

@@ -23,7 +23,7 @@ async function openOnwayForm(page: Page): Promise<Locator> {
   await expectTop(page, 'warehouse_new_dc_list');
   await win(page, 'warehouse_new_dc_list').getByRole('button', { name: '仓库库存' }).click();
   await expectTop(page, 'warehouse_stock');
-  const categories = nextCall(page, 'findList', 'CategoryApi');
+  const categories = nextCall(page, 'CategoryApi.findList');
   await win(page, 'warehouse_stock').getByText('在途库存查询').click();
   await expectTop(page, 'warehouse_stock_onway_inhouse_search');
   await categories;
@@ -40,8 +40,8 @@ test.describe('on-way stock by stock record', () => {
     await expect(toastText(page)).toHaveText('请先选择品类');
     await shot(page, 'onway-form-375');
 
-    const request = nextCall(page, 'findPage', 'InventoryApi');
-    const reply = envelopeOf<{ success: boolean; data: string }>(nextReply(page, 'findPage', 'InventoryApi'));
+    const request = nextCall(page, 'InventoryApi.findPage');
+    const reply = envelopeOf<{ success: boolean; data: string }>(nextReply(page, 'InventoryApi.findPage'));
     await form.getByRole('button', { name: '确认' }).click();
     await expectTop(page, 'warehouse_stock_onway_inhouse_main');
     const sent = await request;
@@ -68,8 +68,8 @@ test.describe('on-way stock by stock record', () => {
     await expect(first.locator('.rt-link')).toHaveText(records[0].goods.code);
     await shot(page, 'onway-results-375');
 
-    const detail = envelopeOf<{ data: { data: string } }>(nextReply(page, 'get', 'InventoryApi'));
-    const asked = nextCall(page, 'get', 'InventoryApi');
+    const detail = envelopeOf<{ data: { data: string } }>(nextReply(page, 'InventoryApi.get'));
+    const asked = nextCall(page, 'InventoryApi.get');
     await first.click();
     await expectTop(page, 'warehouse_stock_inhouse_detail');
     expect((await asked).fields.id).toBe(String(records[0].id));
@@ -82,7 +82,7 @@ test.describe('on-way stock by stock record', () => {
   test('narrowed by warehouse, category and goods: another category empties the brand; the total sums the rows', async ({ page }) => {
     const form = await openOnwayForm(page);
     await choose(page, field(form, 'warehouse'), '华东DC');
-    const gum = nextCall(page, 'findList', 'BrandApi');
+    const gum = nextCall(page, 'BrandApi.findList');
     await choose(page, field(form, 'category'), '口香糖');
     expect((await gum).fields.categoryId).toBe('2');
     await choose(page, field(form, 'brand'), '清逸');
@@ -94,8 +94,8 @@ test.describe('on-way stock by stock record', () => {
     await expectTop(page, 'a_week_plan_goods_search');
     const search = win(page, 'a_week_plan_goods_search');
     await expect(search.locator('.win-title')).toHaveText('货品搜索');
-    const goodsCall = nextCall(page, 'findList', 'GoodsApi');
-    const goodsReply = envelopeOf<{ data: { list: string } }>(nextReply(page, 'findList', 'GoodsApi'));
+    const goodsCall = nextCall(page, 'GoodsApi.findList');
+    const goodsReply = envelopeOf<{ data: { list: string } }>(nextReply(page, 'GoodsApi.findList'));
     await search.locator('input').fill('金穗');
     await search.getByRole('button', { name: '确认' }).click();
     expect((await goodsCall).fields).toMatchObject({ brandId: '', name: '金穗' });
@@ -104,8 +104,8 @@ test.describe('on-way stock by stock record', () => {
     await expectTop(page, 'warehouse_stock_onway_inhouse_search');
     await expect(fieldText(form, 'goods')).toHaveValue(goods.name);
 
-    const request = nextCall(page, 'findPage', 'InventoryApi');
-    const reply = envelopeOf<{ data: string }>(nextReply(page, 'findPage', 'InventoryApi'));
+    const request = nextCall(page, 'InventoryApi.findPage');
+    const reply = envelopeOf<{ data: string }>(nextReply(page, 'InventoryApi.findPage'));
     await form.getByRole('button', { name: '确认' }).click();
     const sent = await request;
     expect(sent.names.filter((n) => !['method', 'serviceName', 'X-Token'].includes(n))).toEqual(['warehouseId', 'inventorySts', 'categoryId', 'goodsName']);
@@ -122,7 +122,7 @@ test.describe('on-way stock by stock record', () => {
 test.describe('on-way stock by transport order', () => {
   test('reached below the stock-record form; newest first, 10 a page, to the end; a card opens its order', async ({ page }) => {
     const onway = await openOnwayForm(page);
-    const brands = envelopeOf<{ data: { list: string } }>(nextReply(page, 'findList', 'BrandApi'));
+    const brands = envelopeOf<{ data: { list: string } }>(nextReply(page, 'BrandApi.findList'));
     await onway.getByRole('button', { name: '按运输单查询' }).click();
     await expectTop(page, 'warehouse_stock_onway_search');
     const form = win(page, 'warehouse_stock_onway_search');
@@ -140,8 +140,8 @@ test.describe('on-way stock by transport order', () => {
 
     const pages: Order[][] = [];
     let count = 0;
-    const first = nextCall(page, 'onRoadInventory', 'OrderHeaderApi');
-    const firstReply = envelopeOf<{ data: { page: string } }>(nextReply(page, 'onRoadInventory', 'OrderHeaderApi'));
+    const first = nextCall(page, 'OrderHeaderApi.onRoadInventory');
+    const firstReply = envelopeOf<{ data: { page: string } }>(nextReply(page, 'OrderHeaderApi.onRoadInventory'));
     await form.getByRole('button', { name: '确认' }).click();
     await expectTop(page, 'warehouse_stock_onway_main');
     const sent = await first;
@@ -160,8 +160,8 @@ test.describe('on-way stock by transport order', () => {
     await shot(page, 'onway-orders-375');
 
     while (pages.flat().length < count) {
-      const more = envelopeOf<{ data: { page: string } }>(nextReply(page, 'onRoadInventory', 'OrderHeaderApi'));
-      const asked = nextCall(page, 'onRoadInventory', 'OrderHeaderApi');
+      const more = envelopeOf<{ data: { page: string } }>(nextReply(page, 'OrderHeaderApi.onRoadInventory'));
+      const asked = nextCall(page, 'OrderHeaderApi.onRoadInventory');
       await pullUp(list);
       expect((await asked).fields.pageNo).toBe(String(pages.length + 1));
       pages.push((JSON.parse((await more).data.page) as { list: Order[] }).list);

@@ -21,7 +21,7 @@ async function openStockQueryFromBrand(page: Page, brand: string): Promise<Locat
   await signIn(page);
   await win(page, 'home').getByText('DC库存', { exact: true }).click();
   await expectTop(page, 'warehouse_new_dc_list');
-  const lookups = ['findList'].map(() => nextCall(page, 'findList', 'CategoryApi'));
+  const lookups = ['findList'].map(() => nextCall(page, 'CategoryApi.findList'));
   await win(page, 'warehouse_new_dc_list').locator('.cl-block.cl-tappable', { hasText: brand + '→' }).first().click();
   await expectTop(page, 'warehouse_stock_inhouse_search');
   await Promise.all(lookups);
@@ -49,7 +49,7 @@ async function dcWithMoreThanOnePage(page: Page): Promise<string> {
 
 test.describe('in-house stock query', () => {
   test('from a brand block: preset, narrowed, 40 rows a page with the total, then a record', async ({ page }) => {
-    const brandLookup = nextCall(page, 'findList', 'BrandApi');
+    const brandLookup = nextCall(page, 'BrandApi.findList');
     const form = await openStockQueryFromBrand(page, '金穗');
     // Preset from the block: the brand and the category code; the warehouse is left empty.
     await expect(fieldText(form, 'brand')).toHaveValue('金穗');
@@ -69,7 +69,7 @@ test.describe('in-house stock query', () => {
     await expect(fieldText(form, 'warehouse')).toHaveValue('华北DC');
 
     // Another category empties the brand and offers only that category's brands.
-    const gumBrands = nextCall(page, 'findList', 'BrandApi');
+    const gumBrands = nextCall(page, 'BrandApi.findList');
     await choose(page, field(form, 'category'), '口香糖');
     expect((await gumBrands).fields.categoryId).toBe('2');
     await expect(fieldText(form, 'brand')).toHaveValue('');
@@ -80,7 +80,7 @@ test.describe('in-house stock query', () => {
     await choose(page, field(form, 'category'), '巧克力');
 
     const firstPage = pageOf(replyOf(page, 'findPageByApp'));
-    const request = nextCall(page, 'findPageByApp', 'InventoryApi');
+    const request = nextCall(page, 'InventoryApi.findPageByApp');
     await form.getByRole('button', { name: '确认' }).click();
     await expectTop(page, 'warehouse_stock_inhouse_main');
     const sent = await request;
@@ -100,7 +100,7 @@ test.describe('in-house stock query', () => {
     await expect(list.locator('[data-row]').first()).toContainText(first.goods.name);
     await snap(page, 'stock-results-375');
 
-    const second = nextCall(page, 'findPageByApp', 'InventoryApi');
+    const second = nextCall(page, 'InventoryApi.findPageByApp');
     await pullUp(list);
     expect((await second).fields.pageNo).toBe('2');
     await expect(list.locator('[data-row]')).toHaveCount(80);
@@ -128,13 +128,13 @@ test.describe('in-house stock query', () => {
     const s = win(page, 'a_week_plan_goods_search');
     await expect(s.locator('.win-title')).toHaveText('货品搜索');
     // A search without matches says so; the next search with matches drops the line.
-    const none = nextReply(page, 'findList', 'GoodsApi');
+    const none = nextReply(page, 'GoodsApi.findList');
     await s.locator('input[type="search"]').fill('没有这种货品');
     await s.getByRole('button', { name: '确认' }).click();
     await none;
     await expect(s.locator('[data-list-note]')).toHaveText('没有找到匹配的货品');
     await expect(s.locator('.sp-row')).toHaveCount(0);
-    const search = nextCall(page, 'findList', 'GoodsApi');
+    const search = nextCall(page, 'GoodsApi.findList');
     await s.locator('input[type="search"]').fill('巧克力');
     await s.getByRole('button', { name: '确认' }).click();
     // The search is limited to the brand of the form.
@@ -166,7 +166,7 @@ test.describe('in-house stock query', () => {
     expect(await pickerTexts(page)).toEqual(['可用', 'A货', '预留', '在途', '质检']);
     await sheet(page).getByRole('button', { name: '取消' }).click();
     await expect(sheet(page)).toBeHidden();
-    const request = nextCall(page, 'findPageByApp', 'InventoryApi');
+    const request = nextCall(page, 'InventoryApi.findPageByApp');
     const reply = pageOf(replyOf(page, 'findPageByApp'));
     await form.getByRole('button', { name: '确认' }).click();
     expect((await request).fields).toMatchObject({ inventorySts: 'AVAILABLE', goodsId: goodsId!, brandId: '1', categoryId: '1', warehouseId: '101' });
@@ -248,7 +248,7 @@ test.describe('in-house stock query', () => {
     await expect(toastText(page)).toHaveText('服务繁忙，请稍后再试');
     await expect(list.locator('[data-row]')).toHaveCount(40);
     failing = false;
-    const retry = nextCall(page, 'findPageByApp', 'InventoryApi');
+    const retry = nextCall(page, 'InventoryApi.findPageByApp');
     await list.locator('ion-content').evaluate(async (c) => {
       const el = await (c as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
       el.scrollTop = 0;
@@ -320,7 +320,7 @@ test.describe('in-house stock query', () => {
     await expect(list.getByText('正在加载...')).toBeHidden();
     await expect(list.locator('[data-row]')).toHaveCount(40);
     aborting = false;
-    const retry = nextCall(page, 'findPageByApp', 'InventoryApi');
+    const retry = nextCall(page, 'InventoryApi.findPageByApp');
     await scrollTop(list);
     await pullUp(list);
     expect((await retry).fields.pageNo).toBe('2');
@@ -340,7 +340,7 @@ test.describe('in-house stock query', () => {
       else await route.fallback();
     });
     const refresher = list.locator('ion-refresher');
-    const again = nextCall(page, 'findPageByApp', 'InventoryApi');
+    const again = nextCall(page, 'InventoryApi.findPageByApp');
     await pullDown(page, list);
     expect((await again).fields.pageNo).toBe('1');
     await expect(toastText(page)).toHaveText('网络异常，请稍后重试');
@@ -408,7 +408,7 @@ test.describe('DC stock menu', () => {
     const menu = win(page, 'warehouse_stock');
     await expect(menu.locator('.menu-text')).toHaveText(['在库库存查询', '在途库存查询', '历史库存变化趋势分析']);
     await snap(page, 'stock-menu-375');
-    const brands = nextCall(page, 'findList', 'BrandApi');
+    const brands = nextCall(page, 'BrandApi.findList');
     await menu.getByText('在库库存查询').click();
     await expectTop(page, 'warehouse_stock_inhouse_search');
     const form = win(page, 'warehouse_stock_inhouse_search');
@@ -427,7 +427,7 @@ test.describe('supply plan query', () => {
     await signIn(page);
     await win(page, 'home').getByText('供货计划', { exact: true }).click();
     await expectTop(page, 'a_week_new_plan');
-    const dates = nextCall(page, 'getDate', 'SupplyPlanApi');
+    const dates = nextCall(page, 'SupplyPlanApi.getDate');
     await win(page, 'a_week_new_plan').locator('.cl-block.cl-tappable').first().click();
     await expectTop(page, 'a_week_plan');
     const form = win(page, 'a_week_plan');
@@ -446,7 +446,7 @@ test.describe('supply plan query', () => {
     await expect(toastText(page)).toHaveText('必须选择仓库');
     await choose(page, field(form, 'warehouse'), '华东DC');
 
-    const request = nextCall(page, 'findPage', 'SupplyPlanApi');
+    const request = nextCall(page, 'SupplyPlanApi.findPage');
     const reply = pageOf(replyOf(page, 'findPage'));
     await form.getByRole('button', { name: '确认' }).click();
     await expectTop(page, 'a_week_plan_main');
@@ -488,7 +488,7 @@ test.describe('supply plan query', () => {
     await sheet(page).getByRole('button', { name: '取消' }).click();
     await expect(sheet(page)).toBeHidden();
 
-    const request = nextCall(page, 'findPage', 'SupplyPlanApi');
+    const request = nextCall(page, 'SupplyPlanApi.findPage');
     const reply = pageOf(replyOf(page, 'findPage'));
     await form.getByRole('button', { name: '确认' }).click();
     const sent = await request;
@@ -498,7 +498,7 @@ test.describe('supply plan query', () => {
     expect(p1.count).toBeGreaterThan(20);
     const list = win(page, 'a_week_plan_sub');
     await expect(list.locator('[data-row]')).toHaveCount(20);
-    const next = nextCall(page, 'findPage', 'SupplyPlanApi');
+    const next = nextCall(page, 'SupplyPlanApi.findPage');
     await pullUp(list);
     expect((await next).fields.pageNo).toBe('2');
     await expect(list.locator('[data-row]')).toHaveCount(Math.min(40, p1.count));

@@ -15,7 +15,7 @@ async function openMenu(page: Page) {
   await signIn(page);
   await win(page, dashboardOf(page)).getByText('出货进度', { exact: true }).click();
   await expectTop(page, 'delivery_new_schedule');
-  const table = envelopeOf(nextReply(page, 'findOrderGroupByRegion', 'OrderHeaderApi'));
+  const table = envelopeOf(nextReply(page, 'OrderHeaderApi.findOrderGroupByRegion'));
   await win(page, 'delivery_new_schedule').getByRole('button', { name: '出货进度查询' }).click();
   await expectTop(page, 'delivery_schedule');
   return (await table).data as { sumDeliveryValue: number; sumSignValue: number; data: string };
@@ -27,7 +27,7 @@ async function openSearch(page: Page, menuShot?: string): Promise<Locator> {
     await expect(win(page, 'delivery_schedule').locator('tbody tr').first()).toBeVisible();
     await snap(page, menuShot);
   }
-  const lookups = [nextCall(page, 'findList', 'RegionApi'), nextCall(page, 'findList', 'CategoryApi')];
+  const lookups = [nextCall(page, 'RegionApi.findList'), nextCall(page, 'CategoryApi.findList')];
   await win(page, 'delivery_schedule').getByRole('button', { name: '订单出货查询' }).click();
   await expectTop(page, 'delivery_order_search');
   await Promise.all(lookups);
@@ -108,10 +108,10 @@ test.describe('order shipment query', () => {
     const form = await openSearch(page);
     await field(form, 'province').click();
     await expect(toastText(page)).toHaveText('请先选择区域');
-    const provinces = nextCall(page, 'findProvinceList', 'AddressApi');
+    const provinces = nextCall(page, 'AddressApi.findProvinceList');
     await choose(page, field(form, 'region'), '华东区');
     await provinces;
-    const cities = nextCall(page, 'findCityList', 'AddressApi');
+    const cities = nextCall(page, 'AddressApi.findCityList');
     await choose(page, field(form, 'province'), '江苏省');
     expect((await cities).fields.province).toBe('江苏省');
     await choose(page, field(form, 'datechoseValue'), '当段');
@@ -136,7 +136,7 @@ test.describe('order shipment query', () => {
     const row = menu.locator('tbody tr', { hasText: '华北区' });
     const shownThousands = Number(await row.locator('td').nth(1).textContent());
     expect(shownThousands).toBeGreaterThan(0);
-    const lookups = [nextCall(page, 'findList', 'RegionApi'), nextCall(page, 'findList', 'CategoryApi')];
+    const lookups = [nextCall(page, 'RegionApi.findList'), nextCall(page, 'CategoryApi.findList')];
     await menu.getByRole('button', { name: '订单出货查询' }).click();
     await expectTop(page, 'delivery_order_search');
     await Promise.all(lookups);
@@ -156,7 +156,7 @@ test.describe('order shipment query', () => {
     await expect(form.locator('[data-dimension="1"] .qf-label')).toHaveText(['品类', '品牌', '货品名称', '日期选择']);
     await field(form, 'brand').click();
     await expect(toastText(page)).toHaveText('请先选择品类');
-    const brands = nextCall(page, 'findList', 'BrandApi');
+    const brands = nextCall(page, 'BrandApi.findList');
     await choose(page, field(form, 'category'), '巧克力');
     await brands;
     await choose(page, field(form, 'dateTwochooseValue'), '当周');
@@ -164,7 +164,7 @@ test.describe('order shipment query', () => {
     await field(form, 'goods').click();
     await expectTop(page, 'a_week_plan_goods_search');
     const search = win(page, 'a_week_plan_goods_search');
-    const found = nextReply(page, 'findList', 'GoodsApi');
+    const found = nextReply(page, 'GoodsApi.findList');
     await search.locator('input[type="search"]').fill('巧克力');
     await search.getByRole('button', { name: '确认' }).click();
     await found;

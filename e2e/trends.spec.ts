@@ -161,7 +161,7 @@ test.describe('stock history trend', () => {
     expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
     const calls = recordCalls(page);
-    const reply = nextReply(page, 'chartInventoryLog', 'InventoryLogApi');
+    const reply = nextReply(page, 'InventoryLogApi.chartInventoryLog');
     await ok.click();
     await expectTop(page, 'warehouse_stock_history_chart');
     const chart = win(page, 'warehouse_stock_history_chart');
@@ -201,7 +201,7 @@ test.describe('stock history trend', () => {
     // The earliest day offered is 1 February 2016, before the stock history the demo keeps.
     await pick(page, form, 'endDate', '2016年', '2月', '1日');
     await expect(fieldText(form, 'endDate')).toHaveValue('2016-02-01');
-    const reply = nextReply(page, 'chartInventoryLog', 'InventoryLogApi');
+    const reply = nextReply(page, 'InventoryLogApi.chartInventoryLog');
     await form.getByRole('button', { name: '确认' }).click();
     const chart = win(page, 'warehouse_stock_history_chart');
     expect(await pointsOf(reply)).toEqual([]);
@@ -245,7 +245,7 @@ test.describe('shipment trend', () => {
     const today = await fieldText(geo, 'endDatechoseValue').inputValue();
 
     const calls = recordCalls(page);
-    const reply = nextReply(page, 'chartGeography', 'ShipmentPlanApi');
+    const reply = nextReply(page, 'ShipmentPlanApi.chartGeography');
     await ok.click();
     await expectTop(page, 'delivery_order_analyse_chart');
     const chart = win(page, 'delivery_order_analyse_chart');
@@ -287,7 +287,7 @@ test.describe('shipment trend', () => {
     const today = await fieldText(cat, 'endDatechoseFrotValue').inputValue();
 
     const calls = recordCalls(page);
-    const reply = nextReply(page, 'chartCategory', 'ShipmentPlanApi');
+    const reply = nextReply(page, 'ShipmentPlanApi.chartCategory');
     await form.getByRole('button', { name: '确认' }).click();
     const chart = win(page, 'delivery_order_analyse_chart');
     const points = await pointsOf(reply);
@@ -335,7 +335,7 @@ test.describe('service level trend', () => {
     const today = await fieldText(form, 'endDate').inputValue();
 
     const calls = recordCalls(page);
-    const reply = nextReply(page, 'chartFeedback', 'FeedbackApi');
+    const reply = nextReply(page, 'FeedbackApi.chartFeedback');
     await ok.click();
     await expectTop(page, 'customer_frot_analyse_chart');
     const chart = win(page, 'customer_frot_analyse_chart');
@@ -379,7 +379,7 @@ test.describe('service level trend', () => {
     await pick(page, form, 'endDate');
     await pick(page, form, 'horizontal', '日');
     const calls = recordCalls(page);
-    const reply = nextReply(page, 'chartFeedback', 'FeedbackApi');
+    const reply = nextReply(page, 'FeedbackApi.chartFeedback');
     await form.getByRole('button', { name: '确认' }).click();
     await expectDrawn(win(page, 'customer_frot_analyse_chart'), await pointsOf(reply));
     // Thirty days of percentages: the axis still ends at 100.

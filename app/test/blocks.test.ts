@@ -56,8 +56,8 @@ const COLUMNS: Column<Row>[] = [
 function tableScreen(onRow?: (r: Row) => void, onEmpty?: () => void) {
   return defineComponent({
     setup() {
-      const list = usePagedList<Row>({ behaviour: 'paged', pageSize: 40, record: {}, send: (rec, okFn, failFn) =>
-        import('../src/ib/warehouseIB').then(({ warehouseIB }) => warehouseIB.findPageByApp(rec, okFn, failFn)), page: pageOfData });
+      const list = usePagedList({ behaviour: 'paged', pageSize: 40, record: { warehouseId: '1', inventorySts: 'AVAILABLE' }, send: (rec, okFn, failFn) =>
+        import('../src/ib/warehouseIB').then(({ warehouseIB }) => warehouseIB.findPageByApp(rec, okFn, failFn)), page: pageOfData<Row> });
       korvelReady(() => list.refresh());
       return () => h(ResultTable<Row>, { list, columns: COLUMNS, emptyText: '查询结束！未找到数据！', onRow, onEmpty });
     },

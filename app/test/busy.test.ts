@@ -25,11 +25,11 @@ const FAILURES: [string, Route, string][] = [
 describe('a password form is free again after a failed call', () => {
   const forms = [
     {
-      name: '确定修改', screen: ModifyPwd, key: 'DictApi.changePwdByOldPwd', button: '#modifyBtn',
+      name: '确定修改', screen: ModifyPwd, key: 'DictApi.changePwdByOldPwd' as const, button: '#modifyBtn',
       fill: { '#oldPwd': 'demo123', '#newPwd': 'new1234', '#confirmPwd': 'new1234' },
     },
     {
-      name: '重置密码', screen: ForgetPwd, key: 'DictApi.changePwdBySmsCode', button: '#resetBtn',
+      name: '重置密码', screen: ForgetPwd, key: 'DictApi.changePwdBySmsCode' as const, button: '#resetBtn',
       fill: { '#mobile': '13800000000', '#smsCode': '123456', '#newPwd': 'new1234' },
     },
   ];

@@ -87,10 +87,10 @@ describe('failure styles', () => {
   it('the message inside data for the distributor page, nothing when there is no data', async () => {
     const fail = vi.fn();
     replyWith({ success: false, message: 'outer', data: { message: 'inner' } });
-    warehouseIB.finddistr({}, undefined, fail);
+    warehouseIB.finddistr({ regionId: '1', inventorySts: 'GOOD_NORMAL' }, undefined, fail);
     await flush();
     replyWith({ success: false, message: 'outer' });
-    warehouseIB.finddistr({}, undefined, fail);
+    warehouseIB.finddistr({ regionId: '1', inventorySts: 'GOOD_NORMAL' }, undefined, fail);
     await flush();
     expect(fail.mock.calls).toEqual([['inner'], [undefined]]);
   });

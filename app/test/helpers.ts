@@ -3,13 +3,13 @@
  *
  *   const gw = fakeGateway({
  *     'InventoryApi.findPageByApp': (f) => ok({ page: JSON.stringify({ list: [], count: 0, pageNo: f.pageNo }) }),
- *     'InventoryApi.getInventory': fail('记录不存在'),
- *     'UIControlApi.houseFindPage': TRANSPORT_FAILURE,
+ *     'InventoryApi.get': fail('记录不存在'),
+ *     'WarehouseApi.findList': TRANSPORT_FAILURE,
  *   });
  *   const { wrapper, win } = await mountInWindow(MyScreen, { postPar: '{"warehouseId":"1"}' });
  *   expect(gw.last('InventoryApi.findPageByApp')).toMatchObject({ warehouseId: '1', pageNo: '1' });
  *
- * A route is keyed by the last part of `serviceName` and the `method`; its value is a reply (an envelope), or a
+ * A route is keyed by the protocol operation ("<short service name>.<method>", checked by the compiler); its value is a reply (an envelope), or a
  * function of the sent fields giving one, or TRANSPORT_FAILURE (the call fails as if the network did). A call
  * without a route fails with a gateway message naming it, and is listed in `unrouted`.
  * Call `gw.restore()` (or `setTransport(null)`) after the test.
@@ -17,6 +17,7 @@
 import { afterEach } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, provide, type Component } from 'vue';
+import type { OpName } from '../../protocol/index';
 import { setTransport, type Transport } from '../src/ib/core';
 import { setRuntimeReady } from '../src/base/app';
 import { hasScreen, makeEntry, registerScreens, stack, windowApi, WINDOW_KEY, type Extras, type ScreenName, type WinEntry, type WindowApi } from '../src/base/windows';
@@ -29,8 +30,11 @@ type Fields = Record<string, string>;
 type Reply = unknown;
 export type Route = Reply | typeof TRANSPORT_FAILURE | ((fields: Fields) => Reply | typeof TRANSPORT_FAILURE);
 
+/** The routes of a fake gateway, by protocol operation. */
+export type Routes = { [O in OpName]?: Route };
+
 export interface SentCall {
-  /** "ServiceShort.method", e.g. "InventoryApi.findPageByApp". */
+  /** "ServiceShort.method", e.g. "InventoryApi.findPageByApp" (as sent, so possibly no declared operation). */
   key: string;
   fields: Fields;
 }
@@ -39,11 +43,11 @@ export interface FakeGateway {
   sent: SentCall[];
   unrouted: string[];
   /** Fields of every call of one operation, in order. */
-  calls(key: string): Fields[];
+  calls(key: OpName): Fields[];
   /** Fields of the last call of one operation (undefined when it was not called). */
-  last(key: string): Fields | undefined;
+  last(key: OpName): Fields | undefined;
   /** Replaces or adds routes for the rest of the test. */
-  route(routes: Record<string, Route>): void;
+  route(routes: Routes): void;
   restore(): void;
 }
 
@@ -52,8 +56,8 @@ export const ok = (data: unknown = {}) => ({ success: true, data, message: '', c
 /** A failed envelope with `message`. */
 export const fail = (message: string) => ({ success: false, data: null, message, code: '1' });
 
-export function fakeGateway(routes: Record<string, Route> = {}): FakeGateway {
-  const table = { ...routes };
+export function fakeGateway(routes: Routes = {}): FakeGateway {
+  const table: Record<string, Route> = { ...routes };
   const gw: FakeGateway = {
     sent: [],
     unrouted: [],

@@ -2,6 +2,7 @@
  * Every list overview over the fake gateway: a successful reply whose list is an empty text is no list —
  * the screen stays as it was and says nothing.
  */
+import type { OpName } from '../../protocol/index';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { useOverview, type Overview } from '../src/parts/overview/useOverview';
@@ -21,7 +22,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const overviews: [string, () => Promise<{ default: Component }>, string, (list: string) => unknown][] = [
+const overviews: [string, () => Promise<{ default: Component }>, OpName, (list: string) => unknown][] = [
   ['DC stock', () => import('../src/pages/warehouse/warehouse_new_dc_list.vue'), 'InventoryApi.findInventoryByBrand', (list) => ok({ list })],
   ['supply plan', () => import('../src/pages/plan/a_week_new_plan.vue'), 'SupplyPlanApi.findByBrand', (list) => ok({ list })],
   ['dealer stock', () => import('../src/pages/distributor/distributor_list.vue'), 'DealerInventoryApi.findInventoryByBrand', (list) => ok({ list })],

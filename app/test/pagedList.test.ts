@@ -187,10 +187,10 @@ describe('a paged list over the gateway', () => {
   afterEach(() => gw.restore());
 
   function stockList() {
-    return usePagedList<{ id: number }>({
-      behaviour: 'paged', pageSize: 40, takePageNo: true, record: { warehouseId: '1' },
+    return usePagedList({
+      behaviour: 'paged', pageSize: 40, takePageNo: true, record: { warehouseId: '1', inventorySts: 'AVAILABLE' },
       send: (rec, okFn, failFn) => warehouseIB.findPageByApp(rec, okFn, failFn),
-      page: pageOfData,
+      page: pageOfData<{ id: number }>,
     });
   }
 

@@ -4,9 +4,9 @@ import { openDatabase } from '../src/db/open';
 import { demoGeneratedFor } from '../src/db/demo/index';
 import { toDateText } from '../src/calendar';
 import { clockOf } from '../src/settings';
-import { defineService, fail, ok, requireInt, pageArgs, requireDate } from '../src/services/registry';
+import { defineService, fail, ok, requireInt, pageArgs, requireDate, Registry, type Ctx, type Fields } from '../src/services/registry';
 import { services } from '../src/services/index';
-import { api, makeGateway, testSettings, USER_API } from './helpers';
+import { api, makeGateway, probeService, testSettings, USER_API } from './helpers';
 
 const gw = makeGateway();
 afterAll(() => gw.app.close());
@@ -77,11 +77,11 @@ describe('the envelope for calls that cannot be answered', () => {
 });
 
 describe('dispatch to services', () => {
-  const probe = defineService('ProbeApi', {
+  const probe = probeService('ProbeApi', {
     boom: { token: true, handle: () => { throw new Error('database is on fire'); } },
     fields: {
       token: true,
-      handle(ctx) {
+      handle(ctx: Ctx<Fields<'n' | 'd' | 'pageNo' | 'pageSize'>>) {
         return ok({ n: requireInt(ctx.fields, 'n', { min: 1, max: 9 }), page: pageArgs(ctx.fields), d: requireDate(ctx.fields, 'd') });
       },
     },
@@ -123,8 +123,15 @@ describe('dispatch to services', () => {
   });
 
   it('refuses a business method that would answer without a session', () => {
-    const open = defineService('OpenApi', { findList: { token: false, handle: () => ok(null) } });
+    const open = probeService('OpenApi', { findList: { token: false, handle: () => ok(null) } });
     expect(() => makeGateway({ services: [...services, open] })).toThrow(/OpenApi\.findList must require a session/);
+  });
+
+  it.each([
+    ['a method its service does not declare', { name: api('BannerApi'), methods: { findAll: { token: true, handle: () => ok(null) } } }, /BannerApi\.findAll is not declared/],
+    ['a session rule that is not the declared one', { name: api('DictApi'), methods: { sendSmsCode: { token: true, handle: () => ok(null) } } }, /sendSmsCode: the session rule/],
+  ])('refuses %s', (_what, def, error) => {
+    expect(() => new Registry([def])).toThrow(error);
   });
 });
 

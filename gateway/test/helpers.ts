@@ -5,7 +5,7 @@ import path from 'node:path';
 import { openDatabase } from '../src/db/open';
 import type { Database } from '../src/db/types';
 import { buildServer, GATEWAY_PATH, type Envelope, type ServerOptions } from '../src/server';
-import { LOGIN_SERVICE, SERVICE_PREFIX } from '../src/services/registry';
+import { LOGIN_SERVICE, SERVICE_PREFIX, type FieldBag, type MethodDef, type ServiceDef } from '../src/services/registry';
 import { loadSettings, type Settings } from '../src/settings';
 
 export { GATEWAY_PATH };
@@ -45,6 +45,14 @@ export async function callGateway(app: ReturnType<typeof buildServer>, fields: R
   return res.json() as Envelope;
 }
 export const api = (short: string) => SERVICE_PREFIX + short;
+
+/**
+ * A probe service the protocol does not declare, for tests of the dispatcher itself: built by hand, since
+ * `defineService` takes only declared services; its handlers read any field.
+ */
+export function probeService(short: string, methods: Record<string, MethodDef<FieldBag>>): ServiceDef {
+  return { name: api(short), methods };
+}
 
 /**
  * A gateway on a fresh in-memory database, its clock at `today` (2025-09-02 unless given) and `time` (10:00 unless

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { services } from '../src/services/index';
-import { defineService, ok } from '../src/services/registry';
-import { api, makeGateway, USER_API } from './helpers';
+import { ok } from '../src/services/registry';
+import { api, makeGateway, probeService, USER_API } from './helpers';
 
 describe('the log', () => {
   it('has one line per call and never a password or token', async () => {
     const lines: string[] = [];
     // A careless service that logs what it should not: the redaction must still hold.
-    const careless = defineService('CarelessApi', {
+    const careless = probeService('CarelessApi', {
       echo: {
         token: true,
         handle(ctx) {

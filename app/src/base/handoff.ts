@@ -16,7 +16,8 @@
  * empty texts.
  */
 import { textOf } from './format';
-import type { Extras, HandedTo, QueryResultId, WindowId } from './windowIds';
+import type { FieldName, OpName, QueryOf, QueryRecordOf } from '../../../protocol/index';
+import type { Extras, HandedTo, QueryResultId, QueryResults, WindowId } from './windowIds';
 
 export type { HandedTo };
 
@@ -94,13 +95,28 @@ export function queryRecordOf(win: { extras: Extras } | Extras): QueryRecord {
   return Object.fromEntries(Object.entries(postParOf(extras)).map(([k, v]) => [k, textOf(v)]));
 }
 
+/** The operation the list of the result window `Id` sends. */
+type QueryOpOf<Id extends QueryResultId> = QueryResults[Id] extends infer O extends OpName ? O : never;
+
 /**
- * The hand-off of a query record from its form to the result window `id` (and on to the list inside it, which
- * reads it with `queryRecordOf`): `openWindow(id, { extras: queryResults(id).pack(form.record()) })`.
+ * The hand-off of a query record from its form to the result window `id` and on to the list inside it: the form
+ * packs a record of the wire names of the operation that list sends (it has checked the required ones first),
+ * the list unpacks it as that operation's request.
+ *   form:  openWindow(id, { extras: queryResults(id).pack(form.record()) })
+ *   list:  const record = queryResults(id).unpack(useWindow());
  */
-export function queryResults<Id extends QueryResultId>(id: Id): HandOff<Id, QueryRecord, Partial<QueryRecord>> {
+export function queryResults<Id extends QueryResultId>(id: Id): HandOff<Id, QueryOf<QueryOpOf<Id>>, QueryRecordOf<QueryOpOf<Id>>> {
   return handOff([id], {
-    pack: (record: Partial<QueryRecord>) => ({ postPar: JSON.stringify(record) }),
-    unpack: queryRecordOf,
+    pack: (record: QueryRecordOf<QueryOpOf<Id>>) => ({ postPar: JSON.stringify(record) }),
+    unpack: (extras) => queryRecordOf(extras) as QueryOf<QueryOpOf<Id>>,
   });
 }
+
+/**
+ * The wire names a query form opening the result window `id` may send (those of the operation its list sends),
+ * for `useQueryForm(specs, resultWires(id))`: a wire name outside them does not compile. Nothing is checked at
+ * run time.
+ */
+export const resultWires = <Id extends QueryResultId>(_id: Id): readonly WiresOf<Id>[] => [];
+/** The wire names of the result window `Id`'s operation; for a choice of windows, those of any of them. */
+type WiresOf<Id extends QueryResultId> = Id extends unknown ? FieldName<QueryOpOf<Id>> : never;

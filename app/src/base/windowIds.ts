@@ -12,8 +12,10 @@ export interface AppWindows {}
 export type ScreenName = AppWindows['screen'];
 /** Every id a window can be opened, closed or sent an event under. */
 export type WindowId = AppWindows['window'];
-/** The result windows a query form opens with its query record. */
-export type QueryResultId = AppWindows['queryResult'];
+/** The result windows a query form opens with its query record, each with the operation its list sends. */
+export type QueryResults = AppWindows['queryResults'];
+/** A result window a query form opens with its query record. */
+export type QueryResultId = keyof QueryResults & string;
 export type Extras = Record<string, unknown>;
 
 declare const handedTo: unique symbol;

@@ -2,9 +2,12 @@
  * Every gateway operation of the client, as data. The request modules (`*IB.ts`) are built from these rows;
  * the call core (`core.ts`) reads a row to know the endpoint, whether the session id goes along, whether the
  * waiting indicator shows, what part of the reply the caller gets and how a failure is reported.
+ *
+ * A row names the protocol operation it sends (`wire`, "<service>.<method>"); its service, method, session
+ * rule, fields and the part of the reply handed on are that operation's declaration, not repeated here.
  */
 
-import { LOGIN_SERVICE, SERVICE_PREFIX } from './protocol';
+import { fullService, LOGIN_SERVICE, OPERATIONS, SERVICE_PREFIX, type FieldName, type OpName, type Operations } from '../../../protocol/index';
 
 export { LOGIN_SERVICE, SERVICE_PREFIX };
 
@@ -22,8 +25,8 @@ export type HandsOn = 'nothing' | 'data.list' | 'data.page' | 'data.data' | 'dat
 export type FailureStyle = 'handler' | 'toast' | 'silent';
 
 /**
- * Call shape. `record`: the caller passes one record of fields, into which the operation writes `method`,
- * `serviceName` and (when catalogued) `X-Token`. A tuple: positional query values, each the name of the form
+ * Call shape. `record`: the caller passes one record of the operation's fields, into which the operation writes
+ * `method`, `serviceName` and (when catalogued) `X-Token`. A tuple: positional query values, each the name of the
  * field it fills; `method` means the value is the method name, `null` means the value is accepted and ignored.
  */
 export type Shape = 'record' | readonly (string | null)[];
@@ -31,6 +34,8 @@ export type Shape = 'record' | readonly (string | null)[];
 export interface OperationRow {
   readonly module: ModuleName;
   readonly op: string;
+  /** The protocol operation sent; several when the caller passes the method (`methods`). */
+  readonly wire: OpName | readonly OpName[];
   /** Short service name (prefixed with SERVICE_PREFIX) or, for login, the full name. */
   readonly service: string;
   /** Method name; absent when the caller passes it as the `method` value. */
@@ -61,98 +66,121 @@ export interface OperationRow {
   readonly notCalled?: boolean;
 }
 
-// Generic so that each lookup row keeps its literal op name and shape: the request module's types are read from them.
-const lookup = <const Op extends string, const S extends Shape, const E extends Partial<OperationRow> = object>(
-  op: Op, service: string, method: string, shape: S, extra?: E,
-) => ({
-  module: 'UIControlIB' as const, op, service, method, token: true, wait: true, hands: 'data.list' as const, failure: 'toast' as const, shape, ...(extra as E),
-});
+type First<W> = W extends readonly [infer F, ...unknown[]] ? F : W;
+type WireOf<W> = W extends readonly (infer O)[] ? O : W;
+
+/** What a row may say besides its operation: a shape and fixed fields in the operation's own field names. */
+type RowExtra<W extends OpName> = Partial<Omit<OperationRow, 'module' | 'op' | 'wire' | 'service' | 'method' | 'methods' | 'token' | 'shape' | 'fixed'>> & {
+  readonly shape: 'record' | readonly (FieldName<W> | 'method' | null)[];
+  readonly fixed?: { readonly [K in FieldName<W>]?: string };
+};
+
+/** The protocol's part handed on, unless the row says otherwise. */
+type HandsOf<W extends OpName, E> = E extends { hands: infer H extends HandsOn } ? H : Operations[W]['receives'];
+
+// Generic so that each row keeps its literal op name, operation and shape: the request module's types are read from them.
+function row<const M extends ModuleName, const Op extends string, const W extends OpName | readonly [OpName, ...OpName[]], const E extends RowExtra<WireOf<W>>>(
+  module: M, op: Op, wire: W, extra: E,
+) {
+  const ops = (typeof wire === 'string' ? [wire] : wire) as readonly OpName[];
+  const spec = OPERATIONS[ops[0]];
+  const method = ops.length === 1 ? { method: spec.method } : { methods: ops.map((o) => OPERATIONS[o].method) };
+  return {
+    module, op, wire, service: spec.service, ...method, token: spec.session === 'required', hands: spec.receives, ...extra,
+  } as unknown as Omit<OperationRow, 'module' | 'op' | 'wire' | 'hands' | 'shape'> & {
+    readonly module: M; readonly op: Op; readonly wire: W; readonly hands: HandsOf<First<W> & OpName, E>; readonly shape: E['shape'];
+  };
+}
+
+/** A picker list of the lookups (the waiting indicator shows; a failure is a toast). */
+const lookup = <const Op extends string, const W extends OpName, const S extends RowExtra<W>['shape'], const E extends Omit<RowExtra<W>, 'shape'> = object>(
+  op: Op, wire: W, shape: S, extra?: E,
+) => row('UIControlIB', op, wire, { wait: true as const, failure: 'toast' as const, ...(extra as E), shape });
 
 export const CATALOGUE = [
-  { module: 'loginIB', op: 'login', service: LOGIN_SERVICE, method: 'login', token: false, wait: true, hands: 'nothing', failure: 'handler', shape: 'record', loginEndpoint: true },
+  row('loginIB', 'login', 'UserApi.login', { wait: true, failure: 'handler', shape: 'record', loginEndpoint: true }),
   // Ends the session on the gateway, and with it the documents it opens.
-  { module: 'loginIB', op: 'logout', service: LOGIN_SERVICE, method: 'logout', token: true, wait: false, hands: 'nothing', failure: 'silent', shape: [], loginEndpoint: true, background: true },
+  row('loginIB', 'logout', 'UserApi.logout', { wait: false, failure: 'silent', shape: [], loginEndpoint: true, background: true }),
 
-  lookup('houseFindPage', 'WarehouseApi', 'findList', [null]),
-  lookup('addressFindPage', 'AddressApi', 'findList', ['type'], { notCalled: true }),
-  lookup('categoryFindPage', 'CategoryApi', 'findList', [null]),
-  lookup('brandFindPage', 'BrandApi', 'findList', [null]),
-  lookup('brandFindPageByCategoryId', 'BrandApi', 'findList', ['categoryId']),
-  lookup('goodsFindPage', 'GoodsApi', 'findList', [null]),
-  lookup('areaFindPage', 'RegionApi', 'findList', [null]),
-  lookup('queryProvincelListByArea', 'AddressApi', 'findProvinceList', ['regionId']),
-  lookup('queryCitylListByProvincel', 'AddressApi', 'findCityList', ['province']),
-  lookup('getDate', 'SupplyPlanApi', 'getDate', [], { token: true, fixed: { appName: 'VelmoraLucernoWeb', featureElementCode: '' } }),
+  lookup('houseFindPage', 'WarehouseApi.findList', [null]),
+  lookup('addressFindPage', 'AddressApi.findList', ['type'], { notCalled: true }),
+  lookup('categoryFindPage', 'CategoryApi.findList', [null]),
+  lookup('brandFindPage', 'BrandApi.findList', [null]),
+  lookup('brandFindPageByCategoryId', 'BrandApi.findList', ['categoryId']),
+  lookup('goodsFindPage', 'GoodsApi.findList', [null]),
+  lookup('areaFindPage', 'RegionApi.findList', [null]),
+  lookup('queryProvincelListByArea', 'AddressApi.findProvinceList', ['regionId']),
+  lookup('queryCitylListByProvincel', 'AddressApi.findCityList', ['province']),
+  lookup('getDate', 'SupplyPlanApi.getDate', [], { fixed: { appName: 'VelmoraLucernoWeb', featureElementCode: '' } }),
 
-  { module: 'planIB', op: 'findGoodsList', service: 'GoodsApi', method: 'findList', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: ['brandId', 'name'] },
+  row('planIB', 'findGoodsList', 'GoodsApi.findList', { wait: true, failure: 'handler', shape: ['brandId', 'name'] }),
 
-  { module: 'frotIB', op: 'getVelmoraCalendar', service: 'FeedbackApi', method: 'getVelmoraCalendar', token: true, wait: true, hands: 'data', failure: 'silent', shape: ['date'] },
-  { module: 'frotIB', op: 'GetFrotData', service: 'FeedbackApi', method: 'getVelmoraDate', token: true, wait: true, hands: 'data', failure: 'handler', shape: ['date'] },
+  row('frotIB', 'getVelmoraCalendar', 'FeedbackApi.getVelmoraCalendar', { wait: true, failure: 'silent', shape: ['date'] }),
+  row('frotIB', 'GetFrotData', 'FeedbackApi.getVelmoraDate', { wait: true, failure: 'handler', shape: ['date'] }),
 
-  { module: 'homeIB', op: 'showHomeGalleryImage', service: 'BannerApi', method: 'findList', token: true, wait: false, hands: 'data.list', failure: 'handler', shape: [], fixed: { firstId: '3', secondId: '4' } },
+  row('homeIB', 'showHomeGalleryImage', 'BannerApi.findList', { wait: false, failure: 'handler', shape: [], fixed: { firstId: '3', secondId: '4' } }),
 
-  { module: 'modifyPwdIB', op: 'GETCode', service: 'DictApi', method: 'sendSmsCode', token: false, wait: true, hands: 'envelope', failure: 'handler', shape: ['mobile'] },
-  { module: 'modifyPwdIB', op: 'GETCalendarData', service: 'DictApi', method: 'changePwdByOldPwd', token: true, wait: true, hands: 'envelope', failure: 'handler', shape: ['oldPassword', 'newPassword'] },
-  { module: 'modifyPwdIB', op: 'SetPwd', service: 'DictApi', method: 'changePwdBySmsCode', token: false, wait: true, hands: 'envelope', failure: 'handler', shape: ['mobile', 'smsCode', 'newPassword'] },
+  row('modifyPwdIB', 'GETCode', 'DictApi.sendSmsCode', { wait: true, failure: 'handler', shape: ['mobile'] }),
+  row('modifyPwdIB', 'GETCalendarData', 'DictApi.changePwdByOldPwd', { wait: true, failure: 'handler', shape: ['oldPassword', 'newPassword'] }),
+  row('modifyPwdIB', 'SetPwd', 'DictApi.changePwdBySmsCode', { wait: true, failure: 'handler', shape: ['mobile', 'smsCode', 'newPassword'] }),
 
-  { module: 'calendarIB', op: 'GETCalendarData', service: 'FeedbackApi', method: 'getVelmoraCalendars', token: true, wait: true, hands: 'data', failure: 'handler', shape: ['date'] },
+  row('calendarIB', 'GETCalendarData', 'FeedbackApi.getVelmoraCalendars', { wait: true, failure: 'handler', shape: ['date'] }),
 
-  { module: 'freshIB', op: 'GetCalendarWithRefresh', service: 'FreshnessReportApi', method: 'findSegmentData', token: true, wait: true, hands: 'data', failure: 'handler', shape: [] },
-  { module: 'freshIB', op: 'GETFreshReportsData', service: 'FreshnessReportApi', method: 'findList', token: true, wait: true, hands: 'envelope', failure: 'handler', shape: ['year', 'type', 'segment'] },
+  row('freshIB', 'GetCalendarWithRefresh', 'FreshnessReportApi.findSegmentData', { wait: true, failure: 'handler', shape: [] }),
+  row('freshIB', 'GETFreshReportsData', 'FreshnessReportApi.findList', { wait: true, failure: 'handler', shape: ['year', 'type', 'segment'] }),
 
-  { module: 'weekplanIB', op: 'getSupplyPlanByDcOrBrand', service: 'SupplyPlanApi', methods: ['findByBrand', 'findByDC'], token: true, wait: true, hands: 'data.list', failure: 'handler', shape: ['method'] },
-  { module: 'planIB', op: 'findPage', service: 'SupplyPlanApi', method: 'findPage', token: true, wait: true, hands: 'data', failure: 'handler', shape: 'record' },
-  { module: 'planIB', op: 'findListGroup', service: 'SupplyPlanApi', method: 'findListGroup', token: true, wait: true, hands: 'data', failure: 'handler', shape: 'record', notCalled: true },
+  row('weekplanIB', 'getSupplyPlanByDcOrBrand', ['SupplyPlanApi.findByBrand', 'SupplyPlanApi.findByDC'], { wait: true, failure: 'handler', shape: ['method'] }),
+  row('planIB', 'findPage', 'SupplyPlanApi.findPage', { wait: true, failure: 'handler', shape: 'record' }),
+  row('planIB', 'findListGroup', 'SupplyPlanApi.findListGroup', { wait: true, failure: 'handler', shape: 'record', notCalled: true }),
 
-  { module: 'orderIB', op: 'getTodayOrder', service: 'SegmentShipmentApi', method: 'findByBrand', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: ['name'], notCalled: true },
-  { module: 'orderIB', op: 'findOrderStatus', service: 'OrderHeaderApi', method: 'findOrderStatus', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
-  { module: 'orderIB', op: 'findOrderByDate', service: 'OrderHeaderApi', method: 'findOrderByDate', token: true, wait: false, hands: 'data.list', failure: 'handler', shape: 'record' },
-  { module: 'orderIB', op: 'findOrderDetail', service: 'OrderHeaderApi', method: 'findOrderDetail', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
-  { module: 'orderIB', op: 'findCustomerSign', service: 'OrderNodeApi', method: 'findCustomerSign', token: true, wait: false, hands: 'data.list', failure: 'handler', shape: 'record', notCalled: true },
+  row('orderIB', 'getTodayOrder', 'SegmentShipmentApi.findByBrand', { wait: true, hands: 'data.list', failure: 'handler', shape: ['name'], notCalled: true }),
+  row('orderIB', 'findOrderStatus', 'OrderHeaderApi.findOrderStatus', { wait: false, failure: 'handler', shape: 'record' }),
+  row('orderIB', 'findOrderByDate', 'OrderHeaderApi.findOrderByDate', { wait: false, failure: 'handler', shape: 'record' }),
+  row('orderIB', 'findOrderDetail', 'OrderHeaderApi.findOrderDetail', { wait: false, failure: 'handler', shape: 'record' }),
+  row('orderIB', 'findCustomerSign', 'OrderNodeApi.findCustomerSign', { wait: false, failure: 'handler', shape: 'record', notCalled: true }),
 
-  { module: 'distributionIB', op: 'getCurrentDistribution', service: 'OrderHeaderApi', method: 'findByBrand', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: ['name'] },
-  { module: 'warehouseIB', op: 'findtodaydis', service: 'OrderHeaderApi', method: 'findListByPh', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
-  { module: 'warehouseIB', op: 'findDetailPageByPh', service: 'OrderHeaderApi', method: 'findDetailPageByPh', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
+  row('distributionIB', 'getCurrentDistribution', 'OrderHeaderApi.findByBrand', { wait: true, failure: 'handler', shape: ['name'] }),
+  row('warehouseIB', 'findtodaydis', 'OrderHeaderApi.findListByPh', { wait: false, failure: 'handler', shape: 'record' }),
+  row('warehouseIB', 'findDetailPageByPh', 'OrderHeaderApi.findDetailPageByPh', { wait: false, failure: 'handler', shape: 'record' }),
 
-  { module: 'receiptIB', op: 'getCusReceiptList', service: 'OrderHeaderApi', method: 'findSignOrderByTheme', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: ['name'] },
-  { module: 'receiptIB', op: 'findSignByPh', service: 'OrderHeaderApi', method: 'findSignByPh', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
-  { module: 'receiptIB', op: 'findSignDetailPageByPh', service: 'OrderHeaderApi', method: 'findSignDetailPageByPh', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
+  row('receiptIB', 'getCusReceiptList', 'OrderHeaderApi.findSignOrderByTheme', { wait: true, failure: 'handler', shape: ['name'] }),
+  row('receiptIB', 'findSignByPh', 'OrderHeaderApi.findSignByPh', { wait: false, failure: 'handler', shape: 'record' }),
+  row('receiptIB', 'findSignDetailPageByPh', 'OrderHeaderApi.findSignDetailPageByPh', { wait: false, failure: 'handler', shape: 'record' }),
 
-  { module: 'warehouseIB', op: 'findInventoryByDCOrBrand', service: 'InventoryApi', methods: ['findInventoryByBrand', 'findInventoryByDC'], token: true, wait: true, hands: 'data.list', failure: 'handler', shape: ['method'] },
-  { module: 'warehouseIB', op: 'findPageByApp', service: 'InventoryApi', method: 'findPageByApp', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
-  { module: 'warehouseIB', op: 'getInventory', service: 'InventoryApi', method: 'get', token: true, wait: true, hands: 'data.data', failure: 'handler', shape: 'record' },
-  { module: 'warehouseIB', op: 'getDInventory', service: 'InventoryApi', method: 'get', token: true, wait: true, hands: 'data.data', failure: 'handler', shape: 'record', notCalled: true },
-  { module: 'warehouseIB', op: 'findPage', service: 'InventoryApi', method: 'findPage', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record' },
-  { module: 'warehouseIB', op: 'onRoadInventory', service: 'OrderHeaderApi', method: 'onRoadInventory', token: true, wait: true, hands: 'data.page', failure: 'handler', shape: 'record' },
-  { module: 'warehouseIB', op: 'chartInventory', service: 'InventoryLogApi', method: 'chartInventoryLog', token: true, wait: true, hands: 'data', failure: 'toast', shape: 'record' },
+  row('warehouseIB', 'findInventoryByDCOrBrand', ['InventoryApi.findInventoryByBrand', 'InventoryApi.findInventoryByDC'], { wait: true, failure: 'handler', shape: ['method'] }),
+  row('warehouseIB', 'findPageByApp', 'InventoryApi.findPageByApp', { wait: false, failure: 'handler', shape: 'record' }),
+  row('warehouseIB', 'getInventory', 'InventoryApi.get', { wait: true, failure: 'handler', shape: 'record' }),
+  row('warehouseIB', 'getDInventory', 'InventoryApi.get', { wait: true, failure: 'handler', shape: 'record', notCalled: true }),
+  row('warehouseIB', 'findPage', 'InventoryApi.findPage', { wait: false, failure: 'handler', shape: 'record' }),
+  row('warehouseIB', 'onRoadInventory', 'OrderHeaderApi.onRoadInventory', { wait: true, failure: 'handler', shape: 'record' }),
+  row('warehouseIB', 'chartInventory', 'InventoryLogApi.chartInventoryLog', { wait: true, failure: 'toast', shape: 'record' }),
 
-  { module: 'distrbutorIB', op: 'getDeliveryScheduleData', service: 'DealerInventoryApi', method: 'findInventoryByBrand', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: ['name', null] },
-  { module: 'warehouseIB', op: 'finddistr', service: 'DealerInventoryApi', method: 'findPage', token: true, wait: false, hands: 'data', failure: 'handler', shape: 'record', failureFromData: true },
+  row('distrbutorIB', 'getDeliveryScheduleData', 'DealerInventoryApi.findInventoryByBrand', { wait: true, failure: 'handler', shape: ['name', null] }),
+  row('warehouseIB', 'finddistr', 'DealerInventoryApi.findPage', { wait: false, failure: 'handler', shape: 'record', failureFromData: true }),
 
-  { module: 'deliveryIB', op: 'getDeliveryScheduleData', service: 'SegmentShipmentApi', method: 'findByBrand', token: true, wait: true, hands: 'data', failure: 'handler', shape: ['name'] },
-  { module: 'shipmentIB', op: 'deliveryFindChartByGeography', service: 'ShipmentPlanApi', method: 'chartGeography', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: 'record' },
-  { module: 'shipmentIB', op: 'deliveryFindChartByCategory', service: 'ShipmentPlanApi', method: 'chartCategory', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: 'record' },
-  { module: 'shipmentIB', op: 'deliveryFindPageByGeography', service: 'ShipmentPlanApi', method: 'totalByGeography', token: true, wait: true, hands: 'data.data', failure: 'handler', shape: 'record' },
-  { module: 'shipmentIB', op: 'deliveryFindPageByCategory', service: 'ShipmentPlanApi', method: 'totalByCategory', token: true, wait: true, hands: 'data.data', failure: 'handler', shape: 'record' },
-  { module: 'shipmentIB', op: 'findOrderGroupByRegion', service: 'OrderHeaderApi', method: 'findOrderGroupByRegion', token: true, wait: false, hands: 'data', failure: 'handler', shape: [] },
+  row('deliveryIB', 'getDeliveryScheduleData', 'SegmentShipmentApi.findByBrand', { wait: true, failure: 'handler', shape: ['name'] }),
+  row('shipmentIB', 'deliveryFindChartByGeography', 'ShipmentPlanApi.chartGeography', { wait: true, failure: 'handler', shape: 'record' }),
+  row('shipmentIB', 'deliveryFindChartByCategory', 'ShipmentPlanApi.chartCategory', { wait: true, failure: 'handler', shape: 'record' }),
+  row('shipmentIB', 'deliveryFindPageByGeography', 'ShipmentPlanApi.totalByGeography', { wait: true, failure: 'handler', shape: 'record' }),
+  row('shipmentIB', 'deliveryFindPageByCategory', 'ShipmentPlanApi.totalByCategory', { wait: true, failure: 'handler', shape: 'record' }),
+  row('shipmentIB', 'findOrderGroupByRegion', 'OrderHeaderApi.findOrderGroupByRegion', { wait: false, failure: 'handler', shape: [] }),
 
-  { module: 'frotIB', op: 'findCategoryAndChannel', service: 'FeedbackApi', method: 'findCategoryAndChannel', token: true, wait: true, hands: 'data', failure: 'handler', shape: 'record' },
-  { module: 'frotIB', op: 'findFeedbackLog', service: 'FeedbackApi', method: 'findFeedbackLog', token: true, wait: true, hands: 'data', failure: 'handler', shape: 'record' },
-  { module: 'frotIB', op: 'findCategoryList', service: 'FeedbackApi', method: 'findCategoryList', token: true, wait: true, hands: 'data.list', failure: 'toast', shape: [null] },
-  { module: 'frotIB', op: 'findChannelList', service: 'FeedbackApi', method: 'findChannelList', token: true, wait: true, hands: 'data.list', failure: 'toast', shape: [null] },
-  { module: 'frotIB', op: 'findCustomerList', service: 'FeedbackApi', method: 'findCustomerList', token: true, wait: true, hands: 'data.list', failure: 'toast', shape: 'record' },
-  { module: 'frotIB', op: 'findList', service: 'FeedbackApi', method: 'findList', token: true, wait: true, hands: 'data.data', failure: 'toast', shape: 'record' },
-  { module: 'frotIB', op: 'findCustomerListByLike', service: 'DealerApi', method: 'findList', token: true, wait: true, hands: 'data.list', failure: 'toast', shape: ['name'] },
-  { module: 'frotIB', op: 'findCustomerListByLike1', service: 'DealerApi', method: 'findList', token: true, wait: true, hands: 'data.list', failure: 'toast', shape: ['regionId', 'name'] },
-  { module: 'frotIB', op: 'frotFindChart', service: 'FeedbackApi', method: 'chartFeedback', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: 'record' },
-  { module: 'frotIB', op: 'findCustomerFrotAnalyseChart', service: 'ShipmentPlanApi', method: 'chartGeography', token: true, wait: true, hands: 'data.list', failure: 'handler', shape: 'record', notCalled: true },
+  row('frotIB', 'findCategoryAndChannel', 'FeedbackApi.findCategoryAndChannel', { wait: true, failure: 'handler', shape: 'record' }),
+  row('frotIB', 'findFeedbackLog', 'FeedbackApi.findFeedbackLog', { wait: true, failure: 'handler', shape: 'record' }),
+  row('frotIB', 'findCategoryList', 'FeedbackApi.findCategoryList', { wait: true, failure: 'toast', shape: [null] }),
+  row('frotIB', 'findChannelList', 'FeedbackApi.findChannelList', { wait: true, failure: 'toast', shape: [null] }),
+  row('frotIB', 'findCustomerList', 'FeedbackApi.findCustomerList', { wait: true, failure: 'toast', shape: 'record' }),
+  row('frotIB', 'findList', 'FeedbackApi.findList', { wait: true, failure: 'toast', shape: 'record' }),
+  row('frotIB', 'findCustomerListByLike', 'DealerApi.findList', { wait: true, failure: 'toast', shape: ['name'] }),
+  row('frotIB', 'findCustomerListByLike1', 'DealerApi.findList', { wait: true, failure: 'toast', shape: ['regionId', 'name'] }),
+  row('frotIB', 'frotFindChart', 'FeedbackApi.chartFeedback', { wait: true, failure: 'handler', shape: 'record' }),
+  row('frotIB', 'findCustomerFrotAnalyseChart', 'ShipmentPlanApi.chartGeography', { wait: true, failure: 'handler', shape: 'record', notCalled: true }),
 ] as const satisfies readonly OperationRow[];
 
 export type CatalogueRow = (typeof CATALOGUE)[number];
 
-export function fullServiceName(row: Pick<OperationRow, 'service'>): string {
-  return row.service.includes('.') ? row.service : SERVICE_PREFIX + row.service;
-}
+/** The full service name a row sends. */
+export const fullServiceName: (row: Pick<OperationRow, 'service'>) => string = fullService;
 
 export function findRow(module: ModuleName, op: string): OperationRow {
   const row = (CATALOGUE as readonly OperationRow[]).find((r) => r.module === module && r.op === op);

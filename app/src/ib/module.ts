@@ -1,4 +1,9 @@
-/** Builds a request module (an object of operations) from its rows of the catalogue. */
+/**
+ * Builds a request module (an object of operations) from its rows of the catalogue. An operation's argument
+ * types come from its protocol declaration: a record operation takes exactly that operation's fields (a
+ * misspelt or missing required field does not compile), a positional one its values in the row's order.
+ */
+import type { OpName, RequestOf } from '../../../protocol/index';
 import { CATALOGUE, type CatalogueRow, type ModuleName, type OperationRow } from './catalogue';
 import { call, type CallUnderWay, type Envelope, type GatewayData, type OnFailure, type QueryRecord, type Value } from './core';
 
@@ -10,8 +15,10 @@ type Handed<H> = H extends 'data.list' | 'data.page' ? string
 
 type Values<S extends readonly unknown[]> = { -readonly [K in keyof S]: Value };
 
+type WireOf<W> = W extends readonly (infer O)[] ? O : W;
+
 type OpFn<R extends CatalogueRow> = R['shape'] extends 'record'
-  ? (record: QueryRecord, onSuccess?: (part: Handed<R['hands']>) => void, onFailure?: OnFailure) => CallUnderWay
+  ? (record: RequestOf<WireOf<R['wire']> & OpName>, onSuccess?: (part: Handed<R['hands']>) => void, onFailure?: OnFailure) => CallUnderWay
   : R['shape'] extends infer S extends readonly unknown[]
     ? (...args: [...Values<S>, onSuccess?: (part: Handed<R['hands']>) => void, onFailure?: OnFailure]) => CallUnderWay
     : never;
@@ -22,7 +29,8 @@ export type ModuleOps<M extends ModuleName> = {
 
 function operation(row: OperationRow) {
   if (row.shape === 'record') {
-    return (record: QueryRecord, onSuccess?: (p: never) => void, onFailure?: OnFailure) => {
+    return (request: object, onSuccess?: (p: never) => void, onFailure?: OnFailure) => {
+      const record = request as QueryRecord;
       return call(row, Object.assign(record, row.fixed ?? {}), row.method ?? String(record.method ?? ''), onSuccess, onFailure);
     };
   }

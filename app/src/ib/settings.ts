@@ -2,7 +2,7 @@
  * Deployment settings, fixed when the client is built (Vite env, see vite.config.ts `envPrefix`).
  * Every endpoint defaults to the origin that served the app, which is how the reference gateway runs it.
  */
-import { GATEWAY_PATH } from './protocol';
+import { GATEWAY_PATH } from '../../../protocol/index';
 
 const env = import.meta.env as Record<string, string | undefined>;
 

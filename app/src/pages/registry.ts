@@ -8,6 +8,7 @@
  * Adding a screen: add its line to SCREENS and delete its id from PLANNED (the compiler refuses an id in both).
  * A result window (a header over its list) is one line: `x_main: resultWindow('标题', 'x_sub')`.
  */
+import type { OpName } from '../../../protocol/index';
 import type { ScreenDef } from '../base/windows';
 import { resultWindow, type ResultWindowDef } from '../parts/blocks/resultWindow';
 import type { ViewerWindowId } from './freshIndex';
@@ -114,13 +115,21 @@ export const PLANNED = [
  * Windows opened with a query record (wire name → value) from a query form: their hand-off is
  * `queryResults(id)`, and the list inside reads the record with `queryRecordOf`.
  */
-export const QUERY_RESULTS = [
-  'a_week_plan_main', 'warehouse_stock_inhouse_main', 'warehouse_stock_onway_inhouse_main', 'warehouse_stock_onway_main',
-  'distributor_inhouse_main', 'order_status_main', 'cus_receipt_main', 'order_distribution_today_main',
-  'order_distribution_history_main', 'order_new_distributor_inhouse_main', 'cus_new_receipt_main',
-  'warehouse_stock_history_chart',
-] as const satisfies readonly ScreenId[];
-export type QueryResultId = (typeof QUERY_RESULTS)[number];
+export const QUERY_RESULTS = {
+  a_week_plan_main: 'SupplyPlanApi.findPage',
+  warehouse_stock_inhouse_main: 'InventoryApi.findPageByApp',
+  warehouse_stock_onway_inhouse_main: 'InventoryApi.findPage',
+  warehouse_stock_onway_main: 'OrderHeaderApi.onRoadInventory',
+  distributor_inhouse_main: 'DealerInventoryApi.findPage',
+  order_status_main: 'OrderHeaderApi.findOrderStatus',
+  cus_receipt_main: 'OrderHeaderApi.findOrderStatus',
+  order_distribution_today_main: 'OrderHeaderApi.findOrderByDate',
+  order_distribution_history_main: 'OrderHeaderApi.findOrderByDate',
+  order_new_distributor_inhouse_main: 'OrderHeaderApi.findListByPh',
+  cus_new_receipt_main: 'OrderHeaderApi.findSignByPh',
+  warehouse_stock_history_chart: 'InventoryLogApi.chartInventoryLog',
+} as const satisfies Partial<Record<ScreenId, OpName>>;
+export type QueryResultId = keyof typeof QUERY_RESULTS;
 
 /** A registered screen. */
 export type ScreenId = keyof typeof SCREENS;
@@ -135,12 +144,12 @@ export type WindowId = ScreenName | ViewerWindowId;
 // The windows layer takes its ids from here (names of its own inside, as its `ScreenName` and `WindowId` are these).
 type RegisteredScreenName = ScreenName;
 type RegisteredWindowId = WindowId;
-type RegisteredQueryResultId = QueryResultId;
+type RegisteredQueryResults = typeof QUERY_RESULTS;
 declare module '../base/windowIds' {
   interface AppWindows {
     screen: RegisteredScreenName;
     window: RegisteredWindowId;
-    queryResult: RegisteredQueryResultId;
+    queryResults: RegisteredQueryResults;
   }
 }
 

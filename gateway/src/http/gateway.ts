@@ -4,8 +4,8 @@ import { LoginThrottle, realSleep, type Sleep } from '../auth/throttle';
 import { plainAddress } from '../clientAddress';
 import { findSession } from '../auth/sessions';
 import type { Database } from '../db/types';
-import { GATEWAY_PATH } from '../../../app/src/ib/protocol';
-import { FieldError, WrittenJson, type Ctx, type Registry, type Reply } from '../services/registry';
+import { GATEWAY_PATH, OPERATIONS, operationOf } from '../../../protocol/index';
+import { declareFields, FieldError, WrittenJson, type Ctx, type Registry, type Reply } from '../services/registry';
 import type { Settings } from '../settings';
 import { corsHeaders } from './cors';
 import type { CallLine } from './logging';
@@ -109,6 +109,8 @@ export async function gatewayEndpoint(app: FastifyInstance, opts: GatewayOptions
     }
     const def = registry.method(serviceName, method);
     if (!def) return answer({ success: false, message: `服务没有此方法：${short(method)}`, code: '404' });
+    const declared = operationOf(serviceName, method);
+    if (declared) declareFields(fields, OPERATIONS[declared].fields);
     messageInData = def.messageInData === true;
     known = true;
 

@@ -15,7 +15,7 @@ export default defineService('AddressApi', {
   findProvinceList: {
     token: true,
     handle(ctx) {
-      const regionId = optionalText(ctx.fields, 'regionId', { maxLength: 40 });
+      const regionId = optionalText(ctx.fields, 'regionId');
       const rows = (
         regionId
           ? ctx.db.prepare('SELECT name FROM province WHERE region_id = ? ORDER BY sort, id').all(regionId)
@@ -29,7 +29,7 @@ export default defineService('AddressApi', {
   findCityList: {
     token: true,
     handle(ctx) {
-      const province = optionalText(ctx.fields, 'province', { maxLength: 60 });
+      const province = optionalText(ctx.fields, 'province');
       const rows = (
         province
           ? ctx.db

@@ -5,7 +5,7 @@ export default defineService('BrandApi', {
   findList: {
     token: true,
     handle(ctx) {
-      const categoryId = optionalText(ctx.fields, 'categoryId', { maxLength: 40 });
+      const categoryId = optionalText(ctx.fields, 'categoryId');
       const rows = categoryId
         ? ctx.db.prepare('SELECT id, code, name, category_id AS categoryId FROM brand WHERE category_id = ? ORDER BY sort, id').all(categoryId)
         : ctx.db.prepare('SELECT id, code, name, category_id AS categoryId FROM brand ORDER BY sort, id').all();

@@ -16,8 +16,8 @@ export default defineService('DealerApi', {
   findList: {
     token: true,
     handle(ctx) {
-      const regionId = optionalText(ctx.fields, 'regionId', { maxLength: 40 });
-      const name = optionalText(ctx.fields, 'name', { maxLength: 100 });
+      const regionId = optionalText(ctx.fields, 'regionId');
+      const name = optionalText(ctx.fields, 'name');
       const where = new Conditions();
       if (regionId) where.add(`${placeColumn(ctx, regionId)} = ?`, regionId);
       if (name) where.add("(name LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\')", containsPattern(name), containsPattern(name));

@@ -45,14 +45,14 @@ export default defineService('DealerInventoryApi', {
     token: true,
     messageInData: true,
     handle(ctx) {
-      const regionId = requireText(ctx.fields, 'regionId', { maxLength: 40 }).trim();
+      const regionId = requireText(ctx.fields, 'regionId').trim();
       const status = requireOneOf(ctx.fields, 'inventorySts', CONDITION_CODES);
       const page = pageArgs(ctx.fields, { maxSize: DEALER_PAGE_MAX, defaultSize: 30 });
       const opt = {
-        category_id: optionalText(ctx.fields, 'categoryId', { maxLength: 40 }),
-        brand_id: optionalText(ctx.fields, 'brandId', { maxLength: 40 }),
-        goods_id: optionalText(ctx.fields, 'goodsId', { maxLength: 40 }),
-        dealer_id: optionalText(ctx.fields, 'dealerId', { maxLength: 40 }),
+        category_id: optionalText(ctx.fields, 'categoryId'),
+        brand_id: optionalText(ctx.fields, 'brandId'),
+        goods_id: optionalText(ctx.fields, 'goodsId'),
+        dealer_id: optionalText(ctx.fields, 'dealerId'),
       };
       const parts = ['region_id = ?', 'status = ?'];
       const args = [regionId, status];

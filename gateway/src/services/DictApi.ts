@@ -3,7 +3,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import { endOtherSessions } from '../auth/sessions';
 import { checkCode, sendCode } from '../auth/smsCodes';
 import type { Database } from '../db/types';
-import { defineService, fail, FieldError, ok, requireText } from './registry';
+import { defineService, fail, FieldError, ok, requireText, type Fields } from './registry';
 
 /**
  * Password change (signed in, with the old password) and reset (with a code sent to the account's
@@ -22,14 +22,14 @@ export const PASSWORD_RESET = '密码重置成功';
 
 const MOBILE_RE = /^1\d{10}$/;
 
-function newPassword(fields: Record<string, string>): string {
-  const pw = requireText(fields, 'newPassword', { maxLength: 200 });
+function newPassword(fields: Fields<'newPassword'>): string {
+  const pw = requireText(fields, 'newPassword');
   if ([...pw].length < MIN_PASSWORD) throw new FieldError(`新密码最短为 ${MIN_PASSWORD} 个字符`);
   return pw;
 }
 
-function mobileOf(fields: Record<string, string>): string {
-  const mobile = requireText(fields, 'mobile', { maxLength: 20 }).trim();
+function mobileOf(fields: Fields<'mobile'>): string {
+  const mobile = requireText(fields, 'mobile').trim();
   if (!MOBILE_RE.test(mobile)) throw new FieldError('手机号格式不正确');
   return mobile;
 }
@@ -43,7 +43,7 @@ export default defineService('DictApi', {
     token: true,
     async handle(ctx) {
       const session = ctx.session!;
-      const oldPassword = requireText(ctx.fields, 'oldPassword', { maxLength: 200 });
+      const oldPassword = requireText(ctx.fields, 'oldPassword');
       const pw = newPassword(ctx.fields);
       const row = findAccountById(ctx.db, session.userId);
       if (!row) return fail('账号不存在', '404');
@@ -76,7 +76,7 @@ export default defineService('DictApi', {
     token: false,
     async handle(ctx) {
       const mobile = mobileOf(ctx.fields);
-      const smsCode = requireText(ctx.fields, 'smsCode', { maxLength: 20 }).trim();
+      const smsCode = requireText(ctx.fields, 'smsCode').trim();
       const pw = newPassword(ctx.fields);
       const checked = checkCode(ctx.db, mobile, smsCode, ctx.now);
       if (!checked.ok) return fail(checked.reason === 'wrong' ? CODE_WRONG : CODE_INVALID);

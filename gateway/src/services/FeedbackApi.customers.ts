@@ -11,8 +11,8 @@ export default defineService('FeedbackApi', {
   findCustomerList: {
     token: true,
     handle(ctx) {
-      const name = optionalText(ctx.fields, 'customerName', { maxLength: 100 });
-      const channelType = optionalText(ctx.fields, 'channelType', { maxLength: 20 });
+      const name = optionalText(ctx.fields, 'customerName');
+      const channelType = optionalText(ctx.fields, 'channelType');
       const where: string[] = [];
       const args: unknown[] = [];
       if (name) {

@@ -8,7 +8,7 @@
  */
 import { dayLabel } from '../calendar';
 import type { Database } from '../db/types';
-import { defineService, fail, jsonText, ok, optionalText, requireDate, requireText, type Ctx } from './registry';
+import { defineService, fail, jsonText, ok, optionalText, requireDate, requireText } from './registry';
 
 /** Categories in the order of the overview's tabs (the first tab carries no icon, then chocolate, then gum). */
 const TAB_ORDER = ['Candy', 'Chocolate', 'Gum'];
@@ -114,7 +114,7 @@ export default defineService('FeedbackApi', {
    */
   findCategoryAndChannel: {
     token: true,
-    handle(ctx: Ctx) {
+    handle(ctx) {
       const asked = requireDate(ctx.fields, 'date');
       const first = optionalText(ctx.fields, 'isFirst') === '1';
       const date = first ? latestUpdatedDay(ctx.db, asked) ?? asked : asked;
@@ -131,13 +131,13 @@ export default defineService('FeedbackApi', {
   /** FROT and the six reasons of one day and category, narrowed by channel and customer; `data` absent without figures. */
   findFeedbackLog: {
     token: true,
-    handle(ctx: Ctx) {
+    handle(ctx) {
       const date = requireDate(ctx.fields, 'date');
-      const code = requireText(ctx.fields, 'categoryCode', { maxLength: 40 }).trim();
+      const code = requireText(ctx.fields, 'categoryCode').trim();
       const cat = ctx.db.prepare('SELECT id, code FROM category WHERE code = ?').get(code) as { id: string; code: string } | undefined;
       if (!cat) return fail('品类不存在');
-      const channel = narrowing(optionalText(ctx.fields, 'channelType', { maxLength: 50 }));
-      const customer = narrowing(optionalText(ctx.fields, 'customerName', { maxLength: 100 }));
+      const channel = narrowing(optionalText(ctx.fields, 'channelType'));
+      const customer = narrowing(optionalText(ctx.fields, 'customerName'));
       const figures = frotFigures(ctx.db, date, cat.id, channel, customer);
       const reply: Record<string, unknown> = {
         categoryCode: cat.code,

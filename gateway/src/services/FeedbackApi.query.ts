@@ -39,11 +39,11 @@ export default defineService('FeedbackApi', {
     token: true,
     handle(ctx) {
       const date = requireDate(ctx.fields, 'recordDate');
-      const text = requireText(ctx.fields, 'categoryCode', { maxLength: 50 }).trim();
+      const text = requireText(ctx.fields, 'categoryCode').trim();
       const cat = categoryByText(ctx.db, text);
       if (!cat) throw new FieldError('品类不存在');
-      const channel = narrowing(optionalText(ctx.fields, 'channelType', { maxLength: 50 }));
-      const customer = narrowing(optionalText(ctx.fields, 'customerName', { maxLength: 100 }));
+      const channel = narrowing(optionalText(ctx.fields, 'channelType'));
+      const customer = narrowing(optionalText(ctx.fields, 'customerName'));
       const f = frotFigures(ctx.db, date, cat.id, channel, customer);
       const figures = {
         categoryCode: cat.name,

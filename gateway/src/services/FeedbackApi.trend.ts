@@ -17,11 +17,11 @@ export default defineService('FeedbackApi', {
     handle(ctx) {
       const step = stepOf(ctx.fields);
       const end = endDateOf(ctx.fields, 'endDate');
-      const vertical = optionalText(ctx.fields, 'vertical', { maxLength: 10, def: 'FROT' });
+      const vertical = optionalText(ctx.fields, 'vertical', { def: 'FROT' });
       if (vertical !== 'FROT') throw new FieldError('参数 vertical 无效，应为 FROT');
-      const categoryText = narrowing(optionalText(ctx.fields, 'categoryCode', { maxLength: 50 }));
-      const channel = narrowing(optionalText(ctx.fields, 'channelType', { maxLength: 50 }));
-      const customer = narrowing(optionalText(ctx.fields, 'customerName', { maxLength: 100 }));
+      const categoryText = narrowing(optionalText(ctx.fields, 'categoryCode'));
+      const channel = narrowing(optionalText(ctx.fields, 'channelType'));
+      const customer = narrowing(optionalText(ctx.fields, 'customerName'));
       let categoryId = '';
       if (categoryText) {
         const cat = categoryByText(ctx.db, categoryText);

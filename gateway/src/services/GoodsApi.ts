@@ -11,7 +11,7 @@ export default defineService('GoodsApi', {
     token: true,
     handle(ctx) {
       const where = optionalFilters(ctx.fields, { brandId: 'brand_id' });
-      const name = optionalText(ctx.fields, 'name', { maxLength: 100 });
+      const name = optionalText(ctx.fields, 'name');
       if (name) where.add("(name LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\')", containsPattern(name), startsPattern(name));
       const sql = `SELECT id, code, name, pack, brand_id AS brandId FROM goods ${where.sql} ORDER BY rowid LIMIT ${SEARCH_LIMIT}`;
       return ok({ list: jsonText(ctx.db.prepare(sql).all(...where.args)) });

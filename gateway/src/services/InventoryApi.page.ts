@@ -15,7 +15,7 @@ import { DC_STATUSES } from '../stockCodes';
 import { goodsIdsNamed } from './lookupSql';
 import { Conditions, optionalFilters, pageOf, pagedReply, refColumns, refsOf, type RefRow } from './query';
 import {
-  defineService, fail, jsonText, ok, optionalText, pageArgs, requireInt, requireOneOf, requireText, WrittenJson, type Ctx,
+  defineService, fail, jsonText, ok, optionalText, pageArgs, requireInt, requireOneOf, requireText, WrittenJson, type Ctx, type Fields,
 } from './registry';
 
 /** Largest page a client may ask for. */
@@ -61,15 +61,15 @@ function stockRecord(r: StockRow, sumOnHandQty?: number): Record<string, unknown
 }
 
 /** The conditions of the in-house query: a DC and a status, optionally a category, brand and goods. */
-function stockConditions(fields: Record<string, string>): Conditions {
+function stockConditions(fields: Fields<'warehouseId' | 'inventorySts' | 'categoryId' | 'brandId' | 'goodsId'>): Conditions {
   const where = new Conditions()
-    .equals('warehouse_id', requireText(fields, 'warehouseId', { maxLength: 40 }).trim())
+    .equals('warehouse_id', requireText(fields, 'warehouseId').trim())
     .equals('status', requireOneOf(fields, 'inventorySts', STATUS_CODES));
   return optionalFilters(fields, { categoryId: 'category_id', brandId: 'brand_id', goodsId: 'goods_id' }, where);
 }
 
 /** Number of records and total cases of the whole query. */
-function totals(ctx: Ctx, where: Conditions): { count: number; qty: number } {
+function totals(ctx: Ctx<Fields<'goodsId'>>, where: Conditions): { count: number; qty: number } {
   // One goods' records are a short index range; otherwise the per-brand counts hold the figures.
   const sql = optionalText(ctx.fields, 'goodsId')
     ? `SELECT COUNT(*) AS count, COALESCE(SUM(on_hand_qty), 0) AS qty FROM dc_stock ${where.sql}`
@@ -157,10 +157,10 @@ export default defineService('InventoryApi', {
       const status = requireOneOf(ctx.fields, 'inventorySts', STATUS_CODES);
       const f: TransitFilter = {
         status,
-        warehouseId: optionalText(ctx.fields, 'warehouseId', { maxLength: 40 }),
-        categoryId: optionalText(ctx.fields, 'categoryId', { maxLength: 40 }),
-        brandId: optionalText(ctx.fields, 'brandId', { maxLength: 40 }),
-        goodsName: optionalText(ctx.fields, 'goodsName', { maxLength: 100 }),
+        warehouseId: optionalText(ctx.fields, 'warehouseId'),
+        categoryId: optionalText(ctx.fields, 'categoryId'),
+        brandId: optionalText(ctx.fields, 'brandId'),
+        goodsName: optionalText(ctx.fields, 'goodsName'),
       };
       return ok(keptTransitList(ctx, f));
     },

@@ -33,10 +33,10 @@ export default defineService('OrderHeaderApi', {
     token: true,
     handle(ctx) {
       const f = ctx.fields;
-      const customerCode = requireText(f, 'customerCode', { maxLength: 50 }).trim();
-      const orderCode = optionalText(f, 'orderCode', { maxLength: 50 });
+      const customerCode = requireText(f, 'customerCode').trim();
+      const orderCode = optionalText(f, 'orderCode');
       const orderTime = optionalDate(f, 'orderTime');
-      const orderStatus = optionalText(f, 'orderStatus', { maxLength: 20 });
+      const orderStatus = optionalText(f, 'orderStatus');
       if (orderStatus !== '' && !ORDER_STATUSES.includes(orderStatus)) throw new FieldError('参数 orderStatus 无效');
       const { pageNo, pageSize, offset } = pageArgs(f, { defaultSize: 10, maxSize: 100 });
       const dealerId = dealerIdOf(ctx.db, customerCode);
@@ -68,7 +68,7 @@ export default defineService('OrderHeaderApi', {
     token: true,
     handle(ctx) {
       const f = ctx.fields;
-      const dealerId = requireText(f, 'dealerId', { maxLength: 50 }).trim();
+      const dealerId = requireText(f, 'dealerId').trim();
       const begin = requireDateTime(f, 'beginOrderTime');
       const end = requireDateTime(f, 'endOrderTime');
       const { pageNo, pageSize, offset } = pageArgs(f, { defaultSize: 10, maxSize: 100 });

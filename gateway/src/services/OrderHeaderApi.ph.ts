@@ -11,25 +11,25 @@
 import { currentSpan, toDateText } from '../calendar';
 import { amount } from './orderQuery';
 import { Conditions, countOf, pageOf, pagedReply } from './query';
-import { defineService, FieldError, optionalText, pageArgs, requireText, type Ctx } from './registry';
+import { defineService, FieldError, optionalText, pageArgs, requireText, type Ctx, type Fields } from './registry';
 
 /** The optional customer (`dealerId`) and order-number (`orderCode`, a part of it) filters. */
-function narrowed(ctx: Ctx, where: Conditions): Conditions {
+function narrowed(ctx: Ctx<Fields<'dealerId' | 'orderCode'>>, where: Conditions): Conditions {
   return where
-    .equalsIf('h.dealer_id', optionalText(ctx.fields, 'dealerId', { maxLength: 50 }))
-    .containsIf('h.order_code', optionalText(ctx.fields, 'orderCode', { maxLength: 50 }));
+    .equalsIf('h.dealer_id', optionalText(ctx.fields, 'dealerId'))
+    .containsIf('h.order_code', optionalText(ctx.fields, 'orderCode'));
 }
 
 /** The order a detail call is about, by the `orderCode` of the record sent back. */
-function orderOf(ctx: Ctx): { id: number; priced: number; allocated: number } | undefined {
-  const code = requireText(ctx.fields, 'orderCode', { maxLength: 50 }).trim();
+function orderOf(ctx: Ctx<Fields<'orderCode'>>): { id: number; priced: number; allocated: number } | undefined {
+  const code = requireText(ctx.fields, 'orderCode').trim();
   return ctx.db.prepare('SELECT id, priced, allocated_date IS NOT NULL AS allocated FROM order_header WHERE order_code = ?').get(code) as
     | { id: number; priced: number; allocated: number }
     | undefined;
 }
 
 /** A page of the goods lines of one order, in line order. */
-function linesPage(ctx: Ctx, orderId: number, columns: string) {
+function linesPage(ctx: Ctx<Fields<'pageNo' | 'pageSize'>>, orderId: number, columns: string) {
   const count = countOf(ctx.db, 'SELECT COUNT(*) AS n FROM order_line WHERE order_id = ?', [orderId]);
   return pageOf(pageArgs(ctx.fields), count, (limit, offset) =>
     ctx.db
@@ -61,7 +61,7 @@ const orderFields = (r: OrderRow) => ({
  * A page of the orders matching `where` (narrowed by the customer and order-number filters), with their common
  * columns and the list's own, in the list's order.
  */
-function ordersPage<R extends OrderRow>(ctx: Ctx, where: Conditions, columns: string, orderBy: string, record: (r: R) => Record<string, unknown>) {
+function ordersPage<R extends OrderRow>(ctx: Ctx<Fields<'pageNo' | 'pageSize' | 'dealerId' | 'orderCode'>>, where: Conditions, columns: string, orderBy: string, record: (r: R) => Record<string, unknown>) {
   const page = pageArgs(ctx.fields);
   narrowed(ctx, where);
   const count = countOf(ctx.db, `SELECT COUNT(*) AS n FROM order_header h ${where.sql}`, where.args);
@@ -79,8 +79,8 @@ export default defineService('OrderHeaderApi', {
   findListByPh: {
     token: true,
     handle(ctx) {
-      const regionId = optionalText(ctx.fields, 'regionId', { maxLength: 50 });
-      const warehouseId = optionalText(ctx.fields, 'warehouseId', { maxLength: 50 });
+      const regionId = optionalText(ctx.fields, 'regionId');
+      const warehouseId = optionalText(ctx.fields, 'warehouseId');
       if (regionId === '' && warehouseId === '') throw new FieldError('参数 regionId 或 warehouseId 不能为空');
       const where = new Conditions()
         .equalsIf('h.region_id', regionId)
@@ -116,7 +116,7 @@ export default defineService('OrderHeaderApi', {
   findSignByPh: {
     token: true,
     handle(ctx) {
-      const regionId = requireText(ctx.fields, 'regionId', { maxLength: 50 }).trim();
+      const regionId = requireText(ctx.fields, 'regionId').trim();
       const { from, to } = currentSpan('period', toDateText(ctx.now));
       const where = new Conditions()
         .equals('h.region_id', regionId)

@@ -107,10 +107,10 @@ export default defineService('OrderHeaderApi', {
     token: true,
     handle(ctx) {
       const f: InboundFilter = {
-        warehouseId: optionalText(ctx.fields, 'warehouseId', { maxLength: 40 }),
-        categoryId: optionalText(ctx.fields, 'categoryId', { maxLength: 40 }),
-        brandId: optionalText(ctx.fields, 'brandId', { maxLength: 40 }),
-        goodsName: optionalText(ctx.fields, 'goodsName', { maxLength: 100 }),
+        warehouseId: optionalText(ctx.fields, 'warehouseId'),
+        categoryId: optionalText(ctx.fields, 'categoryId'),
+        brandId: optionalText(ctx.fields, 'brandId'),
+        goodsName: optionalText(ctx.fields, 'goodsName'),
       };
       return pagedReply(inboundPage(ctx, f, pageArgs(ctx.fields, { maxSize: 50, defaultSize: 10 })));
     },

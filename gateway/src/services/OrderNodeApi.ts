@@ -11,7 +11,7 @@ export default defineService('OrderNodeApi', {
   findCustomerSign: {
     token: true,
     handle(ctx) {
-      const orderCode = requireText(ctx.fields, 'orderCode', { maxLength: 50 }).trim();
+      const orderCode = requireText(ctx.fields, 'orderCode').trim();
       const rows = ctx.db
         .prepare(
           `SELECT h.order_code AS orderCode, h.waybill_no AS relatedNumber, h.carrier, h.signed_date AS signDate,

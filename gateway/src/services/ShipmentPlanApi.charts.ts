@@ -7,9 +7,9 @@
  */
 import { dailyFigures, placeScope, productScope, type SumScope } from './shipmentSums';
 import { bucketsWithin, dayRange, endDateOf, measureOf, stepOf, type Point } from './trendSteps';
-import { defineService, jsonText, ok, optionalText, type Ctx } from './registry';
+import { defineService, jsonText, ok, optionalText, type Ctx, type Fields } from './registry';
 
-function chart(ctx: Ctx, scope: SumScope) {
+function chart(ctx: Ctx<Fields<'horizontal' | 'vertical' | 'endOrderTime'>>, scope: SumScope) {
   const step = stepOf(ctx.fields);
   const measure = measureOf(ctx.fields);
   const end = endDateOf(ctx.fields, 'endOrderTime');
@@ -36,9 +36,9 @@ export default defineService('ShipmentPlanApi', {
   chartGeography: {
     token: true,
     handle(ctx) {
-      const regionId = optionalText(ctx.fields, 'regionId', { maxLength: 40 });
-      const province = optionalText(ctx.fields, 'province', { maxLength: 60 });
-      const city = optionalText(ctx.fields, 'city', { maxLength: 60 });
+      const regionId = optionalText(ctx.fields, 'regionId');
+      const province = optionalText(ctx.fields, 'province');
+      const city = optionalText(ctx.fields, 'city');
       return chart(ctx, placeScope(ctx.db, { regionId, province, city }));
     },
   },
@@ -47,9 +47,9 @@ export default defineService('ShipmentPlanApi', {
   chartCategory: {
     token: true,
     handle(ctx) {
-      const categoryId = optionalText(ctx.fields, 'categoryId', { maxLength: 40 });
-      const brandId = optionalText(ctx.fields, 'brandId', { maxLength: 40 });
-      const goodName = optionalText(ctx.fields, 'goodName', { maxLength: 100 });
+      const categoryId = optionalText(ctx.fields, 'categoryId');
+      const brandId = optionalText(ctx.fields, 'brandId');
+      const goodName = optionalText(ctx.fields, 'goodName');
       return chart(ctx, productScope(ctx.db, { categoryId, brandId, goodName }));
     },
   },

@@ -6,13 +6,13 @@
  */
 import { currentSpan, toDateText, type CurrentSpan } from '../calendar';
 import { placeScope, productScope, sumFigures, type Figures, type SumScope } from './shipmentSums';
-import { defineService, FieldError, jsonText, ok, optionalText, type Ctx } from './registry';
+import { defineService, FieldError, jsonText, ok, optionalText, type Ctx, type Fields } from './registry';
 
 /** `dateKey`: "day", "week" or "2" (the company period); empty counts as the period, the widest span. */
 export type DateKey = 'day' | 'week' | '2';
 
-export function dateKeyOf(fields: Record<string, string>): DateKey {
-  const key = optionalText(fields, 'dateKey', { maxLength: 10, def: '2' });
+export function dateKeyOf(fields: Fields<'dateKey'>): DateKey {
+  const key = optionalText(fields, 'dateKey', { def: '2' });
   if (key !== 'day' && key !== 'week' && key !== '2') throw new FieldError('参数 dateKey 无效，应为 day、week 或 2');
   return key;
 }
@@ -33,7 +33,7 @@ function totalsOf(f: Figures) {
   };
 }
 
-function spanTotals(ctx: Ctx, scope: SumScope) {
+function spanTotals(ctx: Ctx<Fields<'dateKey'>>, scope: SumScope) {
   const { from, to } = currentSpan(SPAN_OF_KEY[dateKeyOf(ctx.fields)], toDateText(ctx.now));
   return totalsOf(sumFigures(ctx.db, scope, from, to));
 }
@@ -50,9 +50,9 @@ export default defineService('ShipmentPlanApi', {
   totalByGeography: {
     token: true,
     handle(ctx) {
-      const regionId = optionalText(ctx.fields, 'regionId', { maxLength: 40 });
-      const province = optionalText(ctx.fields, 'province', { maxLength: 60 });
-      const city = optionalText(ctx.fields, 'city', { maxLength: 60 });
+      const regionId = optionalText(ctx.fields, 'regionId');
+      const province = optionalText(ctx.fields, 'province');
+      const city = optionalText(ctx.fields, 'city');
       const region = named(ctx, 'region', regionId);
       const figures = spanTotals(ctx, placeScope(ctx.db, { regionId, province, city }));
       const record = { region, province: province || null, city: city || null, category: null, brand: null, ...figures };
@@ -64,9 +64,9 @@ export default defineService('ShipmentPlanApi', {
   totalByCategory: {
     token: true,
     handle(ctx) {
-      const categoryId = optionalText(ctx.fields, 'categoryId', { maxLength: 40 });
-      const brandId = optionalText(ctx.fields, 'brandId', { maxLength: 40 });
-      const goodName = optionalText(ctx.fields, 'goodName', { maxLength: 100 });
+      const categoryId = optionalText(ctx.fields, 'categoryId');
+      const brandId = optionalText(ctx.fields, 'brandId');
+      const goodName = optionalText(ctx.fields, 'goodName');
       const category = named(ctx, 'category', categoryId);
       const brand = named(ctx, 'brand', brandId);
       const figures = spanTotals(ctx, productScope(ctx.db, { categoryId, brandId, goodName }));

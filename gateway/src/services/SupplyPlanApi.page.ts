@@ -19,7 +19,7 @@ export default defineService('SupplyPlanApi', {
   findPage: {
     token: true,
     handle(ctx) {
-      const where = new Conditions().equals('p.warehouse_id', requireText(ctx.fields, 'warehouseId', { maxLength: 40 }).trim());
+      const where = new Conditions().equals('p.warehouse_id', requireText(ctx.fields, 'warehouseId').trim());
       where.equalsIf('p.plan_date', optionalDate(ctx.fields, 'supplyPlanTime'));
       optionalFilters(ctx.fields, { categoryId: 'p.category_id', brandId: 'p.brand_id', goodsId: 'p.goods_id' }, where);
       const page = pageArgs(ctx.fields, { maxSize: PLAN_PAGE_MAX, defaultSize: 20 });

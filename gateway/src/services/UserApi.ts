@@ -14,8 +14,8 @@ export default defineService(
       token: false,
       async handle(ctx) {
         const { fields } = ctx;
-        const account = requireText(fields, 'code', { maxLength: 100 }).trim();
-        const password = requireText(fields, 'password', { maxLength: 200 });
+        const account = requireText(fields, 'code').trim();
+        const password = requireText(fields, 'password');
         const identityType = optionalText(fields, 'identityType', { def: '0' });
         if (!isIdentityType(identityType)) throw new FieldError('参数 identityType 无效');
 

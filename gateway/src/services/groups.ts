@@ -5,7 +5,7 @@
  * sums of its entries. The order overviews also read their grouping from the `name` field here.
  */
 import type { Database } from '../db/types';
-import { FieldError, requireText } from './registry';
+import { FieldError, requireText, type Fields } from './registry';
 
 export type Grouping = 'region' | 'brand' | 'DC';
 
@@ -13,7 +13,7 @@ export type Grouping = 'region' | 'brand' | 'DC';
 export const GROUP_COLUMN: Record<Grouping, string> = { region: 'region_id', brand: 'brand_id', DC: 'warehouse_id' };
 
 /** The `name` field: one of the three groupings, spelled exactly. */
-export function groupingOf(fields: Record<string, string>): Grouping {
+export function groupingOf(fields: Fields<'name'>): Grouping {
   const name = requireText(fields, 'name');
   if (name !== 'region' && name !== 'brand' && name !== 'DC') throw new FieldError('参数 name 无效，应为 region、brand 或 DC');
   return name;

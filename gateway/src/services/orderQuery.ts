@@ -3,7 +3,7 @@
  * a code, date-and-time fields.
  */
 import type { Database } from '../db/types';
-import { FieldError } from './registry';
+import { FieldError, type FieldBag } from './registry';
 
 /** An amount of an order (or of its lines) as the lists show it: null until the order is priced. */
 export const amount = (value: number, priced: number): number | null => (priced ? Math.round(value * 100) / 100 : null);
@@ -16,7 +16,7 @@ export function dealerIdOf(db: Database, code: string): string | undefined {
 const DATE_TIME_RE = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 /** A required "yyyy-MM-dd HH:mm:ss" field. */
-export function requireDateTime(fields: Record<string, string>, name: string): string {
+export function requireDateTime<F extends FieldBag>(fields: F, name: keyof F & string): string {
   const v = (fields[name] ?? '').trim();
   if (v === '') throw new FieldError(`参数 ${name} 不能为空`);
   const m = DATE_TIME_RE.exec(v);

@@ -12,7 +12,7 @@
  */
 import type { Database } from '../db/types';
 import { containsPattern } from './lookupSql';
-import { jsonText, ok, optionalText, type PageArgs, type Reply } from './registry';
+import { declaredLength, jsonText, ok, optionalText, type PageArgs, type Reply, type FieldBag } from './registry';
 
 /** Conditions joined with AND, with their arguments in order. */
 export class Conditions {
@@ -63,14 +63,15 @@ export class Conditions {
  *
  *   optionalFilters(ctx.fields, { categoryId: 'p.category_id', goodsId: 'p.goods_id' }, where)
  */
-export function optionalFilters(
-  fields: Record<string, string>,
-  columns: Readonly<Record<string, string>>,
+export function optionalFilters<F extends FieldBag>(
+  fields: F,
+  columns: { readonly [K in keyof F & string]?: string },
   into: Conditions = new Conditions(),
   opts: { maxLength?: number } = {},
 ): Conditions {
+  // A filter field's longest text is its declaration's; 40 for one that none covers.
   for (const [field, column] of Object.entries(columns)) {
-    into.equalsIf(column, optionalText(fields, field, { maxLength: opts.maxLength ?? 40 }));
+    if (column !== undefined) into.equalsIf(column, optionalText(fields, field, { maxLength: opts.maxLength ?? declaredLength(fields, field) ?? 40 }));
   }
   return into;
 }

@@ -3,10 +3,12 @@
  *
  * A call names a service (`serviceName`) and a `method`. Each service lives in its own module,
  * `services/<ShortName>.ts`, which exports the result of `defineService`, and is listed in
- * `services/index.ts`. A method declares that it needs a signed-in session (`token: true`; only
- * sign-in, the SMS code request and the reset by code are answered without one, see
- * `PUBLIC_METHODS`) and a `handle` that reads its form fields from `ctx.fields` and answers with `ok(...)` or
- * `fail(...)`.
+ * `services/index.ts`. Every method is declared in the protocol (`protocol/operations.ts`: its fields, session
+ * rule and reply); `defineService` takes only declared methods, and a handler's `ctx.fields` holds only the
+ * fields its declaration names, so reading any other does not compile. A method states that it needs a
+ * signed-in session (`token: true`; only sign-in, the SMS code request and the reset by code are answered
+ * without one, see `PUBLIC_METHODS`), which the registry holds to the declaration, and a `handle` that reads its
+ * form fields from `ctx.fields` and answers with `ok(...)` or `fail(...)`.
  *
  *   export default defineService('BrandApi', {
  *     findList: {
@@ -28,7 +30,10 @@
  * "服务器内部错误" and is logged.
  */
 import type { FastifyBaseLogger } from 'fastify';
-import { LOGIN_SERVICE, SERVICE_PREFIX } from '../../../app/src/ib/protocol';
+import {
+  LOGIN_SERVICE, MAX_TEXT, OPERATIONS, SERVICE_PREFIX, fullService, operationOf,
+  type FieldSpec, type MethodsOf, type OpName, type ReceivedFields,
+} from '../../../protocol/index';
 import type { Session } from '../auth/sessions';
 import type { LoginThrottle } from '../auth/throttle';
 import { isDateText } from '../calendar';
@@ -40,11 +45,16 @@ export type { Session };
 /** Prefix of every service name except the login service, and the login service's full name. */
 export { LOGIN_SERVICE, SERVICE_PREFIX };
 
-/** What a method gets to work with. */
-export interface Ctx {
+/** Form fields by name, each a text when sent. */
+export type FieldBag = { readonly [name: string]: string | undefined };
+/** The named fields of a request, for a helper that reads those: only a request declaring them all passes. */
+export type Fields<K extends string> = { readonly [P in K]: string | undefined };
+
+/** What a method gets to work with; `F` the fields its declaration names (a helper names those it reads). */
+export interface Ctx<F extends FieldBag = Fields<never>> {
   db: Database;
-  /** The request's form fields, each a text (a repeated field keeps its first value). */
-  fields: Record<string, string>;
+  /** The request's form fields its declaration names, each a text (a repeated field keeps its first value). */
+  fields: F;
   /** The session of the `X-Token` sent, when it is valid; always set for `token: true` methods. */
   session: Session | null;
   settings: Settings;
@@ -64,7 +74,7 @@ export interface Ctx {
 
 export type Reply = { success: true; data: unknown; message?: string } | { success: false; message: string; code?: string; data?: unknown };
 
-export interface MethodDef {
+export interface MethodDef<F extends FieldBag = FieldBag> {
   /**
    * True when the method refuses calls without a valid `X-Token`. Every business method does; only the
    * methods of `PUBLIC_METHODS` may say false (the registry refuses any other).
@@ -72,7 +82,7 @@ export interface MethodDef {
   token: boolean;
   /** Every failure reply also carries its text as `data.message` (the session refusal and field errors too), for callers that read it there. */
   messageInData?: boolean;
-  handle(ctx: Ctx): Reply | Promise<Reply>;
+  handle(ctx: Ctx<F>): Reply | Promise<Reply>;
 }
 
 export interface ServiceDef {
@@ -81,16 +91,24 @@ export interface ServiceDef {
   methods: Record<string, MethodDef>;
 }
 
+/** A service's short name, as the protocol declares it (the login service's is `UserApi`). */
+export type ServiceName = OpName extends `${infer S}.${string}` ? S : never;
+
+/** The methods of a service module: any of the service's declared methods, each reading its declared fields. */
+export type ServiceMethods<S extends ServiceName> = {
+  [M in keyof MethodsOf<S>]?: MethodDef<ReceivedFields<MethodsOf<S>[M] & OpName>>;
+};
+
 /**
  * Declares a service. `shortName` is completed with the usual prefix; pass `fullName` for a
  * service outside it (the login service).
  */
-export function defineService(
-  shortName: string,
-  methods: Record<string, MethodDef>,
+export function defineService<const S extends ServiceName>(
+  shortName: S,
+  methods: ServiceMethods<S>,
   options: { fullName?: string } = {},
 ): ServiceDef {
-  return { name: options.fullName ?? SERVICE_PREFIX + shortName, methods };
+  return { name: options.fullName ?? SERVICE_PREFIX + shortName, methods: methods as Record<string, MethodDef> };
 }
 
 export const ok = (data: unknown, message?: string): Reply => ({ success: true, data, message });
@@ -125,9 +143,14 @@ export const PUBLIC_METHODS: ReadonlySet<string> = new Set([
   `${SERVICE_PREFIX}DictApi.changePwdBySmsCode`,
 ]);
 
+/** The services the protocol declares (`defineService` builds only those; a test may hand-build another). */
+const DECLARED_SERVICES: ReadonlySet<string> = new Set(Object.values(OPERATIONS).map((o) => fullService(o)));
+
 /**
  * Index of services by full name. Several definitions of one service merge; a method defined twice is
- * an error, and so is a method outside `PUBLIC_METHODS` that does not require a session.
+ * an error, and so are a method the protocol does not declare, one whose session rule is not its
+ * declaration's, and one outside `PUBLIC_METHODS` that does not require a session. A service the protocol does
+ * not know (a test's probe, built by hand) is taken as it is.
  */
 export class Registry {
   private readonly services = new Map<string, Map<string, MethodDef>>();
@@ -138,6 +161,11 @@ export class Registry {
       if (!methods) this.services.set(def.name, (methods = new Map()));
       for (const [method, m] of Object.entries(def.methods)) {
         if (methods.has(method)) throw new Error(`${def.name}.${method} is defined twice`);
+        const declared = operationOf(def.name, method);
+        if (declared && m.token !== (OPERATIONS[declared].session === 'required')) {
+          throw new Error(`${def.name}.${method}: the session rule is not the declared one`);
+        }
+        if (!declared && DECLARED_SERVICES.has(def.name)) throw new Error(`${def.name}.${method} is not declared in the protocol`);
         if (!m.token && !PUBLIC_METHODS.has(`${def.name}.${method}`)) {
           throw new Error(`${def.name}.${method} must require a session (token: true)`);
         }
@@ -175,29 +203,52 @@ const missing = (name: string) => new FieldError(`参数 ${name} 不能为空`);
 const invalid = (name: string) => new FieldError(`参数 ${name} 无效`);
 
 /** Longest text accepted in a field unless a helper is told otherwise. */
-export const MAX_TEXT = 500;
+export { MAX_TEXT };
 
-function raw(fields: Record<string, string>, name: string): string | undefined {
+/** A field's name among those the request's declaration names. */
+type NameIn<F extends FieldBag> = keyof F & string;
+
+const DECLARED = Symbol('declared fields');
+
+/**
+ * Gives a request's fields their operation's declarations, from which the helpers take each field's longest
+ * text: the dispatcher does this for every declared method before its handler runs.
+ */
+export function declareFields(fields: FieldBag, declarations: Readonly<Record<string, FieldSpec>>): void {
+  Object.defineProperty(fields, DECLARED, { value: declarations });
+}
+
+/** The declared longest text of a field, when its request has declarations. */
+export function declaredLength(fields: FieldBag, name: string): number | undefined {
+  return (fields as { [DECLARED]?: Readonly<Record<string, FieldSpec>> })[DECLARED]?.[name]?.maxLength;
+}
+
+/** The longest text of a field: the helper's own limit when given, else the declared one, else `otherwise`. */
+function longest(fields: FieldBag, name: string, given: number | undefined, otherwise = MAX_TEXT): number {
+  return given ?? declaredLength(fields, name) ?? otherwise;
+}
+
+function raw(fields: FieldBag, name: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(fields, name) ? fields[name] : undefined;
 }
 
+// A helper's `maxLength` is for a field no declaration covers; a declared field's longest text is its declaration's.
+
 /** A field that must be present and not blank; returned as sent (not trimmed). */
-export function requireText(fields: Record<string, string>, name: string, opts: { maxLength?: number } = {}): string {
+export function requireText<F extends FieldBag>(fields: F, name: NameIn<F>, opts: { maxLength?: number } = {}): string {
   const v = raw(fields, name);
   if (v === undefined || v.trim() === '') throw missing(name);
-  if (v.length > (opts.maxLength ?? MAX_TEXT)) throw invalid(name);
+  if (v.length > longest(fields, name, opts.maxLength)) throw invalid(name);
   return v;
 }
 
 /** A field that may be absent; absent or blank gives `def` (default the empty text), otherwise the trimmed text. */
-export function optionalText(
-  fields: Record<string, string>,
-  name: string,
+export function optionalText<F extends FieldBag>(fields: F, name: NameIn<F>,
   opts: { maxLength?: number; def?: string } = {},
 ): string {
   const v = raw(fields, name);
   if (v === undefined || v.trim() === '') return opts.def ?? '';
-  if (v.length > (opts.maxLength ?? MAX_TEXT)) throw invalid(name);
+  if (v.length > longest(fields, name, opts.maxLength)) throw invalid(name);
   return v.trim();
 }
 
@@ -205,13 +256,11 @@ export function optionalText(
  * A field that must be one of the given texts, spelled exactly (after trimming); anything else is a
  * `FieldError` with `message` (default "参数 <name> 无效").
  */
-export function requireOneOf<const T extends string>(
-  fields: Record<string, string>,
-  name: string,
+export function requireOneOf<F extends FieldBag, const T extends string>(fields: F, name: NameIn<F>,
   allowed: readonly T[],
   message?: string,
 ): T {
-  const v = requireText(fields, name, { maxLength: 100 }).trim();
+  const v = requireText(fields, name, { maxLength: longest(fields, name, undefined, 100) }).trim();
   if (!(allowed as readonly string[]).includes(v)) throw message ? new FieldError(message) : invalid(name);
   return v as T;
 }
@@ -230,16 +279,14 @@ interface IntRange {
 }
 
 /** A whole number within [min, max]. */
-export function requireInt(fields: Record<string, string>, name: string, range: IntRange = {}): number {
+export function requireInt<F extends FieldBag>(fields: F, name: NameIn<F>, range: IntRange = {}): number {
   const v = raw(fields, name);
   if (v === undefined || v.trim() === '') throw missing(name);
   return parseInt10(name, v, range.min ?? Number.MIN_SAFE_INTEGER, range.max ?? Number.MAX_SAFE_INTEGER);
 }
 
 /** A whole number within [min, max], or `def` when absent or blank. */
-export function optionalInt(
-  fields: Record<string, string>,
-  name: string,
+export function optionalInt<F extends FieldBag>(fields: F, name: NameIn<F>,
   def: number,
   range: IntRange = {},
 ): number {
@@ -249,7 +296,7 @@ export function optionalInt(
 }
 
 /** A real calendar date written "yyyy-MM-dd". */
-export function requireDate(fields: Record<string, string>, name: string): string {
+export function requireDate<F extends FieldBag>(fields: F, name: NameIn<F>): string {
   const v = raw(fields, name);
   if (v === undefined || v.trim() === '') throw missing(name);
   const t = v.trim();
@@ -258,7 +305,7 @@ export function requireDate(fields: Record<string, string>, name: string): strin
 }
 
 /** A date "yyyy-MM-dd", or `def` when absent or blank. */
-export function optionalDate(fields: Record<string, string>, name: string, def = ''): string {
+export function optionalDate<F extends FieldBag>(fields: F, name: NameIn<F>, def = ''): string {
   const v = raw(fields, name);
   if (v === undefined || v.trim() === '') return def;
   return requireDate(fields, name);
@@ -273,7 +320,7 @@ export interface PageArgs {
 
 /** `pageNo` (≥ 1, default 1) and `pageSize` (1..maxSize, default 20). */
 export function pageArgs(
-  fields: Record<string, string>,
+  fields: Fields<'pageNo' | 'pageSize'>,
   opts: { maxSize?: number; defaultSize?: number } = {},
 ): PageArgs {
   const maxSize = opts.maxSize ?? 200;

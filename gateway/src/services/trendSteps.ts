@@ -13,7 +13,7 @@
 import { addDays, dayInfo, periodOf, previousPeriod } from '../calendar';
 import type { Database } from '../db/types';
 import type { SumScope } from './shipmentSums';
-import { FieldError, optionalText, requireDate } from './registry';
+import { FieldError, optionalText, requireDate, type Fields, type FieldBag } from './registry';
 
 export type Step = 'day' | 'week' | 'segment';
 
@@ -32,22 +32,22 @@ export interface Point {
   verticalValue: number;
 }
 
-export function stepOf(fields: Record<string, string>): Step {
-  const v = optionalText(fields, 'horizontal', { maxLength: 10 });
+export function stepOf(fields: Fields<'horizontal'>): Step {
+  const v = optionalText(fields, 'horizontal');
   if (v === '') throw new FieldError('参数 horizontal 不能为空');
   if (v !== 'day' && v !== 'week' && v !== 'segment') throw new FieldError('参数 horizontal 无效，应为 day、week 或 segment');
   return v;
 }
 
 /** `vertical`: "num" (quantity) or "amount" (money). */
-export function measureOf(fields: Record<string, string>): 'num' | 'amount' {
-  const v = optionalText(fields, 'vertical', { maxLength: 10 });
+export function measureOf(fields: Fields<'vertical'>): 'num' | 'amount' {
+  const v = optionalText(fields, 'vertical');
   if (v === '') throw new FieldError('参数 vertical 不能为空');
   if (v !== 'num' && v !== 'amount') throw new FieldError('参数 vertical 无效，应为 num 或 amount');
   return v;
 }
 
-export function endDateOf(fields: Record<string, string>, name: string): string {
+export function endDateOf<F extends FieldBag>(fields: F, name: keyof F & string): string {
   return requireDate(fields, name);
 }
 

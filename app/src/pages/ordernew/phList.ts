@@ -5,9 +5,9 @@
 import { pageOfData, useResultList, type PagedListHandle } from '../../parts/list/usePagedList';
 import type { CallOutcome, QueryRecord } from '../../ib/core';
 
-export function usePhList<R>(
-  record: QueryRecord,
-  send: (record: QueryRecord, ok: (handed: unknown) => void, fail: (message?: string) => void) => Promise<CallOutcome>,
+export function usePhList<R, Q extends object = QueryRecord>(
+  record: Q,
+  send: (record: Q, ok: (handed: unknown) => void, fail: (message?: string) => void) => Promise<CallOutcome>,
 ): PagedListHandle<R> {
-  return useResultList<R>({ behaviour: 'paged', pageSize: 20, takePageNo: true, record, send, page: pageOfData });
+  return useResultList<R, Q>({ behaviour: 'paged', pageSize: 20, takePageNo: true, record, send, page: pageOfData });
 }

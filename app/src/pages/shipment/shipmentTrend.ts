@@ -3,6 +3,7 @@
  * to the chart screen as its opening values), the confirm checks of each dimension, the chart request
  * built from the record and the series name.
  */
+import type { RequestOf } from '../../../../protocol/index';
 import { handOff } from '../../base/handoff';
 import { textOf } from '../../base/format';
 import type { TrendCheck } from '../../parts/trend/trendForm';
@@ -39,7 +40,11 @@ export const shipmentTrendChart = handOff(['delivery_order_analyse_chart'], {
 });
 
 /** The request of the record's dimension: `chartGeography` for "0", `chartCategory` for "1". */
-export function shipmentTrendRequest(r: ShipmentTrendRecord): { method: 'chartGeography' | 'chartCategory'; fields: Record<string, string> } {
+export type ShipmentTrendRequest =
+  | { method: 'chartCategory'; fields: RequestOf<'ShipmentPlanApi.chartCategory'> }
+  | { method: 'chartGeography'; fields: RequestOf<'ShipmentPlanApi.chartGeography'> };
+
+export function shipmentTrendRequest(r: ShipmentTrendRecord): ShipmentTrendRequest {
   if (r.chooseItem === '1') {
     return {
       method: 'chartCategory',

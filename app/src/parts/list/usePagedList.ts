@@ -18,9 +18,9 @@ import { korvelReady } from '../../base/app';
 import { BadReply, replyList, type CallOutcome, type QueryRecord } from '../../ib/core';
 import { initialList, readPage, stepList, type ListConfig, type ListEvent, type ListState, type PageReply } from './pagedList';
 
-export interface PagedListOptions<R> extends ListConfig {
-  /** The query record; `pageNo` and `pageSize` are written into it before each load. */
-  record: QueryRecord;
+export interface PagedListOptions<R, Q extends object = QueryRecord> extends ListConfig {
+  /** The query record (the request of the screen's operation); `pageNo` and `pageSize` are written into it before each load. */
+  record: Q;
   /** False for lists whose request carries no page counters. */
   counters?: boolean;
   /**
@@ -29,7 +29,7 @@ export interface PagedListOptions<R> extends ListConfig {
    * until that settles, so a failure which reaches no handler (a transport failure, a toast-style failure)
    * still ends the pull-down or pull-up.
    */
-  send: (record: QueryRecord, ok: (handed: unknown) => void, fail: (message?: string) => void) => Promise<CallOutcome>;
+  send: (record: Q, ok: (handed: unknown) => void, fail: (message?: string) => void) => Promise<CallOutcome>;
   /** Turns what the operation handed on into a page. */
   page: (handed: unknown) => PageReply<R>;
   /** Runs after each page that succeeded (footer totals and the like). */
@@ -68,7 +68,7 @@ function rowsOf<R>(v: unknown): R[] {
   return rows;
 }
 
-export function usePagedList<R>(opts: PagedListOptions<R>): PagedListHandle<R> {
+export function usePagedList<R, Q extends object = QueryRecord>(opts: PagedListOptions<R, Q>): PagedListHandle<R> {
   const state = shallowRef<ListState<R>>(initialList<R>());
 
   function dispatch(e: ListEvent<R>): void {
@@ -80,8 +80,9 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedListHandle<R> {
   function send(generation: number, pageNo: number): void {
     const rec = opts.record;
     if (opts.counters !== false) {
-      rec.pageNo = String(pageNo);
-      rec.pageSize = String(opts.pageSize);
+      const counters = rec as QueryRecord;
+      counters.pageNo = String(pageNo);
+      counters.pageSize = String(opts.pageSize);
     }
     let answered = false;
     // However the load ended, a load no handler answered (a transport failure, a toast-style failure, a reply
@@ -133,7 +134,7 @@ export function usePagedList<R>(opts: PagedListOptions<R>): PagedListHandle<R> {
 }
 
 /** A result list screen's list: `usePagedList`, whose first page is asked once the screen is mounted and the runtime ready. */
-export function useResultList<R>(opts: PagedListOptions<R>): PagedListHandle<R> {
+export function useResultList<R, Q extends object = QueryRecord>(opts: PagedListOptions<R, Q>): PagedListHandle<R> {
   const list = usePagedList(opts);
   korvelReady(() => list.refresh());
   return list;
