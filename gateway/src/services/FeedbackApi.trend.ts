@@ -9,13 +9,14 @@
 import { categoryByText } from './FeedbackApi.query';
 import { bucketsWithin, dayRange, endDateOf, stepOf, type Point } from './trendSteps';
 import { defineService, FieldError, jsonText, ok, optionalText } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 /** Texts that mean "no narrowing". */
 const ALL_TEXTS = new Set(['', '全部', 'ALL', '无']);
 const narrowing = (text: string) => (ALL_TEXTS.has(text) ? '' : text);
 
 export default defineService('FeedbackApi', {
-  chartFeedback: {
+  chartFeedback: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       const step = stepOf(ctx.fields);
@@ -71,5 +72,5 @@ export default defineService('FeedbackApi', {
       }
       return ok({ list: jsonText(list) });
     },
-  },
+  }),
 });

@@ -1,0 +1,78 @@
+/**
+ * Replies kept until the data changes. The overviews, the trend charts and the lookups answer from sums
+ * and master data that change a few times a day (a new demo day, rows coming due), while the same few
+ * queries come in all day long. A method wrapped in `keptUntilDataChanges` builds its answer once per
+ * query and day, writes it as JSON once, and hands out that text until anything is written to the database.
+ *
+ * "Anything written" is told by two counters SQLite keeps: `PRAGMA data_version`, which moves when another
+ * connection commits (the demo day's worker), and `total_changes()`, the rows this connection has written.
+ * Either moving drops every kept reply of the connection; a write that is rolled back drops them too,
+ * which costs a rebuild and nothing else.
+ *
+ * Only a method whose answer depends on its form fields, the date of the request and the data alone may
+ * be wrapped (never on the session, the time of day or the settings). Failures and answers with a message
+ * are not kept; the session id is no part of the key.
+ */
+import type { Database } from '../db/types';
+import { toDateText } from '../calendar';
+import { WrittenJson, type Ctx, type MethodDef, type Reply } from './registry';
+
+/** Queries kept per method, the least recently asked dropped first. */
+export const KEPT_PER_METHOD = 64;
+
+interface Kept {
+  stamp: string;
+  replies: WeakMap<MethodDef, Map<string, Reply>>;
+}
+
+const keptByDb = new WeakMap<Database, Kept>();
+
+function dataStamp(db: Database): string {
+  const other = db.prepare('PRAGMA data_version').pluck().get() as number;
+  const own = db.prepare('SELECT total_changes()').pluck().get() as number;
+  return `${other}:${own}`;
+}
+
+/** The key of a query: the request's date and every form field but the session id, in name order. */
+function queryKey(ctx: Ctx): string {
+  const parts: string[] = [toDateText(ctx.now)];
+  for (const name of Object.keys(ctx.fields).sort()) {
+    if (name !== 'X-Token') parts.push(name, ctx.fields[name]);
+  }
+  return JSON.stringify(parts);
+}
+
+/** The kept replies of `def` on this connection, emptied first when the data has changed since they were made. */
+function repliesOf(db: Database, def: MethodDef): Map<string, Reply> {
+  const stamp = dataStamp(db);
+  let kept = keptByDb.get(db);
+  if (!kept || kept.stamp !== stamp) keptByDb.set(db, (kept = { stamp, replies: new WeakMap() }));
+  let replies = kept.replies.get(def);
+  if (!replies) kept.replies.set(def, (replies = new Map()));
+  return replies;
+}
+
+/** `def` answering each query from its kept reply while the data stands. */
+export function keptUntilDataChanges(def: MethodDef): MethodDef {
+  const wrapped: MethodDef = {
+    ...def,
+    handle(ctx) {
+      const replies = repliesOf(ctx.db, wrapped);
+      const key = queryKey(ctx);
+      const hit = replies.get(key);
+      if (hit) {
+        // Asked again: moved to the back of the line of those dropped first.
+        replies.delete(key);
+        replies.set(key, hit);
+        return hit;
+      }
+      const reply = def.handle(ctx);
+      if (reply instanceof Promise || !reply.success || reply.message) return reply;
+      const kept: Reply = { success: true, data: new WrittenJson(JSON.stringify(reply.data ?? null)) };
+      if (replies.size >= KEPT_PER_METHOD) replies.delete(replies.keys().next().value!);
+      replies.set(key, kept);
+      return kept;
+    },
+  };
+  return wrapped;
+}
