@@ -52,7 +52,9 @@ function samples(file: string) {
     const province = get<{ name: string }>('SELECT name FROM province ORDER BY id LIMIT 1');
     const customer = get<{ name: string }>('SELECT name FROM frot_customer ORDER BY id LIMIT 1');
     const category = get<{ code: string }>('SELECT code FROM category ORDER BY id LIMIT 1');
-    return { order, stock, province, customer, category };
+    // The DCs as the warehouse picker lists them: the first for the stock and plan pages, the third for the inbound orders.
+    const dcs = db.prepare('SELECT id FROM warehouse ORDER BY sort, id').pluck().all() as string[];
+    return { order, stock, province, customer, category, dc: dcs[0], thirdDc: dcs[2] };
   } finally {
     db.close();
   }
@@ -79,8 +81,8 @@ function cases(today: string, s: ReturnType<typeof samples>): Record<string, Rec
     'FreshnessReportApi.findList': { year, type: '1', segment: '1' },
     'SupplyPlanApi.findByBrand': {},
     'SupplyPlanApi.findByDC': {},
-    'SupplyPlanApi.findPage': { warehouseId: '1', pageNo: '1', pageSize: '20' },
-    'SupplyPlanApi.findListGroup': { warehouseId: '1' },
+    'SupplyPlanApi.findPage': { warehouseId: s.dc, pageNo: '1', pageSize: '20' },
+    'SupplyPlanApi.findListGroup': { warehouseId: s.dc },
     'SegmentShipmentApi.findByBrand': { name: 'region' },
     'OrderHeaderApi.findOrderStatus': { customerCode: s.order.customerCode, orderCode: '', orderTime: '', orderStatus: '', pageNo: '1', pageSize: '10' },
     'OrderHeaderApi.findOrderByDate': { dealerId: s.order.dealerId, beginOrderTime: `${s.order.day} 00:00:00`, endOrderTime: `${s.order.day} 23:59:59`, pageNo: '1', pageSize: '10' },
@@ -94,10 +96,10 @@ function cases(today: string, s: ReturnType<typeof samples>): Record<string, Rec
     'OrderHeaderApi.findSignDetailPageByPh': { orderCode: s.order.code, pageNo: '1', pageSize: '20' },
     'InventoryApi.findInventoryByBrand': {},
     'InventoryApi.findInventoryByDC': {},
-    'InventoryApi.findPageByApp': { warehouseId: '1', inventorySts: 'AVAILABLE', goodsId: '', pageNo: '1', pageSize: '40' },
+    'InventoryApi.findPageByApp': { warehouseId: s.dc, inventorySts: 'AVAILABLE', goodsId: '', pageNo: '1', pageSize: '40' },
     'InventoryApi.get': { id: String(s.stock.id) },
     'InventoryApi.findPage': allStock,
-    'OrderHeaderApi.onRoadInventory': { warehouseId: '3', goodsName: '', pageNo: '1', pageSize: '10' },
+    'OrderHeaderApi.onRoadInventory': { warehouseId: s.thirdDc, goodsName: '', pageNo: '1', pageSize: '10' },
     'InventoryLogApi.chartInventoryLog': { horizontal: 'day', vertical: 'num', endDate: today },
     'DealerInventoryApi.findInventoryByBrand': { name: 'region' },
     'DealerInventoryApi.findPage': { regionId: '2', inventorySts: 'GOOD_NORMAL', goodsId: '', dealerId: '', pageNo: '1', pageSize: '30' },
