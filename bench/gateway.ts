@@ -10,6 +10,9 @@
  * GATEWAY_BENCH_ROUNDS, default 5).
  */
 import { SERVICE_PREFIX } from '../app/src/ib/protocol';
+import { services } from '../gateway/src/services/index';
+import { isKept } from '../gateway/src/services/kept';
+import { Registry } from '../gateway/src/services/registry';
 import { callBody, envNumber, GATEWAY_PATH, gatewayCall, machineLoad, measure, median, ms2, pinSelf, signIn, spawnServer, startGateway, stopServer, waitForAnswer, writeSection, type Measured } from './lib';
 
 const PORT = envNumber('GATEWAY_BENCH_PORT', 8331);
@@ -42,8 +45,12 @@ const queryOf = (warehouseId: string) =>
   ({ serviceName: SERVICE_PREFIX + 'InventoryApi', method: 'findPageByApp', warehouseId, inventorySts: 'AVAILABLE', goodsId: '', pageNo: '1', pageSize: String(PAGE) });
 const QUERY_NAME = `InventoryApi.findPageByApp (a DC's available stock, page 1 of ${PAGE}), signed in`;
 
-/** The first DC of the warehouse picker, and a check that its first stock page is a full one. */
+/**
+ * The first DC of the warehouse picker, and a check that its first stock page is a full one and that the
+ * gateway builds it for every call (a reply kept between calls would measure no query at all).
+ */
 async function realQuery(url: string, token: string): Promise<Record<string, string>> {
+  if (isKept(new Registry(services).method(SERVICE_PREFIX + 'InventoryApi', 'findPageByApp'))) throw new Error(`${QUERY_NAME}: answered from a kept reply`);
   const dcs = await gatewayCall(url, { serviceName: SERVICE_PREFIX + 'WarehouseApi', method: 'findList' }, token);
   const first = (JSON.parse(String(dcs.data?.list)) as { id: string }[])[0];
   const query = queryOf(first.id);

@@ -26,6 +26,10 @@ interface Kept {
 }
 
 const keptByDb = new WeakMap<Database, Kept>();
+const keptMethods = new WeakSet<MethodDef>();
+
+/** Whether a method answers from kept replies (for the benches, which say what they measured). */
+export const isKept = (def: MethodDef | undefined): boolean => def !== undefined && keptMethods.has(def);
 
 function dataStamp(db: Database): string {
   const other = db.prepare('PRAGMA data_version').pluck().get() as number;
@@ -74,5 +78,6 @@ export function keptUntilDataChanges(def: MethodDef): MethodDef {
       return kept;
     },
   };
+  keptMethods.add(wrapped);
   return wrapped;
 }
