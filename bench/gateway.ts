@@ -103,7 +103,7 @@ Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: $
 ${row('Fastify hello-world POST (baseline)', 'hello', '1.00')}
 ${row(`gateway: ${QUERY_NAME}`, 'gateway', ratio.toFixed(2))}
 
-Goal: a ratio of at least 0.50, p99 under 10 ms at ${CONNECTIONS} connections in every round: ${ratio >= 0.5 && worstP99 < 10 ? 'met' : 'not met'}.`);
+Goal: a ratio of at least 0.50, p99 under 10 ms at ${CONNECTIONS} connections in every round: ${ratio >= 0.5 && worstP99 < 10 ? 'met' : `not met (ratio ${ratio.toFixed(2)}, worst p99 ${ms2(worstP99)} ms)`}. The ratio was set when this bench measured the banner list, a text made once a day; with a query built for each call it compares the whole call (the session looked up, ${PAGE} records read, joined and written as JSON, the log line) with a server writing a constant, so it stands for the query's cost more than for the gateway's own.`);
   console.log({ rounds, ratios });
 }
 

@@ -178,6 +178,7 @@ async function main(): Promise<void> {
   const loadAfter = machineLoad();
   const over = rows.filter((r) => r.ten.p99 > GOAL_MS || r.one.errors + r.ten.errors > 0);
   const slowest = [...rows].sort((a, b) => b.ten.p99 - a.ten.p99)[0];
+  const small = rows.filter((r) => r.bytes < 1024 && !r.kept && ['WarehouseApi.findList', 'CategoryApi.findList', 'RegionApi.findList', 'BrandApi.findList', 'AddressApi.findList'].includes(r.key));
   writeSection('Every catalogued query at scale', `
 Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: ${loadBefore} at the start, ${loadAfter} at the end. VELMORA_SCALE=${SCALE} on a fresh demo database (filled in ${fillSeconds.toFixed(0)} s): ${sizes}. One signed-in gateway process${SERVER_CPUS ? ` on CPU ${SERVER_CPUS}` : ''}, logging its line per call; autocannon on loopback${pinned ? ` on CPU ${CLIENT_CPUS}` : ''} (the 10 connections shared by ${CLIENT_THREADS} threads), no pipelining, ${SECONDS} s per case after 1 s of warm-up, with 1 connection and with 10. Latency in ms from each response's hrtime. Reply: the bytes of the JSON envelope as sent (uncompressed). Every catalogued operation once, with a screen's usual fields; sign-in, sign-out and the password changes left out.
 
@@ -185,7 +186,7 @@ Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: $
 | --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: |
 ${rows.map((r) => `| ${r.key}${r.kept ? ' *' : ''} | ${kb(r.bytes)} | ${ms2(r.one.p50)} | ${ms2(r.one.p99)} | ${ms2(r.ten.p50)} | ${ms2(r.ten.p99)} | ${Math.round(r.ten.rps)} | ${r.one.errors + r.ten.errors} |`).join('\n')}
 
-${unserved.length ? `Catalogued but called by no screen and not served by the gateway, so not measured: ${unserved.join(', ')}.\n\n` : ''}Goal: p99 ≤ ${GOAL_MS} ms at 10 connections for every call: ${over.length ? `not met by ${over.map((r) => r.key).join(', ')}` : 'met'} (slowest: ${slowest.key}, ${ms2(slowest.ten.p99)} ms).
+${unserved.length ? `Catalogued but called by no screen and not served by the gateway, so not measured: ${unserved.join(', ')}.\n\n` : ''}Goal: p99 ≤ ${GOAL_MS} ms at 10 connections for every call: ${over.length ? `not met by ${over.map((r) => r.key).join(', ')}` : 'met'} (slowest: ${slowest.key}, ${ms2(slowest.ten.p99)} ms). What the machine adds to every call shows in the calls that answer a fixed list under 1 KB from a few rows: their p99 at 10 connections ran from ${ms2(Math.min(...small.map((r) => r.ten.p99)))} to ${ms2(Math.max(...small.map((r) => r.ten.p99)))} ms in this run.
 
 Answered from a reply kept per query (built and written as JSON once, kept until anything is written to the database, by this connection or another; marked * above): ${rows.filter((r) => r.kept).map((r) => r.key).join(', ')}. The demo day writes its rows as their time comes (every few seconds), and each write drops every kept reply, so the figures include those rebuilds. The in-transit list (\`InventoryApi.findPage\`, its 500-row cap) reads its rows in list order from the covering status index (migration 130) and is kept the same way, until the DC stock changes.`);
 }
