@@ -10,7 +10,10 @@
  * GATEWAY_BENCH_ROUNDS, default 5).
  */
 import { SERVICE_PREFIX } from '../protocol/index';
-import { callBody, envNumber, GATEWAY_PATH, machineLoad, measure, median, ms2, pinSelf, signIn, spawnServer, startGateway, stopServer, waitForAnswer, writeSection, type Measured } from './lib';
+import { services } from '../gateway/src/services/index';
+import { isKept } from '../gateway/src/services/kept';
+import { Registry } from '../gateway/src/services/registry';
+import { callBody, envNumber, GATEWAY_PATH, gatewayCall, machineLoad, measure, median, ms2, pinSelf, signIn, spawnServer, startGateway, stopServer, waitForAnswer, writeSection, type Measured } from './lib';
 
 const PORT = envNumber('GATEWAY_BENCH_PORT', 8331);
 const HELLO_PORT = envNumber('GATEWAY_BENCH_HELLO_PORT', PORT + 1);
@@ -33,11 +36,29 @@ await app.listen({ port: ${HELLO_PORT}, host: '127.0.0.1' });
 const isSuccess = (body: string) => body.startsWith('{"success":true');
 
 /**
- * The real query measured: the first page of the in-house stock query of a DC (40 records, their count and
- * total from the per-brand counts), a call every stock screen makes and whose reply is built for each request.
+ * The real query measured: the first page of the in-house stock query of the first DC of the picker (40 records,
+ * their count and total from the per-brand counts), a call every stock screen makes and whose reply is built for
+ * each request. The DC id comes from the gateway's own list, and the page must hold its 40 records.
  */
-const QUERY = { serviceName: SERVICE_PREFIX + 'InventoryApi', method: 'findPageByApp', warehouseId: '1', inventorySts: 'AVAILABLE', goodsId: '', pageNo: '1', pageSize: '40' };
-const QUERY_NAME = 'InventoryApi.findPageByApp (a DC\'s available stock, page 1 of 40), signed in';
+const PAGE = 40;
+const queryOf = (warehouseId: string) =>
+  ({ serviceName: SERVICE_PREFIX + 'InventoryApi', method: 'findPageByApp', warehouseId, inventorySts: 'AVAILABLE', goodsId: '', pageNo: '1', pageSize: String(PAGE) });
+const QUERY_NAME = `InventoryApi.findPageByApp (a DC's available stock, page 1 of ${PAGE}), signed in`;
+
+/**
+ * The first DC of the warehouse picker, and a check that its first stock page is a full one and that the
+ * gateway builds it for every call (a reply kept between calls would measure no query at all).
+ */
+async function realQuery(url: string, token: string): Promise<Record<string, string>> {
+  if (isKept(new Registry(services).method(SERVICE_PREFIX + 'InventoryApi', 'findPageByApp'))) throw new Error(`${QUERY_NAME}: answered from a kept reply`);
+  const dcs = await gatewayCall(url, { serviceName: SERVICE_PREFIX + 'WarehouseApi', method: 'findList' }, token);
+  const first = (JSON.parse(String(dcs.data?.list)) as { id: string }[])[0];
+  const query = queryOf(first.id);
+  const reply = await gatewayCall(url, query, token);
+  const page = JSON.parse(String(reply.data?.page)) as { list: unknown[] };
+  if (page.list.length !== PAGE) throw new Error(`${QUERY_NAME}: ${page.list.length} records instead of ${PAGE}`);
+  return query;
+}
 
 interface Round { hello: Measured; gateway: Measured }
 
@@ -53,7 +74,7 @@ async function main(): Promise<void> {
     const helloUrl = `http://127.0.0.1:${HELLO_PORT}/hello`;
     await waitForAnswer(helloUrl, hello, 30_000, { method: 'POST' });
     const token = await signIn(gw.url);
-    body = callBody(QUERY, token);
+    body = callBody(await realQuery(gw.url, token), token);
     const run = (url: string) => measure({ url, requests: [{ body, check: isSuccess }], connections: CONNECTIONS, seconds: SECONDS, warmupSeconds: WARMUP });
     // Alternating rounds, the order swapped each round, so a change in the machine's load meets both alike.
     for (let i = 0; i < ROUNDS; i++) {
@@ -82,7 +103,7 @@ Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: $
 ${row('Fastify hello-world POST (baseline)', 'hello', '1.00')}
 ${row(`gateway: ${QUERY_NAME}`, 'gateway', ratio.toFixed(2))}
 
-Goal: a ratio of at least 0.50, p99 under 10 ms at ${CONNECTIONS} connections in every round: ${ratio >= 0.5 && worstP99 < 10 ? 'met' : 'not met'}.`);
+Goal: a ratio of at least 0.50, p99 under 10 ms at ${CONNECTIONS} connections in every round: ${ratio >= 0.5 && worstP99 < 10 ? 'met' : `not met (ratio ${ratio.toFixed(2)}, worst p99 ${ms2(worstP99)} ms)`}. The ratio was set when this bench measured the banner list, a text made once a day; with a query built for each call it compares the whole call (the session looked up, ${PAGE} records read, joined and written as JSON, the log line) with a server writing a constant, so it stands for the query's cost more than for the gateway's own.`);
   console.log({ rounds, ratios });
 }
 

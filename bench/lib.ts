@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 import { migrate } from '../gateway/src/db/open';
 import { dailyGenerators, generators, type DemoContext } from '../gateway/src/db/demo/index';
@@ -13,8 +12,10 @@ import { seedMaster } from '../gateway/src/db/demo/master';
 import { Random } from '../gateway/src/db/demo/random';
 import { loadSettings } from '../gateway/src/settings';
 import { GATEWAY_PATH, LOGIN_SERVICE } from '../protocol/index';
+import { FORM, measure, type Measured } from './loadgen';
 
 export { GATEWAY_PATH };
+export { FORM, measure, measureOnThreads, percentile, responseTimes, type LoadOptions, type Measured, type MixRequest } from './loadgen';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const OUT = path.join(ROOT, 'bench', '.out');
@@ -203,78 +204,6 @@ export async function signIn(url: string, code = 'demo1'): Promise<string> {
   return (JSON.parse(String(env.data?.beanVo)) as { sessionId: string }).sessionId;
 }
 
-export const FORM = 'application/x-www-form-urlencoded';
-
-/** Latency and throughput of one measured run; latency in ms with sub-millisecond resolution. */
-export interface Measured {
-  requests: number;
-  rps: number;
-  p50: number;
-  p90: number;
-  p99: number;
-  max: number;
-  /** Socket errors, time-outs, non-2xx answers and (when `check` is given) envelopes it refused. */
-  errors: number;
-  seconds: number;
-}
-
-/**
- * A percentile of response times in ms. Autocannon's own histogram keeps whole milliseconds (so 1.4 ms shows as
- * 1); the times here are each response's own high-resolution time, kept exactly.
- */
-export function percentile(sorted: Float64Array, p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-
-/** One request of a mix: its form body, and optionally a check of the answer (false counts as an error). */
-export interface MixRequest { body: string; check?: (body: string) => boolean }
-
-/**
- * Loads `url` (POST, form bodies) with autocannon: `connections` connections, no pipelining, for `seconds`
- * after `warmupSeconds` of the same load that is not counted. Each connection cycles through `requests` in
- * order. Every response's time is recorded with hrtime resolution.
- */
-export async function measure(opts: { url: string; requests: MixRequest[]; connections: number; seconds: number; warmupSeconds?: number; onSecond?: (second: number) => void }): Promise<Measured> {
-  const run = async (seconds: number, record: boolean): Promise<Measured> => {
-    const times: number[] = [];
-    let refused = 0;
-    const instance = autocannon({
-      url: opts.url,
-      method: 'POST',
-      headers: { 'content-type': FORM },
-      connections: opts.connections,
-      pipelining: 1,
-      duration: seconds,
-      requests: opts.requests.map((r) => ({
-        method: 'POST',
-        body: r.body,
-        ...(r.check && record ? { onResponse: (_status: number, body: string) => { if (!r.check!(body)) refused++; } } : {}),
-      })),
-    });
-    if (record) instance.on('response', (_client: unknown, _status: number, _bytes: number, ms: number) => { times.push(ms); });
-    let timer: NodeJS.Timeout | undefined;
-    if (record && opts.onSecond) {
-      let s = 0;
-      timer = setInterval(() => opts.onSecond!(++s), 1000);
-    }
-    const r = await instance;
-    if (timer) clearInterval(timer);
-    const sorted = Float64Array.from(times).sort();
-    return {
-      requests: times.length,
-      rps: times.length / seconds,
-      p50: percentile(sorted, 50),
-      p90: percentile(sorted, 90),
-      p99: percentile(sorted, 99),
-      max: sorted.length ? sorted[sorted.length - 1] : NaN,
-      errors: r.errors + r.timeouts + r.non2xx + refused,
-      seconds,
-    };
-  };
-  if (opts.warmupSeconds) await run(opts.warmupSeconds, false);
-  return run(opts.seconds, true);
-}
 
 /** A latency in ms with two decimals. */
 export const ms2 = (n: number): string => n.toFixed(2);

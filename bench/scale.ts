@@ -5,25 +5,32 @@
  * typical choice); the ids come from the demo data. Left out: sign-in, sign-out and the password changes,
  * which change the account rather than read data (sign-in is the mixed-load bench's). The goal: p99 ≤ 10 ms
  * at 10 connections for every call.
+ * The 10 connections are shared by two load generator threads (SCALE_BENCH_CLIENT_THREADS): one thread reading
+ * the in-transit list's 180 KB replies is slower than the gateway writing them, and would be what is measured.
  * Run: taskset -c 12-14 npx tsx bench/scale.ts (SCALE_BENCH_PORT, default 8341; SCALE_BENCH_SECONDS per case
  * and connection count, default 3; the gateway on SCALE_BENCH_SERVER_CPUS, default 13, the load generator on
- * SCALE_BENCH_CLIENT_CPUS, default 14).
+ * SCALE_BENCH_CLIENT_CPUS, default 12 and 14).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { toDateText } from '../gateway/src/calendar';
+import { services } from '../gateway/src/services/index';
+import { isKept } from '../gateway/src/services/kept';
+import { Registry } from '../gateway/src/services/registry';
 import { CATALOGUE, type OperationRow } from '../app/src/ib/catalogue';
 import { SERVICE_PREFIX } from '../protocol/index';
-import { callBody, envNumber, GATEWAY_PATH, kb, machineLoad, measure, ms2, pinSelf, signIn, startGateway, writeSection, type Measured } from './lib';
+import { callBody, envNumber, GATEWAY_PATH, kb, machineLoad, measure, measureOnThreads, ms2, pinSelf, signIn, startGateway, writeSection, type Measured } from './lib';
 
 const SCALE = envNumber('SCALE_BENCH_SCALE', 10);
 const PORT = envNumber('SCALE_BENCH_PORT', 8341);
 const SECONDS = envNumber('SCALE_BENCH_SECONDS', 3);
 const SERVER_CPUS = process.env.SCALE_BENCH_SERVER_CPUS ?? '13';
-const CLIENT_CPUS = process.env.SCALE_BENCH_CLIENT_CPUS ?? '14';
+const CLIENT_CPUS = process.env.SCALE_BENCH_CLIENT_CPUS ?? '12,14';
+const CLIENT_THREADS = envNumber('SCALE_BENCH_CLIENT_THREADS', 2);
 const GOAL_MS = 10;
+const SUCCESS = '{"success":true';
 
 /** Catalogued operations that change the account or the session rather than read data. */
 const NOT_QUERIES = new Set(['UserApi.login', 'UserApi.logout', 'DictApi.sendSmsCode', 'DictApi.changePwdByOldPwd', 'DictApi.changePwdBySmsCode']);
@@ -52,7 +59,9 @@ function samples(file: string) {
     const province = get<{ name: string }>('SELECT name FROM province ORDER BY id LIMIT 1');
     const customer = get<{ name: string }>('SELECT name FROM frot_customer ORDER BY id LIMIT 1');
     const category = get<{ code: string }>('SELECT code FROM category ORDER BY id LIMIT 1');
-    return { order, stock, province, customer, category };
+    // The DCs as the warehouse picker lists them: the first for the stock and plan pages, the third for the inbound orders.
+    const dcs = db.prepare('SELECT id FROM warehouse ORDER BY sort, id').pluck().all() as string[];
+    return { order, stock, province, customer, category, dc: dcs[0], thirdDc: dcs[2] };
   } finally {
     db.close();
   }
@@ -79,8 +88,8 @@ function cases(today: string, s: ReturnType<typeof samples>): Record<string, Rec
     'FreshnessReportApi.findList': { year, type: '1', segment: '1' },
     'SupplyPlanApi.findByBrand': {},
     'SupplyPlanApi.findByDC': {},
-    'SupplyPlanApi.findPage': { warehouseId: '1', pageNo: '1', pageSize: '20' },
-    'SupplyPlanApi.findListGroup': { warehouseId: '1' },
+    'SupplyPlanApi.findPage': { warehouseId: s.dc, pageNo: '1', pageSize: '20' },
+    'SupplyPlanApi.findListGroup': { warehouseId: s.dc },
     'SegmentShipmentApi.findByBrand': { name: 'region' },
     'OrderHeaderApi.findOrderStatus': { customerCode: s.order.customerCode, orderCode: '', orderTime: '', orderStatus: '', pageNo: '1', pageSize: '10' },
     'OrderHeaderApi.findOrderByDate': { dealerId: s.order.dealerId, beginOrderTime: `${s.order.day} 00:00:00`, endOrderTime: `${s.order.day} 23:59:59`, pageNo: '1', pageSize: '10' },
@@ -94,10 +103,10 @@ function cases(today: string, s: ReturnType<typeof samples>): Record<string, Rec
     'OrderHeaderApi.findSignDetailPageByPh': { orderCode: s.order.code, pageNo: '1', pageSize: '20' },
     'InventoryApi.findInventoryByBrand': {},
     'InventoryApi.findInventoryByDC': {},
-    'InventoryApi.findPageByApp': { warehouseId: '1', inventorySts: 'AVAILABLE', goodsId: '', pageNo: '1', pageSize: '40' },
+    'InventoryApi.findPageByApp': { warehouseId: s.dc, inventorySts: 'AVAILABLE', goodsId: '', pageNo: '1', pageSize: '40' },
     'InventoryApi.get': { id: String(s.stock.id) },
     'InventoryApi.findPage': allStock,
-    'OrderHeaderApi.onRoadInventory': { warehouseId: '3', goodsName: '', pageNo: '1', pageSize: '10' },
+    'OrderHeaderApi.onRoadInventory': { warehouseId: s.thirdDc, goodsName: '', pageNo: '1', pageSize: '10' },
     'InventoryLogApi.chartInventoryLog': { horizontal: 'day', vertical: 'num', endDate: today },
     'DealerInventoryApi.findInventoryByBrand': { name: 'region' },
     'DealerInventoryApi.findPage': { regionId: '2', inventorySts: 'GOOD_NORMAL', goodsId: '', dealerId: '', pageNo: '1', pageSize: '30' },
@@ -117,7 +126,7 @@ function cases(today: string, s: ReturnType<typeof samples>): Record<string, Rec
   };
 }
 
-interface Row { key: string; bytes: number; one: Measured; ten: Measured }
+interface Row { key: string; bytes: number; one: Measured; ten: Measured; kept: boolean }
 
 async function main(): Promise<void> {
   const pinned = pinSelf(CLIENT_CPUS);
@@ -141,6 +150,7 @@ async function main(): Promise<void> {
       db.close();
     }
     const table = cases(today, s);
+    const registry = new Registry(services);
     const ops = catalogued();
     const missing = ops.filter((o) => !(o.key in table)).map((o) => o.key);
     if (missing.length) throw new Error(`no case for ${missing.join(', ')}`);
@@ -154,11 +164,11 @@ async function main(): Promise<void> {
         unserved.push(key);
         continue;
       }
-      if (!text.startsWith('{"success":true')) throw new Error(`${key}: ${text.slice(0, 200)}`);
-      const check = (b: string) => b.startsWith('{"success":true');
+      if (!text.startsWith(SUCCESS)) throw new Error(`${key}: ${text.slice(0, 200)}`);
+      const check = (b: string) => b.startsWith(SUCCESS);
       const one = await measure({ url: gw.url + GATEWAY_PATH, requests: [{ body, check }], connections: 1, seconds: SECONDS, warmupSeconds: 1 });
-      const ten = await measure({ url: gw.url + GATEWAY_PATH, requests: [{ body, check }], connections: 10, seconds: SECONDS, warmupSeconds: 1 });
-      rows.push({ key, bytes: Buffer.byteLength(text), one, ten });
+      const ten = await measureOnThreads({ url: gw.url + GATEWAY_PATH, requests: [{ body }], connections: 10, seconds: SECONDS, warmupSeconds: 1, threads: CLIENT_THREADS, prefix: SUCCESS });
+      rows.push({ key, bytes: Buffer.byteLength(text), one, ten, kept: isKept(registry.method(SERVICE_PREFIX + service, method)) });
       console.log(key, `${ms2(one.p50)}/${ms2(one.p99)}`, `${ms2(ten.p50)}/${ms2(ten.p99)}`, Math.round(ten.rps), text.length);
     }
   } finally {
@@ -168,16 +178,17 @@ async function main(): Promise<void> {
   const loadAfter = machineLoad();
   const over = rows.filter((r) => r.ten.p99 > GOAL_MS || r.one.errors + r.ten.errors > 0);
   const slowest = [...rows].sort((a, b) => b.ten.p99 - a.ten.p99)[0];
+  const small = rows.filter((r) => r.bytes < 1024 && !r.kept && ['WarehouseApi.findList', 'CategoryApi.findList', 'RegionApi.findList', 'BrandApi.findList', 'AddressApi.findList'].includes(r.key));
   writeSection('Every catalogued query at scale', `
-Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: ${loadBefore} at the start, ${loadAfter} at the end. VELMORA_SCALE=${SCALE} on a fresh demo database (filled in ${fillSeconds.toFixed(0)} s): ${sizes}. One signed-in gateway process${SERVER_CPUS ? ` on CPU ${SERVER_CPUS}` : ''}, logging its line per call; autocannon on loopback${pinned ? ` on CPU ${CLIENT_CPUS}` : ''}, no pipelining, ${SECONDS} s per case after 1 s of warm-up, with 1 connection and with 10. Latency in ms from each response's hrtime. Reply: the bytes of the JSON envelope as sent (uncompressed). Every catalogued operation once, with a screen's usual fields; sign-in, sign-out and the password changes left out.
+Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: ${loadBefore} at the start, ${loadAfter} at the end. VELMORA_SCALE=${SCALE} on a fresh demo database (filled in ${fillSeconds.toFixed(0)} s): ${sizes}. One signed-in gateway process${SERVER_CPUS ? ` on CPU ${SERVER_CPUS}` : ''}, logging its line per call; autocannon on loopback${pinned ? ` on CPU ${CLIENT_CPUS}` : ''} (the 10 connections shared by ${CLIENT_THREADS} threads), no pipelining, ${SECONDS} s per case after 1 s of warm-up, with 1 connection and with 10. Latency in ms from each response's hrtime. Reply: the bytes of the JSON envelope as sent (uncompressed). Every catalogued operation once, with a screen's usual fields; sign-in, sign-out and the password changes left out.
 
 | call | reply | p50, 1 conn. | p99, 1 conn. | p50, 10 conn. | p99, 10 conn. | requests/s, 10 conn. | errors |
 | --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: |
-${rows.map((r) => `| ${r.key} | ${kb(r.bytes)} | ${ms2(r.one.p50)} | ${ms2(r.one.p99)} | ${ms2(r.ten.p50)} | ${ms2(r.ten.p99)} | ${Math.round(r.ten.rps)} | ${r.one.errors + r.ten.errors} |`).join('\n')}
+${rows.map((r) => `| ${r.key}${r.kept ? ' *' : ''} | ${kb(r.bytes)} | ${ms2(r.one.p50)} | ${ms2(r.one.p99)} | ${ms2(r.ten.p50)} | ${ms2(r.ten.p99)} | ${Math.round(r.ten.rps)} | ${r.one.errors + r.ten.errors} |`).join('\n')}
 
-${unserved.length ? `Catalogued but called by no screen and not served by the gateway, so not measured: ${unserved.join(', ')}.\n\n` : ''}Goal: p99 ≤ ${GOAL_MS} ms at 10 connections for every call: ${over.length ? `not met by ${over.map((r) => r.key).join(', ')}` : 'met'} (slowest: ${slowest.key}, ${ms2(slowest.ten.p99)} ms).
+${unserved.length ? `Catalogued but called by no screen and not served by the gateway, so not measured: ${unserved.join(', ')}.\n\n` : ''}Goal: p99 ≤ ${GOAL_MS} ms at 10 connections for every call: ${over.length ? `not met by ${over.map((r) => r.key).join(', ')}` : 'met'} (slowest: ${slowest.key}, ${ms2(slowest.ten.p99)} ms). What the machine adds to every call shows in the calls that answer a fixed list under 1 KB from a few rows: their p99 at 10 connections ran from ${ms2(Math.min(...small.map((r) => r.ten.p99)))} to ${ms2(Math.max(...small.map((r) => r.ten.p99)))} ms in this run.
 
-The in-transit list (\`InventoryApi.findPage\`, its 500-row cap) reads its rows in list order from the covering status index (migration 130) and is written as JSON once per query: the same query answers the kept text until the DC stock changes (a change counter kept by triggers on the stock table, whichever connection writes).`);
+Answered from a reply kept per query (built and written as JSON once, kept until anything is written to the database, by this connection or another; marked * above): ${rows.filter((r) => r.kept).map((r) => r.key).join(', ')}. The demo day writes its rows as their time comes (every few seconds), and each write drops every kept reply, so the figures include those rebuilds. The in-transit list (\`InventoryApi.findPage\`, its 500-row cap) reads its rows in list order from the covering status index (migration 130) and is kept the same way, until the DC stock changes.`);
 }
 
 await main();

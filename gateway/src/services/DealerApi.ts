@@ -7,13 +7,14 @@
 import { containsPattern, SEARCH_LIMIT } from './lookupSql';
 import { Conditions } from './query';
 import { defineService, jsonText, ok, optionalText, type Ctx } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 function placeColumn(ctx: Ctx, id: string): 'region_id' | 'warehouse_id' {
   return ctx.db.prepare('SELECT 1 FROM region WHERE id = ?').get(id) !== undefined ? 'region_id' : 'warehouse_id';
 }
 
 export default defineService('DealerApi', {
-  findList: {
+  findList: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       const regionId = optionalText(ctx.fields, 'regionId');
@@ -24,5 +25,5 @@ export default defineService('DealerApi', {
       const sql = `SELECT id, code, name FROM dealer ${where.sql} ORDER BY code LIMIT ${SEARCH_LIMIT}`;
       return ok({ list: jsonText(ctx.db.prepare(sql).all(...where.args)) });
     },
-  },
+  }),
 });

@@ -17,6 +17,7 @@
 import { DEALER_STATUSES } from '../stockCodes';
 import { pageOf, pagedReply } from './query';
 import { defineService, optionalText, pageArgs, requireOneOf, requireText } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 const CONDITION_CODES = DEALER_STATUSES.map((s) => s.code);
 
@@ -41,7 +42,7 @@ interface DealerStockRow {
 }
 
 export default defineService('DealerInventoryApi', {
-  findPage: {
+  findPage: keptUntilDataChanges({
     token: true,
     messageInData: true,
     handle(ctx) {
@@ -109,5 +110,5 @@ export default defineService('DealerInventoryApi', {
       }));
       return pagedReply({ ...rows, list });
     },
-  },
+  }),
 });

@@ -7,11 +7,12 @@
 import { DEALER_STATUSES } from '../stockCodes';
 import { buildOverview, categories, overviewGroups, type KeyedFields, type SumRow } from './categoryOverview';
 import { defineService, jsonText, ok, requireOneOf } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 const CONDITION_LINES: KeyedFields[] = DEALER_STATUSES.map((s) => ({ key: s.code, fields: { statusName: s.name, inventorySts: s.code } }));
 
 export default defineService('DealerInventoryApi', {
-  findInventoryByBrand: {
+  findInventoryByBrand: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       const name = requireOneOf(ctx.fields, 'name', ['Brand', 'region']);
@@ -32,5 +33,5 @@ export default defineService('DealerInventoryApi', {
       });
       return ok({ list: jsonText(list) });
     },
-  },
+  }),
 });

@@ -9,6 +9,7 @@
 import { dayLabel } from '../calendar';
 import type { Database } from '../db/types';
 import { defineService, fail, jsonText, ok, optionalText, requireDate, requireText } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 /** Categories in the order of the overview's tabs (the first tab carries no icon, then chocolate, then gum). */
 const TAB_ORDER = ['Candy', 'Chocolate', 'Gum'];
@@ -112,7 +113,7 @@ export default defineService('FeedbackApi', {
    * The categories of a record day with their narrowing choices. With `isFirst` "1" the day is the latest
    * one up to `date` whose figures are in; `before` / `after` are the neighbouring record days ('' at the ends).
    */
-  findCategoryAndChannel: {
+  findCategoryAndChannel: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       const asked = requireDate(ctx.fields, 'date');
@@ -126,7 +127,7 @@ export default defineService('FeedbackApi', {
       const list = cats.map((c) => ({ categoryCode: c.code, categoryName: c.name, filters: filtersOf(ctx.db, date, c.id) }));
       return ok({ calendar: dayLabel(date), date, ...neighbours(ctx.db, date), list: jsonText(list) });
     },
-  },
+  }),
 
   /** FROT and the six reasons of one day and category, narrowed by channel and customer; `data` absent without figures. */
   findFeedbackLog: {

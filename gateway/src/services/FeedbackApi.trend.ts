@@ -10,9 +10,10 @@ import { narrowing } from './FeedbackApi.frot';
 import { categoryByText } from './FeedbackApi.query';
 import { bucketsWithin, dayRange, endDateOf, stepOf, type Point } from './trendSteps';
 import { defineService, FieldError, jsonText, ok, optionalText } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 export default defineService('FeedbackApi', {
-  chartFeedback: {
+  chartFeedback: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       const step = stepOf(ctx.fields);
@@ -68,5 +69,5 @@ export default defineService('FeedbackApi', {
       }
       return ok({ list: jsonText(list) });
     },
-  },
+  }),
 });

@@ -5,9 +5,10 @@
 import { containsPattern, SEARCH_LIMIT, startsPattern } from './lookupSql';
 import { optionalFilters } from './query';
 import { defineService, jsonText, ok, optionalText } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 export default defineService('GoodsApi', {
-  findList: {
+  findList: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       const where = optionalFilters(ctx.fields, { brandId: 'brand_id' });
@@ -16,5 +17,5 @@ export default defineService('GoodsApi', {
       const sql = `SELECT id, code, name, pack, brand_id AS brandId FROM goods ${where.sql} ORDER BY rowid LIMIT ${SEARCH_LIMIT}`;
       return ok({ list: jsonText(ctx.db.prepare(sql).all(...where.args)) });
     },
-  },
+  }),
 });

@@ -6,6 +6,7 @@
 import { DC_STATUSES } from '../stockCodes';
 import { buildOverview, categories, overviewGroups, type KeyedFields, type SumRow } from './categoryOverview';
 import { defineService, jsonText, ok, type Ctx } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 const STATUS_LINES: KeyedFields[] = DC_STATUSES.map((s) => ({ key: s.code, fields: { statusName: s.name, inventorySts: s.code } }));
 
@@ -47,16 +48,16 @@ function byWarehouse(ctx: Ctx): Record<string, unknown>[] {
 }
 
 export default defineService('InventoryApi', {
-  findInventoryByBrand: {
+  findInventoryByBrand: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       return ok({ list: jsonText(byBrand(ctx)) });
     },
-  },
-  findInventoryByDC: {
+  }),
+  findInventoryByDC: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       return ok({ list: jsonText(byWarehouse(ctx)) });
     },
-  },
+  }),
 });

@@ -7,11 +7,12 @@
 import { bucketsWithin, dayRange, endDateOf, measureOf, stepOf, type Point } from './trendSteps';
 import { Conditions, optionalFilters } from './query';
 import { defineService, jsonText, ok } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 const FILTERS = { warehouseId: 'warehouse_id', categoryId: 'category_id', brandId: 'brand_id' };
 
 export default defineService('InventoryLogApi', {
-  chartInventoryLog: {
+  chartInventoryLog: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       const step = stepOf(ctx.fields);
@@ -41,5 +42,5 @@ export default defineService('InventoryLogApi', {
       });
       return ok({ list: jsonText(list) });
     },
-  },
+  }),
 });

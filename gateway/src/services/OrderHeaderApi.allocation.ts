@@ -8,6 +8,7 @@ import { toDateText } from '../calendar';
 import { categories, thousands } from './categoryOverview';
 import { GROUP_COLUMN, groupingOf, groupsOf, keyed, percentOf, type Grouping } from './groups';
 import { defineService, jsonText, ok, type Ctx } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 interface Totals {
   orderQty: number;
@@ -67,10 +68,10 @@ export function allocationToday(ctx: Ctx, grouping: Grouping) {
 
 export default defineService('OrderHeaderApi', {
   /** Today's ordered, allocated and short figures with stock-out rates by region, brand or DC (`name`). */
-  findByBrand: {
+  findByBrand: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       return ok({ list: jsonText(allocationToday(ctx, groupingOf(ctx.fields))) });
     },
-  },
+  }),
 });

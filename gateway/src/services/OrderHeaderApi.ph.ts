@@ -12,6 +12,7 @@ import { currentSpan, toDateText } from '../calendar';
 import { amount } from './orderQuery';
 import { Conditions, countOf, pageOf, pagedReply } from './query';
 import { defineService, FieldError, optionalText, pageArgs, requireText, type Ctx, type Fields } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 /** The optional customer (`dealerId`) and order-number (`orderCode`, a part of it) filters. */
 function narrowed(ctx: Ctx<Fields<'dealerId' | 'orderCode'>>, where: Conditions): Conditions {
@@ -76,7 +77,7 @@ function ordersPage<R extends OrderRow>(ctx: Ctx<Fields<'pageNo' | 'pageSize' | 
 }
 
 export default defineService('OrderHeaderApi', {
-  findListByPh: {
+  findListByPh: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       const regionId = optionalText(ctx.fields, 'regionId');
@@ -102,7 +103,7 @@ export default defineService('OrderHeaderApi', {
         }),
       );
     },
-  },
+  }),
 
   findDetailPageByPh: {
     token: true,
@@ -113,7 +114,7 @@ export default defineService('OrderHeaderApi', {
     },
   },
 
-  findSignByPh: {
+  findSignByPh: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       const regionId = requireText(ctx.fields, 'regionId').trim();
@@ -135,7 +136,7 @@ export default defineService('OrderHeaderApi', {
         }),
       );
     },
-  },
+  }),
 
   findSignDetailPageByPh: {
     token: true,

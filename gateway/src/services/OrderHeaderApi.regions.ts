@@ -8,12 +8,13 @@
 import { currentSpan, toDateText } from '../calendar';
 import { figuresByRegion } from './shipmentSums';
 import { defineService, jsonText, ok } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 const thousands2 = (cents: number) => Math.round(cents / 1000) / 100;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 export default defineService('OrderHeaderApi', {
-  findOrderGroupByRegion: {
+  findOrderGroupByRegion: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       const { from, to } = currentSpan('period', toDateText(ctx.now));
@@ -29,5 +30,5 @@ export default defineService('OrderHeaderApi', {
         data: jsonText(rows),
       });
     },
-  },
+  }),
 });

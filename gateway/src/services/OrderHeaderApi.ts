@@ -7,6 +7,7 @@ import { currentSpan, toDateText } from '../calendar';
 import { categories, thousands } from './categoryOverview';
 import { GROUP_COLUMN, groupingOf, groupsOf, keyed, type Grouping } from './groups';
 import { defineService, jsonText, ok, type Ctx } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 interface Sum {
   category: string;
@@ -42,10 +43,10 @@ export function signedInPeriod(ctx: Ctx, grouping: Grouping) {
 
 export default defineService('OrderHeaderApi', {
   /** Signed-for quantity and value of the current period by region, brand or DC (`name`). */
-  findSignOrderByTheme: {
+  findSignOrderByTheme: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       return ok({ list: jsonText(signedInPeriod(ctx, groupingOf(ctx.fields))) });
     },
-  },
+  }),
 });

@@ -9,6 +9,7 @@ import { currentSpan, dayLabel, periodTimeProgress, toDateText } from '../calend
 import { categories, thousands } from './categoryOverview';
 import { GROUP_COLUMN, groupingOf, groupsOf, keyed, percentOf, type Grouping } from './groups';
 import { defineService, jsonText, ok, type Ctx } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 interface Sum {
   category: string;
@@ -92,10 +93,10 @@ export function shipmentProgress(ctx: Ctx, grouping: Grouping) {
 
 export default defineService('SegmentShipmentApi', {
   /** Shipment progress of the current period by region, brand or DC (`name`). */
-  findByBrand: {
+  findByBrand: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       return ok(shipmentProgress(ctx, groupingOf(ctx.fields)));
     },
-  },
+  }),
 });

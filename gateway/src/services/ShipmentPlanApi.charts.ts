@@ -8,6 +8,7 @@
 import { dailyFigures, placeScope, productScope, type SumScope } from './shipmentSums';
 import { bucketsWithin, dayRange, endDateOf, measureOf, stepOf, type Point } from './trendSteps';
 import { defineService, jsonText, ok, optionalText, type Ctx, type Fields } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 function chart(ctx: Ctx<Fields<'horizontal' | 'vertical' | 'endOrderTime'>>, scope: SumScope) {
   const step = stepOf(ctx.fields);
@@ -33,7 +34,7 @@ function chart(ctx: Ctx<Fields<'horizontal' | 'vertical' | 'endOrderTime'>>, sco
 
 export default defineService('ShipmentPlanApi', {
   /** By place: `regionId`, `province` (a name), `city` (a name). */
-  chartGeography: {
+  chartGeography: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       const regionId = optionalText(ctx.fields, 'regionId');
@@ -41,10 +42,10 @@ export default defineService('ShipmentPlanApi', {
       const city = optionalText(ctx.fields, 'city');
       return chart(ctx, placeScope(ctx.db, { regionId, province, city }));
     },
-  },
+  }),
 
   /** By product: `categoryId`, `brandId`, `goodName` (a goods name). */
-  chartCategory: {
+  chartCategory: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       const categoryId = optionalText(ctx.fields, 'categoryId');
@@ -52,5 +53,5 @@ export default defineService('ShipmentPlanApi', {
       const goodName = optionalText(ctx.fields, 'goodName');
       return chart(ctx, productScope(ctx.db, { categoryId, brandId, goodName }));
     },
-  },
+  }),
 });

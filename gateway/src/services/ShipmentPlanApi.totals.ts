@@ -7,6 +7,7 @@
 import { currentSpan, toDateText, type CurrentSpan } from '../calendar';
 import { placeScope, productScope, sumFigures, type Figures, type SumScope } from './shipmentSums';
 import { defineService, FieldError, jsonText, ok, optionalText, type Ctx, type Fields } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 /** `dateKey`: "day", "week" or "2" (the company period); empty counts as the period, the widest span. */
 export type DateKey = 'day' | 'week' | '2';
@@ -47,7 +48,7 @@ function named(ctx: Ctx, table: 'region' | 'category' | 'brand', id: string): { 
 
 export default defineService('ShipmentPlanApi', {
   /** Totals of a region (`regionId`), province (`province`, a name) and city (`city`, a name) over `dateKey`. */
-  totalByGeography: {
+  totalByGeography: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       const regionId = optionalText(ctx.fields, 'regionId');
@@ -58,10 +59,10 @@ export default defineService('ShipmentPlanApi', {
       const record = { region, province: province || null, city: city || null, category: null, brand: null, ...figures };
       return ok({ data: jsonText(record) });
     },
-  },
+  }),
 
   /** Totals of a category (`categoryId`), brand (`brandId`) and goods (`goodName`, a name) over `dateKey`. */
-  totalByCategory: {
+  totalByCategory: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       const categoryId = optionalText(ctx.fields, 'categoryId');
@@ -73,5 +74,5 @@ export default defineService('ShipmentPlanApi', {
       const record = { region: null, province: null, city: null, category, brand, goodName: goodName || null, ...figures };
       return ok({ data: jsonText(record) });
     },
-  },
+  }),
 });

@@ -4,6 +4,7 @@
  */
 import { Conditions, countOf, optionalFilters, pageOf, pagedReply, refColumns, refsOf, type RefRow } from './query';
 import { defineService, jsonText, ok, optionalDate, pageArgs, requireText } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 /** Largest page a client may ask for. */
 export const PLAN_PAGE_MAX = 100;
@@ -16,7 +17,7 @@ interface PlanRow extends RefRow {
 }
 
 export default defineService('SupplyPlanApi', {
-  findPage: {
+  findPage: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       const where = new Conditions().equals('p.warehouse_id', requireText(ctx.fields, 'warehouseId').trim());
@@ -39,7 +40,7 @@ export default defineService('SupplyPlanApi', {
       const list = rows.list.map((r) => ({ id: r.id, ...refsOf(r), qty: r.qty, planValue: r.planValue, supplyPlanTime: r.planDate }));
       return pagedReply({ ...rows, list });
     },
-  },
+  }),
 
   /** The arrival days of the plan, earliest first. */
   getDate: {

@@ -7,6 +7,7 @@ import { addDays, dayInfo, toDateText } from '../calendar';
 import { PLAN_DAYS } from '../db/demo/stock';
 import { buildOverview, categories, overviewGroups, type KeyedFields, type OverviewShape, type SumRow } from './categoryOverview';
 import { defineService, jsonText, ok, type Ctx } from './registry';
+import { keptUntilDataChanges } from './kept';
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
@@ -47,16 +48,16 @@ function overview(ctx: Ctx, grouping: 'brand' | 'DC'): Record<string, unknown>[]
 }
 
 export default defineService('SupplyPlanApi', {
-  findByBrand: {
+  findByBrand: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       return ok({ list: jsonText(overview(ctx, 'brand')) });
     },
-  },
-  findByDC: {
+  }),
+  findByDC: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       return ok({ list: jsonText(overview(ctx, 'DC')) });
     },
-  },
+  }),
 });

@@ -224,6 +224,15 @@ export function declaredLength(fields: FieldBag, name: string): number | undefin
 }
 
 /** The longest text of a field: the helper's own limit when given, else the declared one, else `otherwise`. */
+/**
+ * The names of the declared fields an answer can depend on (those sent only for display left out), in name
+ * order; undefined when the request carries no declaration.
+ */
+export function answeringFieldNames(fields: FieldBag): string[] | undefined {
+  const declared = (fields as { [DECLARED]?: Readonly<Record<string, FieldSpec>> })[DECLARED];
+  return declared && Object.keys(declared).filter((name) => !declared[name].unread).sort();
+}
+
 function longest(fields: FieldBag, name: string, given: number | undefined, otherwise = MAX_TEXT): number {
   return given ?? declaredLength(fields, name) ?? otherwise;
 }
