@@ -22,10 +22,21 @@ function asset(dist: string, test: RegExp): { file: string; raw: number; gz: num
   return { file, raw: text.length, gz: gzipSync(text, { level: 9 }).length };
 }
 
-/** Harness only: stamps the moment of the last tap on a report entry (`__reportTapAt`). */
+/**
+ * Harness only: stamps the moment of the last tap on a report entry (`__reportTapAt`) and keeps every long task
+ * (over 50 ms) the page runs (`__longTasks`).
+ */
 const STAMP_TAP = `document.addEventListener('click', (e) => {
   if (e.target instanceof Element && e.target.closest('[data-window="fresh_choose_file"] .menu-entry')) window.__reportTapAt = performance.now();
-}, true);`;
+}, true);
+window.__longTasks = [];
+new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }); })
+  .observe({ type: 'longtask', buffered: true });`;
+
+/** The longest task (over 50 ms) since the last tap on a report, 0 when there was none. */
+const LONGEST_SINCE_TAP = `Math.max(0, ...window.__longTasks.filter((t) => t.start >= window.__reportTapAt).map((t) => t.duration))`;
+
+interface Opening { ms: number; task: number }
 
 /** Waits in the page until page 1 of the viewer in window 02 is drawn, then one more frame; ms since the tap. */
 const DRAWN_AFTER_TAP = `new Promise((resolve) => {
@@ -37,16 +48,41 @@ const DRAWN_AFTER_TAP = `new Promise((resolve) => {
   check();
 })`;
 
-async function openReport(page: Page): Promise<number> {
+async function openReport(page: Page): Promise<Opening> {
   await page.evaluate('delete window.__reportTapAt');
   await page.locator('[data-window="fresh_choose_file"]').getByText('渠道产品新鲜度段报', { exact: true }).click();
-  return page.evaluate(DRAWN_AFTER_TAP) as Promise<number>;
+  const ms = (await page.evaluate(DRAWN_AFTER_TAP)) as number;
+  // The text layer and the pages below the first are laid after page 1 shows: their tasks count as well.
+  await page.waitForTimeout(1500);
+  return { ms, task: (await page.evaluate(LONGEST_SINCE_TAP)) as number };
 }
 
 async function closeViewer(page: Page): Promise<void> {
   await page.locator('[data-window="02"]').getByRole('button', { name: '返回' }).click();
   await waitTop(page, 'fresh_choose_file');
   for (let i = 0; i < 400 && (await page.evaluate(`!!document.querySelector('[data-window="02"]')`)); i++) await page.waitForTimeout(25);
+}
+
+/**
+ * Diagnosis (BENCH_PROFILE=1): one more opening traced; prints each main-thread task over 50 ms with the
+ * longest pieces of work inside it.
+ */
+async function profileOpening(page: Page): Promise<void> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] });
+  await openReport(page);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { data?: { url?: string; functionName?: string } } }[] };
+  const events = trace.traceEvents.filter((e) => e.ph === 'X' && e.dur !== undefined);
+  const main = events.filter((e) => e.name === 'RunTask' && e.dur! > 50_000);
+  for (const t of main) {
+    const inner = events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t && e.name !== 'RunTask');
+    console.log(`task ${(t.dur! / 1000).toFixed(1)} ms:`);
+    for (const e of inner.sort((x, y) => y.dur! - x.dur!).slice(0, 12)) {
+      const d = e.args?.data;
+      console.log(`  ${(e.dur! / 1000).toFixed(1)} ms ${e.name} ${d?.functionName ?? ''} ${d?.url ? path.basename(d.url) : ''}`);
+    }
+  }
+  await closeViewer(page);
 }
 
 async function main(): Promise<void> {
@@ -78,15 +114,19 @@ async function main(): Promise<void> {
     const first = await openReport(page);
     const withReport = [...scripts];
     await closeViewer(page);
-    const again: number[] = [];
+    const again: Opening[] = [];
     for (let i = 0; i < RUNS; i++) {
       again.push(await openReport(page));
       await closeViewer(page);
     }
+    if (process.env.BENCH_PROFILE) await profileOpening(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const loadedBefore = [viewer, pdfjs, worker].filter((a) => atLogin.includes(a.file) || beforeReport.includes(a.file)).map((a) => a.file);
     const loadedWith = [viewer, pdfjs, worker].every((a) => withReport.includes(a.file));
+    const times = again.map((o) => o.ms);
+    const tasks = again.map((o) => o.task);
+    const task = (n: number) => (n > 0 ? `${n.toFixed(0)} ms` : 'none over 50 ms');
     const date = new Date().toISOString().slice(0, 10);
     const load = os.loadavg().map((n) => n.toFixed(1)).join(' / ');
     writeSection(
@@ -100,8 +140,10 @@ async function main(): Promise<void> {
 | pdf.js worker \`${worker.file}\` (gzip / raw) | ${kb(worker.gz)} / ${kb(worker.raw)} | |
 | any of them loaded by login, dashboard, 新鲜度报告 or the report choice | ${loadedBefore.length ? loadedBefore.join(', ') : 'no'} | no |
 | all three loaded when a report opens | ${loadedWith ? 'yes' : 'no'} | yes |
-| tap → first page drawn, first opening (chunks, worker and the report file made by the gateway) | ${first.toFixed(0)} ms | |
-| tap → first page drawn, later openings (median / max of ${RUNS}) | ${median(again).toFixed(0)} ms / ${Math.max(...again).toFixed(0)} ms | |`,
+| tap → first page drawn, first opening (chunks, worker and the report file made by the gateway) | ${first.ms.toFixed(0)} ms | |
+| tap → first page drawn, later openings (median / max of ${RUNS}) | ${median(times).toFixed(0)} ms / ${Math.max(...times).toFixed(0)} ms | |
+| longest task from the tap until 1.5 s after page 1 shows, first opening | ${task(first.task)} | ≤ 50 ms |
+| longest task, later openings (median / max of ${RUNS}) | ${task(median(tasks))} / ${task(Math.max(...tasks))} | ≤ 50 ms |`,
     );
     console.log({ viewer, pdfjs, worker, loadedBefore, loadedWith, first, again });
   } finally {
