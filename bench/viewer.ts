@@ -27,7 +27,10 @@ function asset(dist: string, test: RegExp): { file: string; raw: number; gz: num
  * (over 50 ms) the page runs (`__longTasks`).
  */
 const STAMP_TAP = `document.addEventListener('click', (e) => {
-  if (e.target instanceof Element && e.target.closest('[data-window="fresh_choose_file"] .menu-entry')) window.__reportTapAt = performance.now();
+  if (e.target instanceof Element && e.target.closest('[data-window="fresh_choose_file"] .menu-entry')) {
+    window.__reportTapAt = performance.now();
+    performance.mark('report-tap');
+  }
 }, true);
 window.__longTasks = [];
 new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }); })
@@ -64,25 +67,37 @@ async function closeViewer(page: Page): Promise<void> {
 }
 
 /**
- * Diagnosis (BENCH_PROFILE=1): one more opening traced; prints each main-thread task over 50 ms with the
+ * Diagnosis (BENCH_PROFILE=1, or =first for the first opening): an opening traced; prints each main-thread task over 50 ms with the
  * longest pieces of work inside it.
  */
-async function profileOpening(page: Page): Promise<void> {
+async function profileOpening(page: Page): Promise<Opening> {
   const browser = page.context().browser()!;
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] });
-  await openReport(page);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'cc', 'disabled-by-default-cc.debug', 'viz', 'gpu'] });
+  const opening = await openReport(page);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { data?: { url?: string; functionName?: string } } }[] };
-  const events = trace.traceEvents.filter((e) => e.ph === 'X' && e.dur !== undefined);
+  const mainThread = trace.traceEvents.find((e) => e.ph === 'M' && e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain');
+  const events = trace.traceEvents.filter((e) => e.ph === 'X' && e.dur !== undefined && e.pid === mainThread?.pid && e.tid === mainThread.tid);
   const main = events.filter((e) => e.name === 'RunTask' && e.dur! > 50_000);
+  const marks = trace.traceEvents.filter((e) => e.name === 'velmora-viewer-first-page' || e.name === 'report-tap');
+  for (const m of marks) console.log(`${m.name} at ${(m.ts / 1000).toFixed(0)}`);
+  const big = events.filter((e) => e.name === 'Commit').sort((a, b) => b.dur! - a.dur!)[0];
+  if (big) {
+    const inside = trace.traceEvents.filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts >= big.ts && e.ts + e.dur <= big.ts + big.dur! && e !== big && e.pid === mainThread?.pid && e.tid === mainThread.tid);
+    console.log('during the longest commit:', inside.sort((a, b) => b.dur! - a.dur!).slice(0, 25).map((e) => `${(e.dur! / 1000).toFixed(1)} ${e.name} t${e.tid}`).join('\n'));
+  }
+  console.log('commits', events.filter((e) => e.name === 'Commit').map((e) => `${(e.ts / 1000).toFixed(0)}:${(e.dur! / 1000).toFixed(1)}`).join(' '));
   for (const t of main) {
+    console.log(`at ${(t.ts / 1000).toFixed(0)}`);
     const inner = events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t && e.name !== 'RunTask');
     console.log(`task ${(t.dur! / 1000).toFixed(1)} ms:`);
+    const will = inner.find((e) => e.name === 'WidgetBase::WillBeginMainFrame');
+    if (will) console.log('  in WillBeginMainFrame:', inner.filter((e) => e.ts >= will.ts && e.ts + e.dur! <= will.ts + will.dur! && e !== will).sort((x, y) => y.dur! - x.dur!).slice(0, 6).map((e) => `${(e.dur! / 1000).toFixed(1)} ${e.name}`).join(', '));
     for (const e of inner.sort((x, y) => y.dur! - x.dur!).slice(0, 12)) {
       const d = e.args?.data;
       console.log(`  ${(e.dur! / 1000).toFixed(1)} ms ${e.name} ${d?.functionName ?? ''} ${d?.url ? path.basename(d.url) : ''}`);
     }
   }
-  await closeViewer(page);
+  return opening;
 }
 
 async function main(): Promise<void> {
@@ -111,7 +126,7 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // The first opening loads the viewer, pdf.js and its worker, and the gateway makes the report file.
-    const first = await openReport(page);
+    const first = process.env.BENCH_PROFILE === 'first' ? await profileOpening(page) : await openReport(page);
     const withReport = [...scripts];
     await closeViewer(page);
     const again: Opening[] = [];
@@ -119,7 +134,7 @@ async function main(): Promise<void> {
       again.push(await openReport(page));
       await closeViewer(page);
     }
-    if (process.env.BENCH_PROFILE) await profileOpening(page);
+    if (process.env.BENCH_PROFILE === '1') await profileOpening(page).then(() => closeViewer(page));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const loadedBefore = [viewer, pdfjs, worker].filter((a) => atLogin.includes(a.file) || beforeReport.includes(a.file)).map((a) => a.file);
