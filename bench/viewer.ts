@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { buildClient, chromiumPath, kb, median, signInByForm, startGateway, waitTop, writeSection } from './lib';
+import { buildClient, chromiumPath, kb, longestTaskSince, median, RECORD_LONG_TASKS, signInByForm, startGateway, taskCell, traceLongTasks, waitTop, writeSection } from './lib';
 
 const PORT = Number(process.env.BENCH_VIEWER_PORT ?? 8283);
 const RUNS = Number(process.env.BENCH_RUNS ?? 8);
@@ -22,22 +22,11 @@ function asset(dist: string, test: RegExp): { file: string; raw: number; gz: num
   return { file, raw: text.length, gz: gzipSync(text, { level: 9 }).length };
 }
 
-/**
- * Harness only: stamps the moment of the last tap on a report entry (`__reportTapAt`) and keeps every long task
- * (over 50 ms) the page runs (`__longTasks`).
- */
+/** Harness only: stamps the moment of the last tap on a report entry (`__reportTapAt`) and keeps the long tasks. */
 const STAMP_TAP = `document.addEventListener('click', (e) => {
-  if (e.target instanceof Element && e.target.closest('[data-window="fresh_choose_file"] .menu-entry')) {
-    window.__reportTapAt = performance.now();
-    performance.mark('report-tap');
-  }
+  if (e.target instanceof Element && e.target.closest('[data-window="fresh_choose_file"] .menu-entry')) window.__reportTapAt = performance.now();
 }, true);
-window.__longTasks = [];
-new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }); })
-  .observe({ type: 'longtask', buffered: true });`;
-
-/** The longest task (over 50 ms) since the last tap on a report, 0 when there was none. */
-const LONGEST_SINCE_TAP = `Math.max(0, ...window.__longTasks.filter((t) => t.start >= window.__reportTapAt).map((t) => t.duration))`;
+${RECORD_LONG_TASKS}`;
 
 interface Opening { ms: number; task: number }
 
@@ -57,47 +46,13 @@ async function openReport(page: Page): Promise<Opening> {
   const ms = (await page.evaluate(DRAWN_AFTER_TAP)) as number;
   // The text layer and the pages below the first are laid after page 1 shows: their tasks count as well.
   await page.waitForTimeout(1500);
-  return { ms, task: (await page.evaluate(LONGEST_SINCE_TAP)) as number };
+  return { ms, task: await longestTaskSince(page, (await page.evaluate('window.__reportTapAt')) as number) };
 }
 
 async function closeViewer(page: Page): Promise<void> {
   await page.locator('[data-window="02"]').getByRole('button', { name: '返回' }).click();
   await waitTop(page, 'fresh_choose_file');
   for (let i = 0; i < 400 && (await page.evaluate(`!!document.querySelector('[data-window="02"]')`)); i++) await page.waitForTimeout(25);
-}
-
-/**
- * Diagnosis (BENCH_PROFILE=1, or =first for the first opening): an opening traced; prints each main-thread task over 50 ms with the
- * longest pieces of work inside it.
- */
-async function profileOpening(page: Page): Promise<Opening> {
-  const browser = page.context().browser()!;
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'cc', 'disabled-by-default-cc.debug', 'viz', 'gpu'] });
-  const opening = await openReport(page);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { data?: { url?: string; functionName?: string } } }[] };
-  const mainThread = trace.traceEvents.find((e) => e.ph === 'M' && e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain');
-  const events = trace.traceEvents.filter((e) => e.ph === 'X' && e.dur !== undefined && e.pid === mainThread?.pid && e.tid === mainThread.tid);
-  const main = events.filter((e) => e.name === 'RunTask' && e.dur! > 50_000);
-  const marks = trace.traceEvents.filter((e) => e.name === 'velmora-viewer-first-page' || e.name === 'report-tap');
-  for (const m of marks) console.log(`${m.name} at ${(m.ts / 1000).toFixed(0)}`);
-  const big = events.filter((e) => e.name === 'Commit').sort((a, b) => b.dur! - a.dur!)[0];
-  if (big) {
-    const inside = trace.traceEvents.filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts >= big.ts && e.ts + e.dur <= big.ts + big.dur! && e !== big && e.pid === mainThread?.pid && e.tid === mainThread.tid);
-    console.log('during the longest commit:', inside.sort((a, b) => b.dur! - a.dur!).slice(0, 25).map((e) => `${(e.dur! / 1000).toFixed(1)} ${e.name} t${e.tid}`).join('\n'));
-  }
-  console.log('commits', events.filter((e) => e.name === 'Commit').map((e) => `${(e.ts / 1000).toFixed(0)}:${(e.dur! / 1000).toFixed(1)}`).join(' '));
-  for (const t of main) {
-    console.log(`at ${(t.ts / 1000).toFixed(0)}`);
-    const inner = events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t && e.name !== 'RunTask');
-    console.log(`task ${(t.dur! / 1000).toFixed(1)} ms:`);
-    const will = inner.find((e) => e.name === 'WidgetBase::WillBeginMainFrame');
-    if (will) console.log('  in WillBeginMainFrame:', inner.filter((e) => e.ts >= will.ts && e.ts + e.dur! <= will.ts + will.dur! && e !== will).sort((x, y) => y.dur! - x.dur!).slice(0, 6).map((e) => `${(e.dur! / 1000).toFixed(1)} ${e.name}`).join(', '));
-    for (const e of inner.sort((x, y) => y.dur! - x.dur!).slice(0, 12)) {
-      const d = e.args?.data;
-      console.log(`  ${(e.dur! / 1000).toFixed(1)} ms ${e.name} ${d?.functionName ?? ''} ${d?.url ? path.basename(d.url) : ''}`);
-    }
-  }
-  return opening;
 }
 
 async function main(): Promise<void> {
@@ -126,7 +81,8 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // The first opening loads the viewer, pdf.js and its worker, and the gateway makes the report file.
-    const first = process.env.BENCH_PROFILE === 'first' ? await profileOpening(page) : await openReport(page);
+    // BENCH_TRACE=1 says what each long task of the first opening was.
+    const first = process.env.BENCH_TRACE ? await traceLongTasks(page, () => openReport(page)) : await openReport(page);
     const withReport = [...scripts];
     await closeViewer(page);
     const again: Opening[] = [];
@@ -134,14 +90,12 @@ async function main(): Promise<void> {
       again.push(await openReport(page));
       await closeViewer(page);
     }
-    if (process.env.BENCH_PROFILE === '1') await profileOpening(page).then(() => closeViewer(page));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const loadedBefore = [viewer, pdfjs, worker].filter((a) => atLogin.includes(a.file) || beforeReport.includes(a.file)).map((a) => a.file);
     const loadedWith = [viewer, pdfjs, worker].every((a) => withReport.includes(a.file));
     const times = again.map((o) => o.ms);
     const tasks = again.map((o) => o.task);
-    const task = (n: number) => (n > 0 ? `${n.toFixed(0)} ms` : 'none over 50 ms');
     const date = new Date().toISOString().slice(0, 10);
     const load = os.loadavg().map((n) => n.toFixed(1)).join(' / ');
     writeSection(
@@ -157,8 +111,8 @@ async function main(): Promise<void> {
 | all three loaded when a report opens | ${loadedWith ? 'yes' : 'no'} | yes |
 | tap → first page drawn, first opening (chunks, worker and the report file made by the gateway) | ${first.ms.toFixed(0)} ms | |
 | tap → first page drawn, later openings (median / max of ${RUNS}) | ${median(times).toFixed(0)} ms / ${Math.max(...times).toFixed(0)} ms | |
-| longest task from the tap until 1.5 s after page 1 shows, first opening | ${task(first.task)} | ≤ 50 ms |
-| longest task, later openings (median / max of ${RUNS}) | ${task(median(tasks))} / ${task(Math.max(...tasks))} | ≤ 50 ms |`,
+| longest task from the tap until 1.5 s after page 1 shows, first opening | ${taskCell(first.task)} | ≤ 50 ms |
+| longest task, later openings (median / max of ${RUNS}) | ${taskCell(median(tasks))} / ${taskCell(Math.max(...tasks))} | ≤ 50 ms |`,
     );
     console.log({ viewer, pdfjs, worker, loadedBefore, loadedWith, first, again });
   } finally {
