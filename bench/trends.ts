@@ -204,14 +204,14 @@ async function main(): Promise<void> {
     const date = new Date().toISOString().slice(0, 10);
     writeSection(
       'Trend charts',
-      `Date: ${date}. Chromium headless, 375×667 at 2× pixel density (the chart screen turned landscape), demo data at VELMORA_SCALE=${SCALE}; machine load (1-minute average) ${load.toFixed(0)} on ${os.cpus().length} cores at the start. Reply → drawn is measured in the page from the moment the chart reply has been read to the frame after the 30 points and their labels are in the SVG, less the ${DRAW_DELAY_MS} ms the screen waits before drawing.
+      `Date: ${date}. Chromium headless, 375×667 at 2× pixel density (the chart screen turned landscape), demo data at VELMORA_SCALE=${SCALE}; machine load (1-minute average) ${load.toFixed(0)} on ${os.cpus().length} cores at the start. Reply → drawn is measured in the page from the moment the chart reply has been read to the frame after the chart shows its points (its line and at least 20 texts in the SVG), less the ${DRAW_DELAY_MS} ms the screen waits before drawing.
 
 | figure | value | target |
 | --- | --- | --- |
 | stock trend, 30 points: reply → drawn without the ${DRAW_DELAY_MS} ms wait, CPU 4× slower (median / max of ${RUNS}) | ${median(drawn).toFixed(0)} ms / ${Math.max(...drawn).toFixed(0)} ms | ≤ 100 ms |
 | longest task from the tap on 确认 until 1 s after drawing, first opening (the chart screen's chunks loaded), 4× | ${taskCell(first.task)} | ≤ 50 ms |
 | longest task, later openings, 30 points (median / max of ${RUNS}) | ${taskCell(median(tasks))} / ${taskCell(Math.max(...tasks))} | ≤ 50 ms |
-| 365 points (a year of days, given in place of the reply): reply → drawn without the wait / longest task (max of ${long.length}) | ${median(long.map((o) => o.ms)).toFixed(0)} ms / ${taskCell(Math.max(...longTasks))} | ≤ 50 ms task |
+| 365 points (a year of days, given in place of the reply): reply → drawn without the wait (median of ${long.length}) / longest task (max of ${long.length}) | ${median(long.map((o) => o.ms)).toFixed(0)} ms / ${taskCell(Math.max(...longTasks))} | ≤ 50 ms task |
 | line-chart chunk \`${chunk.file}\` (line series, SVG renderer, the trend chart; gzip / raw) | ${kb(chunk.gz)} / ${kb(chunk.raw)} | |
 | loaded by login or dashboard / by the trend form / by the chart screen | ${atStart ? 'yes' : 'no'} / ${withForm ? 'yes' : 'no'} / ${withChart ? 'yes' : 'no'} | no / no / yes |
 

@@ -1,7 +1,8 @@
 /**
  * The report viewer on a slowed phone: the gzipped size of the viewer's chunk, of pdf.js and of its worker,
- * which screens load them (none before a report opens), and the time from the tap on a report to its first
- * page drawn on the canvas with the CPU slowed 4×.
+ * which screens load them (none before a report opens), the time from the tap on a report to its first page
+ * drawn on the canvas with the CPU slowed 4×, and the longest task each opening runs (BENCH_TRACE=1 says what
+ * the long tasks of the first opening were).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
