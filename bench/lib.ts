@@ -320,3 +320,68 @@ const n2 = (n: number) => n.toFixed(2);
 
 /** How the gateway latency tables say what they measured. */
 export const LATENCY_NOTE = "Latency in ms from each response's hrtime (sub-millisecond; not autocannon's whole-millisecond histogram)";
+
+/** Harness only: keeps every long task (over 50 ms) of the page in `__longTasks`; add it with addInitScript. */
+export const RECORD_LONG_TASKS = `window.__longTasks = [];
+new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration }); })
+  .observe({ type: 'longtask', buffered: true });`;
+
+/** The page's clock now (ms). */
+export const pageNow = (page: Page) => page.evaluate('performance.now()') as Promise<number>;
+
+/** The longest task (over 50 ms) the page ran since `since` on its clock; 0 when there was none. */
+export const longestTaskSince = (page: Page, since: number) =>
+  page.evaluate(`Math.max(0, ...window.__longTasks.filter((t) => t.start >= ${since}).map((t) => t.duration))`) as Promise<number>;
+
+/** A task length for a table: "none over 50 ms" when no long task ran. */
+export const taskCell = (n: number): string => (n > 0 ? `${n.toFixed(0)} ms` : 'none over 50 ms');
+
+/**
+ * Diagnosis: traces `what` and prints each main-thread task over 50 ms with the longest pieces of work inside
+ * it, so a bench that finds a long task can say what it was.
+ */
+export async function traceLongTasks<T>(page: Page, what: () => Promise<T>): Promise<T> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await what();
+  const { profile } = await cdp.send('Profiler.stop');
+  // Script time by function, the callees included: where the long tasks' script went.
+  const spent = new Map<number, number>();
+  for (const [i, id] of profile.samples!.entries()) spent.set(id, (spent.get(id) ?? 0) + profile.timeDeltas![i] / 1000);
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const name = (id: number) => { const f = byId.get(id)!.callFrame; return `${f.functionName || '(anonymous)'} ${path.basename(f.url)}:${f.lineNumber + 1}:${f.columnNumber + 1}`; };
+  const total = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const t = spent.get(n.id) ?? 0;
+    if (!t || !n.callFrame.url) continue;
+    const seen = new Set<string>();
+    for (let id: number | undefined = n.id; id !== undefined; id = parent.get(id)) {
+      const k = name(id);
+      if (!byId.get(id)!.callFrame.url || seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + t);
+    }
+  }
+  console.log('script time by function (callees included):');
+  for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${v.toFixed(1)} ms ${k}`);
+  interface Event { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { url?: string; functionName?: string } } }
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: Event[] };
+  const main = trace.traceEvents.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const events = trace.traceEvents.filter((e) => e.ph === 'X' && e.dur !== undefined && e.pid === main?.pid && e.tid === main.tid);
+  const start = events[0]?.ts ?? 0;
+  for (const t of events.filter((e) => e.name === 'RunTask' && e.dur! > 50_000)) {
+    const inner = events.filter((e) => e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t && e.name !== 'RunTask' && !e.name.startsWith('V8.'));
+    console.log(`task of ${(t.dur! / 1000).toFixed(1)} ms at ${((t.ts - start) / 1000).toFixed(0)} ms:`);
+    for (const e of inner.sort((x, y) => y.dur! - x.dur!).slice(0, 10)) {
+      const d = e.args?.data;
+      console.log(`  ${(e.dur! / 1000).toFixed(1)} ms ${e.name} ${d?.functionName ?? ''} ${d?.url ? path.basename(d.url) : ''}`);
+    }
+  }
+  return result;
+}

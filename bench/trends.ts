@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { SERVICE_PREFIX } from '../protocol/index';
-import { buildClient, chromiumPath, envNumber, gatewayCall, kb, LATENCY_NOTE, latencyTable, machineLoad, median, ms2, signIn, signInByForm, startGateway, waitTop, writeSection, type LatencyCase } from './lib';
+import { OUT, buildClient, chromiumPath, envNumber, GATEWAY_PATH, gatewayCall, kb, LATENCY_NOTE, latencyTable, longestTaskSince, machineLoad, median, ms2, pageNow, RECORD_LONG_TASKS, signIn, signInByForm, startGateway, taskCell, traceLongTasks, waitTop, writeSection, type LatencyCase } from './lib';
 
 const PORT = envNumber('BENCH_TRENDS_PORT', 8261);
 const SCALE = process.env.BENCH_TRENDS_SCALE ?? '1';
@@ -38,25 +38,44 @@ const STAMP_REPLIES = `(() => {
   window.fetch = async (...args) => {
     const res = await orig(...args);
     if (String(args[1]?.body ?? '').includes('chartInventoryLog')) {
-      const json = res.json.bind(res);
-      res.json = async () => { const v = await json(); window.__chartReplyAt = performance.now(); return v; };
+      for (const read of ['json', 'text']) {
+        const orig = res[read].bind(res);
+        res[read] = async () => { const v = await orig(); window.__chartReplyAt = performance.now(); return v; };
+      }
     }
     return res;
   };
 })();`;
 
-/** Waits until the chart shows its 30 points with their labels, then one more frame. */
-const DRAWN_AFTER_REPLY = `new Promise((resolve) => {
+/** Waits until the chart shows its `points` points, its line and at least `labels` texts, then one more frame. */
+const drawnAfterReply = (points: number, labels: number) => `new Promise((resolve) => {
   const check = () => {
     const root = document.querySelector('[data-window="warehouse_stock_history_chart"]');
-    const fig = root && root.querySelector('figure.trend[data-points="30"]');
+    const fig = root && root.querySelector('figure.trend[data-points="${points}"]');
     const labels = root ? root.querySelectorAll('.trend-plot svg text').length : 0;
-    if (window.__chartReplyAt !== undefined && fig && labels >= 30) {
+    const line = root ? root.querySelectorAll('.trend-plot svg path').length : 0;
+    if (window.__chartReplyAt !== undefined && fig && line > 0 && labels >= ${labels}) {
       requestAnimationFrame(() => resolve(performance.now() - window.__chartReplyAt));
     } else requestAnimationFrame(check);
   };
   check();
 })`;
+
+/** Fails after 30 s instead of waiting for ever. */
+function withTimeout<T>(p: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new Error(`${what}: not drawn within 30 s`)), 30_000); });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
+/** A year of days (365 points), as a chart reply's list. */
+function yearOfDays(): { horizontalValue: string; verticalValue: number }[] {
+  return Array.from({ length: 365 }, (_, i) => {
+    const d = new Date(Date.UTC(2026, 0, 1 + i));
+    const label = `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
+    return { horizontalValue: label, verticalValue: Math.round((640000 + 12000 * Math.sin(i)) * 100) / 100 };
+  });
+}
 
 const sheet = (page: Page) => page.locator('ion-modal.picker-sheet');
 
@@ -127,6 +146,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
     await page.addInitScript(STAMP_REPLIES);
+    await page.addInitScript(RECORD_LONG_TASKS);
     const scripts: string[] = [];
     page.on('request', (r) => { if (r.url().endsWith('.js')) scripts.push(path.basename(r.url())); });
     await page.goto(gw.url + '/');
@@ -145,30 +165,53 @@ async function main(): Promise<void> {
     await pick(page, form, 'endDate');
 
     const cdp = await page.context().newCDPSession(page);
-    const open = async (): Promise<number> => {
+    /** Opens the chart; reply → drawn less the wait, and the longest task from the tap until 1 s after. */
+    const open = async (points = 30, labels = 20): Promise<{ ms: number; task: number }> => {
       await page.evaluate('delete window.__chartReplyAt');
+      const tap = await pageNow(page);
       await form.getByRole('button', { name: '确认' }).click();
-      const t = (await page.evaluate(DRAWN_AFTER_REPLY)) as number;
+      const t = (await withTimeout(page.evaluate(drawnAfterReply(points, labels)), `the chart with ${points} points`).catch(async (e: unknown) => {
+        await page.screenshot({ path: path.join(OUT, 'trends-not-drawn.png') });
+        console.log(await page.evaluate(`[window.__chartReplyAt, document.querySelector('figure.trend')?.outerHTML.slice(0, 300), document.querySelectorAll('.trend-plot svg text').length]`));
+        throw e;
+      })) as number;
+      await page.waitForTimeout(1000);
+      const task = await longestTaskSince(page, tap);
       await page.locator('[data-window="warehouse_stock_history_chart"]').getByRole('button', { name: '返回' }).click();
       await waitTop(page, 'warehouse_stock_history_search');
-      return t - DRAW_DELAY_MS;
+      await page.waitForTimeout(500);
+      return { ms: t - DRAW_DELAY_MS, task };
     };
-    await open(); // warm-up: loads the chart screen's chunks
-    const withChart = scripts.includes(chunk.file);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const drawn: number[] = [];
-    for (let i = 0; i < RUNS; i++) drawn.push(await open());
+    // The first opening loads the chart screen's chunks. BENCH_TRACE=1 says what each of its long tasks was.
+    const first = process.env.BENCH_TRACE ? await traceLongTasks(page, () => open()) : await open();
+    const withChart = scripts.includes(chunk.file);
+    const later: { ms: number; task: number }[] = [];
+    for (let i = 0; i < RUNS; i++) later.push(await open());
+    const drawn = later.map((o) => o.ms);
+    // A year of days, given in place of the gateway's reply (the demo history answers 30 days at most).
+    const year = JSON.stringify({ success: true, code: '200', message: '', data: { list: JSON.stringify(yearOfDays()) } });
+    await page.route('**' + GATEWAY_PATH, (route) =>
+      (route.request().postData() ?? '').includes('chartInventoryLog') ? route.fulfill({ contentType: 'application/json', body: year }) : route.fallback());
+    const long: { ms: number; task: number }[] = [];
+    for (let i = 0; i < Math.min(RUNS, 5); i++) long.push(await open(365, 10));
+    await page.unroute('**' + GATEWAY_PATH);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const tasks = later.map((o) => o.task);
+    const longTasks = long.map((o) => o.task);
 
     const requests = await chartRequests(gw.url, dbFile);
     const date = new Date().toISOString().slice(0, 10);
     writeSection(
       'Trend charts',
-      `Date: ${date}. Chromium headless, 375×667 at 2× pixel density (the chart screen turned landscape), demo data at VELMORA_SCALE=${SCALE}; machine load (1-minute average) ${load.toFixed(0)} on ${os.cpus().length} cores at the start. Reply → drawn is measured in the page from the moment the chart reply has been read to the frame after the 30 points and their labels are in the SVG, less the ${DRAW_DELAY_MS} ms the screen waits before drawing.
+      `Date: ${date}. Chromium headless, 375×667 at 2× pixel density (the chart screen turned landscape), demo data at VELMORA_SCALE=${SCALE}; machine load (1-minute average) ${load.toFixed(0)} on ${os.cpus().length} cores at the start. Reply → drawn is measured in the page from the moment the chart reply has been read to the frame after the chart shows its points (its line and at least 20 texts in the SVG), less the ${DRAW_DELAY_MS} ms the screen waits before drawing.
 
 | figure | value | target |
 | --- | --- | --- |
 | stock trend, 30 points: reply → drawn without the ${DRAW_DELAY_MS} ms wait, CPU 4× slower (median / max of ${RUNS}) | ${median(drawn).toFixed(0)} ms / ${Math.max(...drawn).toFixed(0)} ms | ≤ 100 ms |
+| longest task from the tap on 确认 until 1 s after drawing, first opening (the chart screen's chunks loaded), 4× | ${taskCell(first.task)} | ≤ 50 ms |
+| longest task, later openings, 30 points (median / max of ${RUNS}) | ${taskCell(median(tasks))} / ${taskCell(Math.max(...tasks))} | ≤ 50 ms |
+| 365 points (a year of days, given in place of the reply): reply → drawn without the wait (median of ${long.length}) / longest task (max of ${long.length}) | ${median(long.map((o) => o.ms)).toFixed(0)} ms / ${taskCell(Math.max(...longTasks))} | ≤ 50 ms task |
 | line-chart chunk \`${chunk.file}\` (line series, SVG renderer, the trend chart; gzip / raw) | ${kb(chunk.gz)} / ${kb(chunk.raw)} | |
 | loaded by login or dashboard / by the trend form / by the chart screen | ${atStart ? 'yes' : 'no'} / ${withForm ? 'yes' : 'no'} / ${withChart ? 'yes' : 'no'} | no / no / yes |
 
@@ -178,7 +221,7 @@ ${requests.join('\n')}
 
 Points per step: 30 days, 12 company weeks, 13 company periods up to the end date; steps outside the demo history are left out (the order history covers three periods, the stock history two firm years).`,
     );
-    console.log({ drawn, chunk, atStart, withForm, withChart });
+    console.log({ first, later, long, chunk, atStart, withForm, withChart });
   } finally {
     await browser.close();
     await gw.stop();

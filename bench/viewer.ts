@@ -1,14 +1,15 @@
 /**
  * The report viewer on a slowed phone: the gzipped size of the viewer's chunk, of pdf.js and of its worker,
- * which screens load them (none before a report opens), and the time from the tap on a report to its first
- * page drawn on the canvas with the CPU slowed 4×.
+ * which screens load them (none before a report opens), the time from the tap on a report to its first page
+ * drawn on the canvas with the CPU slowed 4×, and the longest task each opening runs (BENCH_TRACE=1 says what
+ * the long tasks of the first opening were).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { buildClient, chromiumPath, kb, median, signInByForm, startGateway, waitTop, writeSection } from './lib';
+import { buildClient, chromiumPath, kb, longestTaskSince, median, RECORD_LONG_TASKS, signInByForm, startGateway, taskCell, traceLongTasks, waitTop, writeSection } from './lib';
 
 const PORT = Number(process.env.BENCH_VIEWER_PORT ?? 8283);
 const RUNS = Number(process.env.BENCH_RUNS ?? 8);
@@ -22,10 +23,13 @@ function asset(dist: string, test: RegExp): { file: string; raw: number; gz: num
   return { file, raw: text.length, gz: gzipSync(text, { level: 9 }).length };
 }
 
-/** Harness only: stamps the moment of the last tap on a report entry (`__reportTapAt`). */
+/** Harness only: stamps the moment of the last tap on a report entry (`__reportTapAt`) and keeps the long tasks. */
 const STAMP_TAP = `document.addEventListener('click', (e) => {
   if (e.target instanceof Element && e.target.closest('[data-window="fresh_choose_file"] .menu-entry')) window.__reportTapAt = performance.now();
-}, true);`;
+}, true);
+${RECORD_LONG_TASKS}`;
+
+interface Opening { ms: number; task: number }
 
 /** Waits in the page until page 1 of the viewer in window 02 is drawn, then one more frame; ms since the tap. */
 const DRAWN_AFTER_TAP = `new Promise((resolve) => {
@@ -37,10 +41,13 @@ const DRAWN_AFTER_TAP = `new Promise((resolve) => {
   check();
 })`;
 
-async function openReport(page: Page): Promise<number> {
+async function openReport(page: Page): Promise<Opening> {
   await page.evaluate('delete window.__reportTapAt');
   await page.locator('[data-window="fresh_choose_file"]').getByText('渠道产品新鲜度段报', { exact: true }).click();
-  return page.evaluate(DRAWN_AFTER_TAP) as Promise<number>;
+  const ms = (await page.evaluate(DRAWN_AFTER_TAP)) as number;
+  // The text layer and the pages below the first are laid after page 1 shows: their tasks count as well.
+  await page.waitForTimeout(1500);
+  return { ms, task: await longestTaskSince(page, (await page.evaluate('window.__reportTapAt')) as number) };
 }
 
 async function closeViewer(page: Page): Promise<void> {
@@ -75,10 +82,11 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // The first opening loads the viewer, pdf.js and its worker, and the gateway makes the report file.
-    const first = await openReport(page);
+    // BENCH_TRACE=1 says what each long task of the first opening was.
+    const first = process.env.BENCH_TRACE ? await traceLongTasks(page, () => openReport(page)) : await openReport(page);
     const withReport = [...scripts];
     await closeViewer(page);
-    const again: number[] = [];
+    const again: Opening[] = [];
     for (let i = 0; i < RUNS; i++) {
       again.push(await openReport(page));
       await closeViewer(page);
@@ -87,6 +95,8 @@ async function main(): Promise<void> {
 
     const loadedBefore = [viewer, pdfjs, worker].filter((a) => atLogin.includes(a.file) || beforeReport.includes(a.file)).map((a) => a.file);
     const loadedWith = [viewer, pdfjs, worker].every((a) => withReport.includes(a.file));
+    const times = again.map((o) => o.ms);
+    const tasks = again.map((o) => o.task);
     const date = new Date().toISOString().slice(0, 10);
     const load = os.loadavg().map((n) => n.toFixed(1)).join(' / ');
     writeSection(
@@ -100,8 +110,10 @@ async function main(): Promise<void> {
 | pdf.js worker \`${worker.file}\` (gzip / raw) | ${kb(worker.gz)} / ${kb(worker.raw)} | |
 | any of them loaded by login, dashboard, 新鲜度报告 or the report choice | ${loadedBefore.length ? loadedBefore.join(', ') : 'no'} | no |
 | all three loaded when a report opens | ${loadedWith ? 'yes' : 'no'} | yes |
-| tap → first page drawn, first opening (chunks, worker and the report file made by the gateway) | ${first.toFixed(0)} ms | |
-| tap → first page drawn, later openings (median / max of ${RUNS}) | ${median(again).toFixed(0)} ms / ${Math.max(...again).toFixed(0)} ms | |`,
+| tap → first page drawn, first opening (chunks, worker and the report file made by the gateway) | ${first.ms.toFixed(0)} ms | |
+| tap → first page drawn, later openings (median / max of ${RUNS}) | ${median(times).toFixed(0)} ms / ${Math.max(...times).toFixed(0)} ms | |
+| longest task from the tap until 1.5 s after page 1 shows, first opening | ${taskCell(first.task)} | ≤ 50 ms |
+| longest task, later openings (median / max of ${RUNS}) | ${taskCell(median(tasks))} / ${taskCell(Math.max(...tasks))} | ≤ 50 ms |`,
     );
     console.log({ viewer, pdfjs, worker, loadedBefore, loadedWith, first, again });
   } finally {

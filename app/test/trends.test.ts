@@ -196,10 +196,11 @@ describe('stock chart screen', () => {
     const record = { warehouseId: '2', vertical: 'amount', verticalText: '金额', endDate: '2025-09-02', horizontal: 'day', horizontalText: '日' };
     const { wrapper } = await mountInWindow(StockChart, stockTrendChart.pack(record));
     expect(gw.last('InventoryLogApi.chartInventoryLog')).toEqual({ ...record, method: 'chartInventoryLog', serviceName: 'com.korvel.velmora_lucerno.api.InventoryLogApi', 'X-Token': 'tok-1' });
-    expect(wrapper.find('figure.trend').attributes('data-points')).toBeUndefined();
+    // Nothing drawn yet, whether or not the chart's own code (fetched after the screen's) has come in.
+    expect(wrapper.find('figure.trend[data-points]').exists()).toBe(false);
     await new Promise((r) => setTimeout(r, 250));
     await settle();
-    expect(wrapper.find('figure.trend').attributes('data-points')).toBeUndefined();
+    expect(wrapper.find('figure.trend[data-points]').exists()).toBe(false);
     await vi.waitFor(() => expect(wrapper.find('figure.trend').attributes('data-points')).toBe('2'), { timeout: 3000, interval: 20 });
     expect(wrapper.find('figure.trend').attributes('aria-label')).toBe('库存金额(千元)：09-01 至 09-02，共 2 个点');
     expect(wrapper.findAll('.trend-table td').map((td) => td.text())).toEqual(['12.5', '13']);
