@@ -29,7 +29,10 @@ const HARNESS = `(() => {
     const res = await orig(...args);
     const form = new URLSearchParams(String(args[1]?.body ?? ''));
     if ((form.get('serviceName') ?? '').endsWith('.InventoryApi') && form.get('method') === 'findPage') {
+      // The call core reads the body as text (older builds as JSON): either stamps the moment it was read.
+      const text = res.text.bind(res);
       const json = res.json.bind(res);
+      res.text = async () => { const v = await text(); window.__replyAt = performance.now(); return v; };
       res.json = async () => { const v = await json(); window.__replyAt = performance.now(); return v; };
     }
     return res;
