@@ -338,11 +338,6 @@ export async function heapContents(cdp: CDPSession): Promise<HeapContents> {
   return out;
 }
 
-/** Detached DOM nodes still reachable (a leak), by kind, from a heap snapshot. */
-export async function detachedNodes(cdp: CDPSession): Promise<Record<string, number>> {
-  return (await heapContents(cdp)).detached;
-}
-
 /** A demo generator the partial bench databases run (the stock, order and transit generators). */
 export interface DemoPart { name: string; run(ctx: DemoContext): void }
 
