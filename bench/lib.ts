@@ -225,25 +225,44 @@ export function median(xs: number[]): number {
 }
 
 
-/**
- * DOM nodes that are no longer in the document but still reachable (a leak), counted in a heap snapshot,
- * by kind ("Detached <div>" …). A snapshot collects garbage first, so only what is really kept is counted.
- */
-export async function detachedNodes(cdp: CDPSession): Promise<Record<string, number>> {
+/** What a heap snapshot holds: detached DOM nodes by kind, and the bytes of the page's own objects. */
+export interface HeapContents {
+  /** DOM nodes no longer in the document but still reachable (a leak), by kind ("Detached <div>" …). */
+  detached: Record<string, number>;
+  /**
+   * Bytes of the objects the page's scripts keep: every JS object, array, string, closure and shape, without
+   * the engine's compiled code (machine code, bytecode and type feedback, which grow as the JIT compiles more of
+   * a hot screen, and stop growing once it is done) and without the browser's own native records.
+   */
+  objects: number;
+  /** Bytes of compiled code and type feedback. */
+  code: number;
+}
+
+/** Takes a heap snapshot (which collects garbage first, so only what is really kept is counted) and reads it. */
+export async function heapContents(cdp: CDPSession): Promise<HeapContents> {
   const chunks: string[] = [];
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[] } }; nodes: number[]; strings: string[] };
-  const width = snap.snapshot.meta.node_fields.length;
-  const nameAt = snap.snapshot.meta.node_fields.indexOf('name');
-  const out: Record<string, number> = {};
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const out: HeapContents = { detached: {}, objects: 0, code: 0 };
   for (let i = 0; i < snap.nodes.length; i += width) {
     const name = snap.strings[snap.nodes[i + nameAt]];
     if (name.startsWith('Detached ')) {
       const kind = name.replace(/^Detached\s+/, '').replace(/[\s.#].*$/, '');
-      out[kind] = (out[kind] ?? 0) + 1;
+      out.detached[kind] = (out.detached[kind] ?? 0) + 1;
     }
+    const type = types[snap.nodes[i + typeAt]];
+    const size = snap.nodes[i + sizeAt];
+    if (type === 'code') out.code += size;
+    else if (type !== 'native' && type !== 'synthetic') out.objects += size;
   }
   return out;
 }

@@ -12,7 +12,7 @@
  *
  * Run: `npx tsx bench/onwaylist.ts` (pin it to quiet cores with taskset to compare runs).
  */
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { buildClient, chromiumPath, envNumber, machineLoad, median, signInByForm, startGateway, waitTop, writeSection } from './lib';
 
 const PORT = envNumber('BENCH_ONWAY_PORT', 8199);
@@ -29,7 +29,10 @@ const HARNESS = `(() => {
     const res = await orig(...args);
     const form = new URLSearchParams(String(args[1]?.body ?? ''));
     if ((form.get('serviceName') ?? '').endsWith('.InventoryApi') && form.get('method') === 'findPage') {
+      // The call core reads the body as text (older builds as JSON): either stamps the moment it was read.
+      const text = res.text.bind(res);
       const json = res.json.bind(res);
+      res.text = async () => { const v = await text(); window.__replyAt = performance.now(); return v; };
       res.json = async () => { const v = await json(); window.__replyAt = performance.now(); return v; };
     }
     return res;
@@ -77,6 +80,41 @@ async function openList(page: Page): Promise<void> {
   await form.getByRole('button', { name: '确认' }).click();
 }
 
+/** The layouts of one more opening while its rows are drawn, from a performance trace. */
+interface Layouts { count: number; median: number; total: number; dirty: number; objects: number }
+
+/**
+ * One more opening, traced: how many layouts drawing the list took, their median and total time, and how many
+ * layout objects the median one had to lay out of how many (a slice that lays out only its own rows touches
+ * few, however long the list already is). The time is the traced one, at the same CPU slowdown.
+ */
+async function tracedLayouts(page: Page, cdp: CDPSession): Promise<Layouts> {
+  type Event = { name: string; ph: string; dur?: number; args?: { beginData?: { dirtyObjects?: number; totalObjects?: number } } };
+  const events: Event[] = [];
+  const collect = (e: { value: object[] }) => events.push(...(e.value as Event[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await page.waitForTimeout(500);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await openList(page);
+  await page.evaluate(DRAWN);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  // The layouts of the result list: those of a tree holding more than the first screen of rows.
+  const layouts = events.filter((e) => e.name === 'Layout' && e.ph === 'X' && (e.args?.beginData?.totalObjects ?? 0) > 1000);
+  const ms = layouts.map((e) => (e.dur ?? 0) / 1000);
+  return {
+    count: layouts.length,
+    median: median(ms),
+    total: ms.reduce((a, b) => a + b, 0),
+    dirty: median(layouts.map((e) => e.args?.beginData?.dirtyObjects ?? 0)),
+    objects: Math.max(...layouts.map((e) => e.args?.beginData?.totalObjects ?? 0)),
+  };
+}
+
 async function main(): Promise<void> {
   const loadBefore = machineLoad();
   const started = new Date();
@@ -84,6 +122,7 @@ async function main(): Promise<void> {
   const gw = await startGateway({ port: PORT, staticDir: dist });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   const runs: Run[] = [];
+  let layout: Layouts = { count: 0, median: 0, total: 0, dirty: 0, objects: 0 };
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
     await page.addInitScript(HARNESS);
@@ -123,6 +162,7 @@ async function main(): Promise<void> {
       await page.locator('[data-window="warehouse_stock_onway_inhouse_main"]').getByRole('button', { name: '返回' }).click();
       await waitTop(page, 'warehouse_stock_onway_inhouse_search');
     }
+    layout = await tracedLayouts(page, cdp);
   } finally {
     await browser.close();
     await gw.stop();
@@ -140,6 +180,8 @@ Date: ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine at th
 | frames of the scroll over 16.7 ms | ${col((r) => r.over16, '')} | 0 |
 | frames of the scroll over 25 ms | ${col((r) => r.over25, '')} | 0 |
 | longest task during the scroll (0: none over 50 ms) | ${col((r) => r.scrollLongest)} | none over 50 ms |
+| layouts while the list is drawn (one more opening, traced): count, median, total | ${layout.count}, ${layout.median.toFixed(1)} ms, ${layout.total.toFixed(0)} ms | |
+| layout objects the median layout lays out, of the list's whole tree | ${layout.dirty} of ${layout.objects} | a slice's own rows |
 
 Run: \`npx tsx bench/onwaylist.ts\` (settings at the top of the file).`);
 }

@@ -20,7 +20,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { buildClient, chromiumPath, detachedNodes, envNumber, kb, machineLoad, median, signInByForm, startGateway, waitTop, writeSection } from './lib';
+import { buildClient, chromiumPath, envNumber, heapContents, kb, machineLoad, median, signInByForm, startGateway, waitTop, writeSection } from './lib';
 
 const PORT = envNumber('BENCH_OVERVIEW_PORT', 8197);
 const CDP_PORT = process.env.BENCH_CDP_PORT ? envNumber('BENCH_CDP_PORT', 1) : undefined;
@@ -82,7 +82,10 @@ const STAMP_REPLIES = `(() => {
     const form = new URLSearchParams(String(args[1]?.body ?? ''));
     const service = (form.get('serviceName') ?? '').split('.').pop();
     if (want && want === service + ' ' + form.get('method')) {
+      // The call core reads the body as text (older builds as JSON): either stamps the moment it was read.
+      const text = res.text.bind(res);
       const json = res.json.bind(res);
+      res.text = async () => { const v = await text(); window.__replyAt = performance.now(); return v; };
       res.json = async () => { const v = await json(); window.__replyAt = performance.now(); return v; };
     }
     return res;
@@ -196,14 +199,21 @@ async function main(): Promise<void> {
       await page.waitForTimeout(500);
       return heap();
     };
-    /** Detached DOM nodes still reachable (a leak keeps the nodes of closed screens), from a heap snapshot. */
-    const kept = async (): Promise<number> => Object.values(await detachedNodes(cdp)).reduce((a, b) => a + b, 0);
+    /**
+     * The page's own objects and the detached DOM nodes (a leak keeps the nodes of closed screens), from a heap
+     * snapshot; the compiled code in it is reported apart.
+     */
+    const kept = () => heapContents(cdp);
+    const nodes = (c: { detached: Record<string, number> }) => Object.values(c.detached).reduce((a, b) => a + b, 0);
     const before = await heap();
+    const keptBefore = await kept();
     const after = await cycles();
-    const nodesAfter = await kept();
+    const keptAfter = await kept();
     // A second round tells lasting growth (a leak grows again by as much) from caches filled once.
     const afterMore = await cycles();
-    const nodesAfterMore = await kept();
+    const keptAfterMore = await kept();
+    const nodesAfter = nodes(keptAfter);
+    const nodesAfterMore = nodes(keptAfterMore);
     const canvasesLeft = (await page.evaluate("document.querySelectorAll('canvas').length")) as number;
     const loadAfter = machine();
 
@@ -227,7 +237,8 @@ DC stock overview, loading and leaks:
 | chart chunk loaded by login or dashboard | ${chunkAtStart ? 'yes' : 'no'} | no | ${met(!chunkAtStart)} |
 | chart chunk loaded with the overview | ${chunkWithOverview ? 'yes' : 'no'} | yes | ${met(chunkWithOverview)} |
 | JS heap before / after ${CYCLES} openings and closings (after GC) | ${kb(before)} / ${kb(after)} (${sign(after - before)}) | the first round may fill caches once | |
-| JS heap after ${CYCLES} more (after GC) | ${kb(afterMore)} (${sign(afterMore - after)} over the second ${CYCLES}, ${sign((afterMore - after) / CYCLES)} per opening) | no lasting growth: at most ${kb(LEAK_TOLERANCE)} over the second ${CYCLES} | ${met(afterMore - after <= LEAK_TOLERANCE)} |
+| JS heap after ${CYCLES} more (after GC), and of it the compiled code | ${kb(afterMore)} (${sign(afterMore - after)} over the second ${CYCLES}, ${sign((afterMore - after) / CYCLES)} per opening); compiled code ${sign(keptAfterMore.code - keptAfter.code)} | the JIT compiles more of the screen as it gets hot: not a leak | |
+| objects the page's scripts keep (heap snapshot, compiled code aside) before / after ${CYCLES} / after ${2 * CYCLES} | ${kb(keptBefore.objects)} / ${kb(keptAfter.objects)} / ${kb(keptAfterMore.objects)} (${sign(keptAfterMore.objects - keptAfter.objects)} over the second ${CYCLES}) | no lasting growth: at most ${kb(LEAK_TOLERANCE)} over the second ${CYCLES} | ${met(keptAfterMore.objects - keptAfter.objects <= LEAK_TOLERANCE)} |
 | detached DOM nodes still kept (heap snapshot) after ${CYCLES} and after ${2 * CYCLES} cycles | ${nodesAfter} and ${nodesAfterMore} | 0 | ${met(nodesAfter === 0 && nodesAfterMore === 0)} |
 | canvases left in the page after the last closing | ${canvasesLeft} | 0 | ${met(canvasesLeft === 0)} |
 

@@ -52,6 +52,12 @@ test.describe('on-way stock by stock record', () => {
     const list = win(page, 'warehouse_stock_onway_inhouse_sub');
     await expect(win(page, 'warehouse_stock_onway_inhouse_main').locator('.win-title')).toHaveText('在途库存查询结果');
     await expect(list.locator('[data-row]')).toHaveCount(records.length);
+    // However the long list is laid out, it reads as a table: its heads and every row, each cell under its head.
+    const table = list.getByRole('table');
+    await expect(table.getByRole('columnheader')).toHaveText(['仓库', '货品代码', '货品名称', '数量', '生产日期']);
+    await expect(table.getByRole('row')).toHaveCount(records.length + 1);
+    const lefts = (cells: Locator) => cells.evaluateAll((cs) => cs.map((c) => Math.round(c.getBoundingClientRect().left)));
+    expect(await lefts(table.getByRole('row').nth(1).getByRole('cell'))).toEqual(await lefts(table.getByRole('columnheader')));
     // The demo data holds more in-transit records than one list shows: the total and the note are the whole query's.
     expect(records[0].recordCount).toBeGreaterThan(records.length);
     await expect(list.locator('[data-total]')).toHaveText(`共计:${groupThousands(records[0].sumOnHandQty)}`);
