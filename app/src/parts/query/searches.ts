@@ -7,37 +7,22 @@ import { handOff } from '../../base/handoff';
 import { textOf } from '../../base/format';
 import { openWindow } from '../../base/windows';
 
-export interface GoodsSearchOpening {
-  backPageId: string;
-  title: string;
-  /** The brand id ('' for all goods); sent as `categoryId`, left out when empty. */
-  categoryId: string;
+/** What a search screen is opened with: where its choice goes back, its title, and its one filter `F`. */
+export type SearchOpening<F extends string> = { backPageId: string; title: string } & Record<F, string>;
+/** The goods search: the filter is the brand id ('' for all goods), sent as `categoryId`, left out when empty. */
+export type GoodsSearchOpening = SearchOpening<'categoryId'>;
+/** The customer search: the filter is the region (or DC) id ('' for all dealers), left out when empty. */
+export type CustomerSearchOpening = SearchOpening<'regionId'>;
+
+function searchOpening<const Id extends 'a_week_plan_goods_search' | 'customername_search', F extends string>(id: Id, filter: F) {
+  return handOff([id], {
+    pack: (v: SearchOpening<F>) => ({ backPageId: v.backPageId, currentPageName: v.title, ...(v[filter] ? { [filter]: v[filter] } : {}) }),
+    unpack: (extras) => ({ backPageId: textOf(extras.backPageId), title: textOf(extras.currentPageName), [filter]: textOf(extras[filter]) }) as SearchOpening<F>,
+  });
 }
 
-export const goodsSearchOpening = handOff(['a_week_plan_goods_search'], {
-  pack: (v: GoodsSearchOpening) => ({ backPageId: v.backPageId, currentPageName: v.title, ...(v.categoryId ? { categoryId: v.categoryId } : {}) }),
-  unpack: (extras): GoodsSearchOpening => ({
-    backPageId: textOf(extras.backPageId),
-    title: textOf(extras.currentPageName),
-    categoryId: textOf(extras.categoryId),
-  }),
-});
-
-export interface CustomerSearchOpening {
-  backPageId: string;
-  title: string;
-  /** The region (or DC) id ('' for all dealers); left out when empty. */
-  regionId: string;
-}
-
-export const customerSearchOpening = handOff(['customername_search'], {
-  pack: (v: CustomerSearchOpening) => ({ backPageId: v.backPageId, currentPageName: v.title, ...(v.regionId ? { regionId: v.regionId } : {}) }),
-  unpack: (extras): CustomerSearchOpening => ({
-    backPageId: textOf(extras.backPageId),
-    title: textOf(extras.currentPageName),
-    regionId: textOf(extras.regionId),
-  }),
-});
+export const goodsSearchOpening = searchOpening('a_week_plan_goods_search', 'categoryId');
+export const customerSearchOpening = searchOpening('customername_search', 'regionId');
 
 /** A field filled by a search screen that hands the choice back by an event; `K` is the form field it reads. */
 export interface SearchSpec<K extends string = string> {
