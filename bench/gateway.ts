@@ -1,5 +1,5 @@
 /**
- * Gateway overhead: a real signed-in query (the in-house stock page) against a Fastify hello-world POST on the
+ * Gateway overhead: a real signed-in query (a customer's transport tracking) against a Fastify hello-world POST on the
  * same machine in the same run, in alternating rounds. Both servers run in processes of their own, pinned to
  * the same CPU (GATEWAY_BENCH_SERVER_CPUS, default 13); the load generator is pinned to another
  * (GATEWAY_BENCH_CLIENT_CPUS, default 14). Same load for both: 10 connections, no pipelining, the same form
@@ -36,28 +36,30 @@ await app.listen({ port: ${HELLO_PORT}, host: '127.0.0.1' });
 const isSuccess = (body: string) => body.startsWith('{"success":true');
 
 /**
- * The real query measured: the first page of the in-house stock query of the first DC of the picker (40 records,
- * their count and total from the per-brand counts), a call every stock screen makes and whose reply is built for
- * each request. The DC id comes from the gateway's own list, and the page must hold its 40 records.
+ * The real query measured: the transport tracking of one customer (its latest 10 orders with their status and
+ * count), a query a screen sends and whose reply is built for each request, never kept between calls. The
+ * customer is the first dealer of the gateway's own list, and its page must hold orders.
  */
-const PAGE = 40;
-const queryOf = (warehouseId: string) =>
-  ({ serviceName: SERVICE_PREFIX + 'InventoryApi', method: 'findPageByApp', warehouseId, inventorySts: 'AVAILABLE', goodsId: '', pageNo: '1', pageSize: String(PAGE) });
-const QUERY_NAME = `InventoryApi.findPageByApp (a DC's available stock, page 1 of ${PAGE}), signed in`;
+const PAGE = 10;
+const queryOf = (customerCode: string) =>
+  ({ serviceName: SERVICE_PREFIX + 'OrderHeaderApi', method: 'findOrderStatus', customerCode, orderCode: '', orderTime: '', orderStatus: '', pageNo: '1', pageSize: String(PAGE) });
+const QUERY_NAME = `OrderHeaderApi.findOrderStatus (a customer's latest ${PAGE} orders), signed in`;
 
 /**
- * The first DC of the warehouse picker, and a check that its first stock page is a full one and that the
- * gateway builds it for every call (a reply kept between calls would measure no query at all).
+ * The first dealer of the customer search, and a check that its tracking page holds orders and that the gateway
+ * builds it for every call (a reply kept between calls would measure no query at all).
  */
 async function realQuery(url: string, token: string): Promise<Record<string, string>> {
-  if (isKept(new Registry(services).method(SERVICE_PREFIX + 'InventoryApi', 'findPageByApp'))) throw new Error(`${QUERY_NAME}: answered from a kept reply`);
-  const dcs = await gatewayCall(url, { serviceName: SERVICE_PREFIX + 'WarehouseApi', method: 'findList' }, token);
-  const first = (JSON.parse(String(dcs.data?.list)) as { id: string }[])[0];
-  const query = queryOf(first.id);
-  const reply = await gatewayCall(url, query, token);
-  const page = JSON.parse(String(reply.data?.page)) as { list: unknown[] };
-  if (page.list.length !== PAGE) throw new Error(`${QUERY_NAME}: ${page.list.length} records instead of ${PAGE}`);
-  return query;
+  if (isKept(new Registry(services).method(SERVICE_PREFIX + 'OrderHeaderApi', 'findOrderStatus'))) throw new Error(`${QUERY_NAME}: answered from a kept reply`);
+  const dealers = await gatewayCall(url, { serviceName: SERVICE_PREFIX + 'DealerApi', method: 'findList', name: '' }, token);
+  for (const dealer of JSON.parse(String(dealers.data?.list)) as { code: string }[]) {
+    const query = queryOf(dealer.code);
+    const reply = await gatewayCall(url, query, token);
+    const list = (reply.data as { list?: unknown } | undefined)?.list;
+    const rows = typeof list === 'string' ? (JSON.parse(list) as unknown[]) : Array.isArray(list) ? list : [];
+    if (rows.length > 0) return query;
+  }
+  throw new Error(`${QUERY_NAME}: no dealer has orders`);
 }
 
 interface Round { hello: Measured; gateway: Measured }

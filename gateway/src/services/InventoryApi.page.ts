@@ -13,6 +13,7 @@
  */
 import { DC_STATUSES } from '../stockCodes';
 import { goodsIdsNamed } from './lookupSql';
+import { keptUntilDataChanges } from './kept';
 import { Conditions, optionalFilters, pageOf, pagedReply, refColumns, refsOf, type RefRow } from './query';
 import {
   defineService, fail, jsonText, ok, optionalText, pageArgs, requireInt, requireOneOf, requireText, WrittenJson, type Ctx, type Fields,
@@ -167,7 +168,7 @@ export default defineService('InventoryApi', {
   },
 
   /** One page of the in-house stock query. */
-  findPageByApp: {
+  findPageByApp: keptUntilDataChanges({
     token: true,
     handle(ctx) {
       const where = stockConditions(ctx.fields);
@@ -185,7 +186,7 @@ export default defineService('InventoryApi', {
       );
       return pagedReply({ ...rows, list: rows.list.map((r) => stockRecord(r, qty)) });
     },
-  },
+  }),
 
   /** One stock record by id. */
   get: {
