@@ -136,7 +136,7 @@ test.describe('latest customer service level', () => {
   test('a failed step, at the categories or the figures, leaves the date line on the day whose figures are shown', async ({ page }) => {
     const { catReply, sumReply } = await open(page);
     const w = win(page, ID);
-    const shownFrot = `${String(JSON.parse(String(sumReply.data)).frot)}%`;
+    const shownFrot = `${String((JSON.parse(String(sumReply.data)) as { frot: unknown }).frot)}%`;
     await expect(w.locator('.frot-date-day')).toHaveText(catReply.date);
     await expect(w.locator('.frot-value span')).toHaveText(shownFrot);
     const label = await w.locator('.frot-date-label').textContent();

@@ -6,7 +6,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { envelopeOf, expect, expectTop, GATEWAY_PATH, nextCall, nextReply, phoneToday, realReply, replaceReply, sessionOf, signIn, test, toastText, win } from './fixtures';
-import { outputmoney } from '../app/src/base/format';
+import { outputmoney, textOf as text } from '../app/src/base/format';
 
 type Rec = Record<string, unknown>;
 const HEADER = 'com.korvel.velmora_lucerno.api.OrderHeaderApi';
@@ -16,12 +16,11 @@ const KEY_REGION = '华中区';
 const KEY_DC = '华中DC';
 
 const field = (w: Locator, name: string) => w.locator(`[data-field="${name}"]`);
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const money = (v: unknown) => outputmoney(v) || '0';
-const shown = (v: unknown) => (v === null || v === undefined || v === '' || v === 'null' ? '0' : String(v));
-const listOf = async (r: Promise<unknown>) => JSON.parse(String(((await envelopeOf(r as never)) as { data: { list: string } }).data.list)) as Rec[];
+const shown = (v: unknown) => (v === null || v === undefined || v === '' || v === 'null' ? '0' : text(v));
+const listOf = async (r: Promise<unknown>) => JSON.parse(String((await envelopeOf<{ data: { list: string } }>(r as never)).data.list)) as Rec[];
 const pageOf = async (r: Promise<unknown>) =>
-  JSON.parse(String(((await envelopeOf(r as never)) as { data: { page: string } }).data.page)) as { list: Rec[]; count: number; pageNo: number };
+  JSON.parse(String((await envelopeOf<{ data: { page: string } }>(r as never)).data.page)) as { list: Rec[]; count: number; pageNo: number };
 const cells = (row: Locator) => row.locator('td');
 
 /** Chooses a customer in the customer search opened from field `name` of the form `formId`, by its code. */

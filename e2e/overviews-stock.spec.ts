@@ -34,10 +34,10 @@ async function expectShown(page: Page, id: string, list: Category[], o: { entrie
     const cat = cats.nth(i);
     await expect(cat.locator('.cl-head')).toHaveText(`${c.categoryName}:   ${amount(o.qty ? c.totalQty : c.totalValue, unit)}`);
     const entries = c[o.entries] as Rec[];
-    await expect(cat.locator('.cl-legend-line')).toHaveText(entries.map((e) => `${e[o.name]} : ${amount(fig(e), unit)}`));
+    await expect(cat.locator('.cl-legend-line')).toHaveText(entries.map((e) => `${String(e[o.name])} : ${amount(fig(e), unit)}`));
     const blocks = cat.locator('.cl-block:not(.cl-empty)');
-    await expect(blocks.locator('.cl-title')).toHaveText(entries.map((e) => `${e[o.name]}→${amount(fig(e), unit)}`));
-    const first = (entries[0][o.lines] as Rec[]).map((l) => `${l[o.label]}${amount(fig(l), unit)}`);
+    await expect(blocks.locator('.cl-title')).toHaveText(entries.map((e) => `${String(e[o.name])}→${amount(fig(e), unit)}`));
+    const first = (entries[0][o.lines] as Rec[]).map((l) => `${String(l[o.label])}${amount(fig(l), unit)}`);
     await expect(blocks.first().locator('.cl-line:not(.cl-blank)')).toHaveText(first);
     // A pie is drawn when it comes near the viewport.
     await cat.locator('.cl-chart').scrollIntoViewIfNeeded();
@@ -201,7 +201,7 @@ test.describe('DC stock overview', () => {
       await signIn(page);
       if (list) await replaceReply(page, 'findInventoryByBrand', { success: true, data: { list: JSON.stringify(list) }, code: '200' }, 'InventoryApi');
       // Watches every frame from before the tap: the first one with categories tells which of those on screen have a pie.
-      const seen = page.evaluate(`new Promise((resolve) => {
+      const seen = page.evaluate<{ onScreen: number; drawn: number }>(`new Promise((resolve) => {
         const look = () => {
           const cats = [...document.querySelectorAll('[data-window="warehouse_new_dc_list"] .cl-cat')];
           if (cats.length === 0) return requestAnimationFrame(look);
@@ -209,7 +209,7 @@ test.describe('DC stock overview', () => {
           resolve({ onScreen: onScreen.length, drawn: onScreen.filter((c) => c.querySelector('canvas')).length });
         };
         requestAnimationFrame(look);
-      })`) as Promise<{ onScreen: number; drawn: number }>;
+      })`);
       await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
       const shown = await seen;
       expect(shown.onScreen).toBeGreaterThanOrEqual(list ? 3 : 1);

@@ -12,7 +12,10 @@ async function shot(page: Page, name: string): Promise<void> {
   await snap(page, name);
 }
 
-type DealerRecord = { regionName: string; goodsCode: string; goodsName: string; onHandQty: number; createDate: string; manufactureDate: string; sumOnHandQty: number; inventoryValue: number; inventorySts: string };
+type DealerRecord = {
+  regionName: string; goodsCode: string; goodsName: string; onHandQty: number; createDate: string; manufactureDate: string;
+  sumOnHandQty: number; inventoryValue: number; inventorySts: string;
+};
 type Page30 = { list: DealerRecord[]; count: number; pageNo: number };
 
 const OWN = ['method', 'serviceName', 'X-Token'];

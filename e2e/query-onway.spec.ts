@@ -13,7 +13,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await snap(page, name);
 }
 
-type StockRecord = { id: number; warehouse: { name: string }; goods: { code: string; name: string }; onHandQty: number; sumOnHandQty?: number; recordCount?: number };
+type StockRecord = {
+  id: number; warehouse: { name: string }; goods: { code: string; name: string }; onHandQty: number; sumOnHandQty?: number; recordCount?: number;
+};
 type Order = { trackNo: string; orderCode: string; carrier: string; totalQty: number; totalValue: number | null };
 
 async function openOnwayForm(page: Page): Promise<Locator> {

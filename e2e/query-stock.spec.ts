@@ -148,7 +148,8 @@ test.describe('in-house stock query', () => {
     const stocked = await page.request.post(GATEWAY_PATH, {
       form: { serviceName: 'com.korvel.velmora_lucerno.api.InventoryApi', method: 'findPageByApp', warehouseId: '101', brandId: '1', inventorySts: 'AVAILABLE', pageNo: '1', pageSize: '1', 'X-Token': sessionOf(page) },
     });
-    const inStock = String((JSON.parse(((await stocked.json()) as { data: { page: string } }).data.page) as { list: { goods: { name: string } }[] }).list[0].goods.name);
+    const stockedPage = JSON.parse(((await stocked.json()) as { data: { page: string } }).data.page) as { list: { goods: { name: string } }[] };
+    const inStock = String(stockedPage.list[0].goods.name);
     await s.locator('input[type="search"]').fill(inStock);
     await s.getByRole('button', { name: '确认' }).click();
     const row = s.locator('.sp-row', { hasText: new RegExp(`^\\s*${inStock.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) }).first();

@@ -67,6 +67,6 @@ describe('the latest service level category reply, checked before the figures ar
     ['a record day that is a number', { ...good, date: 42 }, 0, false],
     ['a neighbour day that is not a date', { ...good, before: 'yesterday' }, 0, false],
   ])('%s', (_name, data, selected, usable) => {
-    expect(readCategoryReply(data as Record<string, unknown> | null, selected) !== null).toBe(usable);
+    expect(readCategoryReply(data, selected) !== null).toBe(usable);
   });
 });

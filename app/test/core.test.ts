@@ -15,7 +15,8 @@ interface Sent { url: string; fields: Record<string, string>; names: string[] }
 let sent: Sent[] = [];
 let logged: string[] = [];
 
-function replyWith(reply: unknown | ((f: Record<string, string>) => unknown)): void {
+/** The reply of every call: a value, an Error to fail with, or a function of the sent fields giving the reply. */
+function replyWith(reply: unknown): void {
   const t: Transport = async (url, body) => {
     const fields = Object.fromEntries(body);
     sent.push({ url, fields, names: [...body.keys()] });
@@ -139,7 +140,7 @@ describe('failure styles', () => {
   ])('%s: the success handler is not run to the end, nothing is toasted without a failure handler', async (_n, reply) => {
     replyWith(reply);
     const seen: string[] = [];
-    warehouseIB.findInventoryByDCOrBrand('findInventoryByBrand', (text) => { seen.push(JSON.parse(text)); });
+    warehouseIB.findInventoryByDCOrBrand('findInventoryByBrand', (text) => { seen.push(JSON.parse(text) as string); });
     await flush();
     expect(seen).toEqual([]);
     expect(feedbackState.toast).toBeFalsy();

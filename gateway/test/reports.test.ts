@@ -223,6 +223,8 @@ describe('report layout', () => {
   /** Every text a report draws, with its box as the font measures it. */
   async function drawnTexts(make: () => Promise<Uint8Array>): Promise<Drawn[]> {
     const drawn: Drawn[] = [];
+    // The original is called below with its page as `this`.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const real = PDFPage.prototype.drawText;
     const spy = vi.spyOn(PDFPage.prototype, 'drawText').mockImplementation(function (this: PDFPage, text, o = {}) {
       const size = o.size ?? 24;
