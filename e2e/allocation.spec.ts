@@ -4,16 +4,13 @@
  * cell taps that open the allocation query.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, GATEWAY_PATH, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, topWindow, win } from './fixtures';
-import { outputmoney } from '../app/src/base/format';
+import { expect, GATEWAY_PATH, listOf, money, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, topWindow, win } from './fixtures';
 
 type Rec = Record<string, unknown>;
 const ID = 'order_new_distribution_today';
-const money = (v: unknown) => outputmoney(v) || '0';
 
 const listReply = (page: Page) =>
   page.waitForResponse((r) => r.url().includes(GATEWAY_PATH) && new URLSearchParams(r.request().postData() ?? '').get('method') === 'findByBrand');
-const listOf = async (p: ReturnType<typeof listReply>) => JSON.parse(((await (await p).json()) as { data: { list: string } }).data.list) as Rec[];
 
 async function open(page: Page) {
   await signIn(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { choose, envelopeOf, expect, expectTop, nextCall, nextReply, phoneToday, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, win } from './fixtures';
+import { choose, expect, expectTop, nextCall, phoneToday, recordCalls, replaceReply, replyOf, sessionOf, signIn, snap, test, toastText, win } from './fixtures';
 
 const ID = 'customer_frot_new_result';
 const CATEGORY_FIELDS = ['method', 'date', 'categoryCode', 'serviceName', 'isFirst', 'X-Token'];
@@ -7,8 +7,6 @@ const SUMMARY_FIELDS = ['method', 'date', 'categoryCode', 'channelType', 'custom
 
 
 interface CategoryReply { calendar: string; date: string; before: string; after: string; list: string }
-
-const replyOf = (page: Page, method: string) => envelopeOf(nextReply(page, method));
 
 /** Opens the screen from its dashboard tile; resolves with the first two calls and their replies. */
 async function open(page: Page) {

@@ -5,8 +5,7 @@
  * the stale-data tip, and the cell taps while the receipt query is not there.
  */
 import type { Locator, Page, Response } from '@playwright/test';
-import { expect, expectPeriod, type GatewayCall, nextReply, openFromTile, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, topWindow, win } from './fixtures';
-import { outputmoney } from '../app/src/base/format';
+import { expect, expectPeriod, type GatewayCall, listOf, money, nextReply, openFromTile, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, topWindow, win } from './fixtures';
 
 type Rec = Record<string, unknown>;
 const SHIPMENT = 'com.korvel.velmora_lucerno.api.SegmentShipmentApi';
@@ -18,9 +17,7 @@ async function dataOf(res: Promise<Response>): Promise<Rec & { list: string }> {
   expect(body.success).toBe(true);
   return body.data;
 }
-const listOf = async (res: Promise<Response>) => JSON.parse((await dataOf(res)).list) as Rec[];
 
-const money = (v: unknown) => outputmoney(v) || '0';
 const rows = (c: Rec, field: string) => (Array.isArray(c[field]) ? (c[field] as Rec[]) : []);
 
 /** The request carries exactly the grouping, the session id and the service fields. */
