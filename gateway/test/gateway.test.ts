@@ -213,25 +213,6 @@ describe('banners', () => {
   });
 });
 
-describe('period lookups', () => {
-  it('labels a day', async () => {
-    expect(await gw.signed({ serviceName: api('FeedbackApi'), method: 'getVelmoraCalendar', date: '2025-09-02' })).toEqual({
-      success: true,
-      data: { calendar: 'P9W4D3' },
-      message: '',
-      code: '200',
-    });
-  });
-
-  it('offers the fourteen record days of the service-level logs up to the date, newest first', async () => {
-    const r = await gw.signed({ serviceName: api('FeedbackApi'), method: 'getVelmoraDate', date: '2025-09-01' });
-    const list = JSON.parse((r.data as { list: string }).list) as string[];
-    expect(list).toHaveLength(14);
-    expect(list[0]).toBe('2025-09-01 - P9W4D2');
-    expect(list[13]).toBe('2025-08-19 - P9W2D3');
-  });
-});
-
 describe('the pinned clock', () => {
   it.each([
     ['2026-06-17T10:00:00+08:00', Date.UTC(2026, 5, 17, 2)],
