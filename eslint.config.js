@@ -4,10 +4,12 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import stylistic from '@stylistic/eslint-plugin';
 
+const MAX_LEN = { code: 160, ignoreUrls: true, ignoreStrings: true, ignoreTemplateLiterals: true, ignoreRegExpLiterals: true };
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'gateway/data/**', 'test-results/**', 'playwright-report/**', 'bench/.out/**', 'app/android/**'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   ...vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
@@ -42,6 +44,17 @@ export default tseslint.config(
         { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Tests do not read the real date: use the pinned instant.' },
         { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: 'Tests do not read the real date: use the pinned instant, or performance.now() for elapsed time.' }],
     },
+  },
+  {
+    // Test fakes stand in for asynchronous interfaces: `async` turns a fake's throw into a rejection, as the real
+    // call fails, whether or not the fake has anything to await.
+    files: ['e2e/**/*.ts', 'gateway/test/**/*.ts', 'app/test/**/*.ts'],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
+  {
+    // Plain scripts are not part of any TypeScript project: no type-aware checks for them.
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
+    ...tseslint.configs.disableTypeChecked,
   },
   {
     // The service worker runs in its own global scope; the build fills in its file list.
@@ -90,5 +103,17 @@ export default tseslint.config(
       '@stylistic/member-delimiter-style': 'error',
       '@stylistic/type-annotation-spacing': 'error',
     },
+  },
+  {
+    // Line length. Lines that hold a string or a template literal (test names, messages, tables of cases) may run
+    // longer; style blocks keep one rule per line.
+    files: ['**/*.ts', '**/*.js', '**/*.mjs', '**/*.cjs'],
+    plugins: { '@stylistic': stylistic },
+    rules: { '@stylistic/max-len': ['error', MAX_LEN] },
+  },
+  {
+    files: ['**/*.vue'],
+    // Markup runs longer than code; an icon's path data is not wrapped.
+    rules: { 'vue/max-len': ['error', { ...MAX_LEN, template: 200, ignorePattern: '^\\s*<svg\\b.*<path\\b' }] },
   },
 );

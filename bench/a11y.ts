@@ -27,7 +27,10 @@ const FLAGS = { formFactor: 'mobile' as const, screenEmulation: { disabled: true
 
 interface Scores { accessibility: number; 'best-practices': number; failing: string[] }
 
-function scoresOf(lhr: { categories: Record<string, { score: number | null; auditRefs: { id: string }[] }>; audits: Record<string, { score: number | null; scoreDisplayMode: string }> }): Scores {
+function scoresOf(lhr: {
+  categories: Record<string, { score: number | null; auditRefs: { id: string }[] }>;
+  audits: Record<string, { score: number | null; scoreDisplayMode: string }>;
+}): Scores {
   const failing = new Set<string>();
   for (const c of CATEGORIES) {
     for (const ref of lhr.categories[c].auditRefs) {
@@ -77,7 +80,7 @@ async function expectTheme(page: Page, theme: Theme): Promise<void> {
 async function audit(page: Page): Promise<Scores> {
   const r = await snapshot(page, { flags: FLAGS });
   if (!r) throw new Error('no Lighthouse result');
-  return scoresOf(r.lhr as never);
+  return scoresOf(r.lhr);
 }
 
 const SCREENS = ['login', 'dashboard', 'overview (经销商库存, 区域)', 'result list (经销商库存查询结果)', 'detail (经销商库存明细)'] as const;
@@ -93,7 +96,7 @@ async function runTheme(port: number, url: string, theme: Theme): Promise<Record
     // The login screen as a first page load.
     const nav = await lighthouse(url + '/', { ...FLAGS, port, disableStorageReset: false }, undefined, page);
     if (!nav) throw new Error('no Lighthouse result');
-    out.login = scoresOf(nav.lhr as never);
+    out.login = scoresOf(nav.lhr);
     await expectTheme(page, theme);
 
     await page.goto(url + '/');

@@ -82,7 +82,7 @@ async function once(page: Page, url: string, s: Screen): Promise<{ longest: numb
   }
   await served;
   await page.waitForTimeout(2000);
-  const longest = (await page.evaluate('Math.max(0, ...window.__long)')) as number;
+  const longest = await page.evaluate<number>('Math.max(0, ...window.__long)');
   const drawn = await page.locator(`[data-window="${s.window}"] ${s.drawn}`).count();
   return { longest, drawn };
 }

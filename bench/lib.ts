@@ -43,10 +43,10 @@ export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 /** The id of the window on top in the page (the last one shown and not leaving). */
 const topWindow = (page: Page) =>
-  page.evaluate(`(() => {
+  page.evaluate<string | undefined>(`(() => {
     const wins = [...document.querySelectorAll('.win-host > .win')].filter((w) => w.style.display !== 'none' && !w.classList.contains('win-leave-active'));
     return wins.length ? wins[wins.length - 1].dataset.window : undefined;
-  })()`) as Promise<string | undefined>;
+  })()`);
 
 /** Waits (at most 10 s) until the window `id` is on top. */
 export async function waitTop(page: Page, id: string): Promise<void> {
@@ -346,11 +346,11 @@ new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__
   .observe({ type: 'longtask', buffered: true });`;
 
 /** The page's clock now (ms). */
-export const pageNow = (page: Page) => page.evaluate('performance.now()') as Promise<number>;
+export const pageNow = (page: Page) => page.evaluate<number>('performance.now()');
 
 /** The longest task (over 50 ms) the page ran since `since` on its clock; 0 when there was none. */
 export const longestTaskSince = (page: Page, since: number) =>
-  page.evaluate(`Math.max(0, ...window.__longTasks.filter((t) => t.start >= ${since}).map((t) => t.duration))`) as Promise<number>;
+  page.evaluate<number>(`Math.max(0, ...window.__longTasks.filter((t) => t.start >= ${since}).map((t) => t.duration))`);
 
 /** A task length for a table: "none over 50 ms" when no long task ran. */
 export const taskCell = (n: number): string => (n > 0 ? `${n.toFixed(0)} ms` : 'none over 50 ms');
@@ -389,7 +389,10 @@ export async function traceLongTasks<T>(page: Page, what: () => Promise<T>): Pro
   }
   console.log('script time by function (callees included):');
   for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${v.toFixed(1)} ms ${k}`);
-  interface Event { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { url?: string; functionName?: string } } }
+  interface Event {
+    name: string; ph: string; ts: number; dur?: number; pid: number; tid: number;
+    args?: { name?: string; data?: { url?: string; functionName?: string } };
+  }
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: Event[] };
   const main = trace.traceEvents.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const events = trace.traceEvents.filter((e) => e.ph === 'X' && e.dur !== undefined && e.pid === main?.pid && e.tid === main.tid);

@@ -33,7 +33,9 @@ export function percentile(sorted: Float64Array, p: number): number {
 export interface MixRequest { body: string; check?: (body: string) => boolean }
 
 /** How one load run is made: the requests each connection cycles through, how many connections, for how long. */
-export interface LoadOptions { url: string; requests: MixRequest[]; connections: number; seconds: number; warmupSeconds?: number; onSecond?: (second: number) => void }
+export interface LoadOptions {
+  url: string; requests: MixRequest[]; connections: number; seconds: number; warmupSeconds?: number; onSecond?: (second: number) => void;
+}
 
 /** The response times (ms, hrtime resolution) and errors of one run of `seconds`, recorded or not (a warm-up). */
 export async function responseTimes(opts: LoadOptions, seconds: number, record: boolean): Promise<{ times: number[]; errors: number }> {
@@ -100,7 +102,9 @@ export async function measureOnThreads(opts: Omit<LoadOptions, 'onSecond'> & { t
   const worker = new URL('./measureWorker.ts', import.meta.url).href;
   const runs = Array.from({ length: threads }, (_, i) => {
     const connections = Math.floor(opts.connections / threads) + (i < opts.connections % threads ? 1 : 0);
-    const job = { url: opts.url, bodies: opts.requests.map((r) => r.body), prefix: opts.prefix, connections, seconds: opts.seconds, warmupSeconds: opts.warmupSeconds ?? 0 };
+    const job = {
+      url: opts.url, bodies: opts.requests.map((r) => r.body), prefix: opts.prefix, connections, seconds: opts.seconds, warmupSeconds: opts.warmupSeconds ?? 0,
+    };
     // The worker is TypeScript like the benches: it registers the same loader first.
     const w = new Worker(`import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(worker)}); });`, { eval: true, workerData: job });
     return new Promise<{ times: number[]; errors: number }>((resolve, reject) => {

@@ -140,11 +140,11 @@ async function main(): Promise<void> {
       await page.waitForTimeout(500);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
       await openList(page);
-      const drawn = (await page.evaluate(DRAWN)) as { first: number; all: number };
-      const replyAt = (await page.evaluate('window.__replyAt')) as number;
+      const drawn = await page.evaluate<{ first: number; all: number }>(DRAWN);
+      const replyAt = await page.evaluate<number>('window.__replyAt');
       await page.waitForTimeout(300);
-      const scroll = (await page.evaluate(SCROLL)) as { frames: number[]; distance: number; from: number; to: number };
-      const long = (await page.evaluate('window.__long')) as { start: number; dur: number }[];
+      const scroll = await page.evaluate<{ frames: number[]; distance: number; from: number; to: number }>(SCROLL);
+      const long = await page.evaluate<{ start: number; dur: number }[]>('window.__long');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const inScroll = long.filter((t) => t.start + t.dur >= scroll.from && t.start <= scroll.to);
       const afterReply = long.filter((t) => t.start + t.dur >= replyAt && t.start < scroll.from);

@@ -98,7 +98,7 @@ const STAMP_REPLIES = `(() => {
  * since the reply. (Passed as text: the page must not see the helpers tsx adds to compiled functions.)
  */
 const drawnAfterReply = (page: Page, o: Overview): Promise<number> =>
-  page.evaluate(`new Promise((resolve) => {
+  page.evaluate<number>(`new Promise((resolve) => {
     const check = () => {
       const wins = document.querySelectorAll('[data-window="${o.window}"]');
       const root = wins[wins.length - 1];
@@ -109,7 +109,7 @@ const drawnAfterReply = (page: Page, o: Overview): Promise<number> =>
       } else requestAnimationFrame(check);
     };
     check();
-  })`) as Promise<number>;
+  })`);
 
 const expect = (page: Page, o: Overview) => page.evaluate(`delete window.__replyAt; window.__benchCall = ${JSON.stringify(`${o.service} ${o.method}`)}`);
 
@@ -214,7 +214,7 @@ async function main(): Promise<void> {
     const keptAfterMore = await kept();
     const nodesAfter = nodes(keptAfter);
     const nodesAfterMore = nodes(keptAfterMore);
-    const canvasesLeft = (await page.evaluate("document.querySelectorAll('canvas').length")) as number;
+    const canvasesLeft = await page.evaluate<number>("document.querySelectorAll('canvas').length");
     const loadAfter = machine();
 
     const met = (yes: boolean) => (yes ? 'yes' : '**miss**');

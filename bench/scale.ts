@@ -167,7 +167,9 @@ async function main(): Promise<void> {
       if (!text.startsWith(SUCCESS)) throw new Error(`${key}: ${text.slice(0, 200)}`);
       const check = (b: string) => b.startsWith(SUCCESS);
       const one = await measure({ url: gw.url + GATEWAY_PATH, requests: [{ body, check }], connections: 1, seconds: SECONDS, warmupSeconds: 1 });
-      const ten = await measureOnThreads({ url: gw.url + GATEWAY_PATH, requests: [{ body }], connections: 10, seconds: SECONDS, warmupSeconds: 1, threads: CLIENT_THREADS, prefix: SUCCESS });
+      const ten = await measureOnThreads({
+        url: gw.url + GATEWAY_PATH, requests: [{ body }], connections: 10, seconds: SECONDS, warmupSeconds: 1, threads: CLIENT_THREADS, prefix: SUCCESS,
+      });
       rows.push({ key, bytes: Buffer.byteLength(text), one, ten, kept: isKept(registry.method(SERVICE_PREFIX + service, method)) });
       console.log(key, `${ms2(one.p50)}/${ms2(one.p99)}`, `${ms2(ten.p50)}/${ms2(ten.p99)}`, Math.round(ten.rps), text.length);
     }

@@ -104,7 +104,11 @@ async function firstVisit(url: string): Promise<FirstVisit> {
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(2000);
     await Promise.all(pending.splice(0));
-    const afterSignIn: Received = { files: into.page.files + into.worker.files, bytes: into.page.bytes + into.worker.bytes, encodings: new Set([...into.page.encodings, ...into.worker.encodings]) };
+    const afterSignIn: Received = {
+      files: into.page.files + into.worker.files,
+      bytes: into.page.bytes + into.worker.bytes,
+      encodings: new Set([...into.page.encodings, ...into.worker.encodings]),
+    };
     return { ...first, precached, cachedAfterSignIn: await kept(), afterSignIn };
   } finally {
     await browser.close();
@@ -294,7 +298,7 @@ Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: $
 | then signing in, up to the dashboard (gateway calls, banner pictures, what the worker did not keep yet) | ${v.afterSignIn.files} | ${kbOf(v.afterSignIn.bytes)} | ${enc(v.afterSignIn)} | |
 
 Files the worker keeps: ${v.precached} at install (the page, the start-up script and style, the login and the dashboard with their pictures and the banner slider), ${v.cachedAfterSignIn} after the sign-in; every other screen, the chart kit, the PDF library and the icons are kept when first used.`);
-  console.log(JSON.stringify(v, (_k, x) => (x instanceof Set ? [...x] : x), 1));
+  console.log(JSON.stringify(v, (_k, x: unknown) => (x instanceof Set ? [...x] : x), 1));
 }
 
 const dist = buildBenchClient();

@@ -65,7 +65,9 @@ async function main(): Promise<void> {
       const table = await latencyTable(gw.url, token, list, [1, 4], SECONDS);
       for (const [i, [one, four]] of table.entries()) {
         const c = list[i];
-        const matching = c.matching >= 0 ? c.matching : (JSON.parse(String((await gatewayCall(gw.url, c.fields, token)).data?.page)) as { count: number }).count;
+        const matching = c.matching >= 0
+          ? c.matching
+          : (JSON.parse(String((await gatewayCall(gw.url, c.fields, token)).data?.page)) as { count: number }).count;
         rows[kind].push(`| ${c.name} | ${matching.toLocaleString('en')} | ${ms2(one.p50)} | ${ms2(one.p99)} | ${ms2(four.p50)} | ${ms2(four.p99)} | ${Math.round(four.rps)} | ${one.errors + four.errors} |`);
       }
     }

@@ -128,7 +128,8 @@ async function chartRequests(url: string, dbFile: string): Promise<string[]> {
   const lines: string[] = [];
   for (const [i, [r]] of table.entries()) {
     const c = list[i];
-    const points = (JSON.parse(String((await gatewayCall(url, c.fields, token)).data?.list ?? '[]')) as unknown[]).length;
+    const listText = (await gatewayCall(url, c.fields, token)).data?.list;
+    const points = (JSON.parse(typeof listText === 'string' ? listText : '[]') as unknown[]).length;
     lines.push(`| ${c.name} (\`${c.fields.method}\`) | ${points} | ${ms2(r.p50)} | ${ms2(r.p99)} | ${r.rps.toFixed(0)} | ${r.errors} |`);
   }
   lines.unshift(`Rows at this scale: ${counts.stockDays.toLocaleString('en')} stock-day sums, ${counts.orderLines.toLocaleString('en')} order lines, ${counts.frotLogs.toLocaleString('en')} service-level logs.\n`,

@@ -44,10 +44,10 @@ const DRAWN_AFTER_TAP = `new Promise((resolve) => {
 async function openReport(page: Page): Promise<Opening> {
   await page.evaluate('delete window.__reportTapAt');
   await page.locator('[data-window="fresh_choose_file"]').getByText('渠道产品新鲜度段报', { exact: true }).click();
-  const ms = (await page.evaluate(DRAWN_AFTER_TAP)) as number;
+  const ms = await page.evaluate<number>(DRAWN_AFTER_TAP);
   // The text layer and the pages below the first are laid after page 1 shows: their tasks count as well.
   await page.waitForTimeout(1500);
-  return { ms, task: await longestTaskSince(page, (await page.evaluate('window.__reportTapAt')) as number) };
+  return { ms, task: await longestTaskSince(page, await page.evaluate<number>('window.__reportTapAt')) };
 }
 
 async function closeViewer(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, expectTop, GATEWAY_PATH, nextCall, nextReply, phoneToday, sessionOf, signIn, toastText, win, recordCalls } from './fixtures';
+import { envelopeOf, expect, test, expectTop, GATEWAY_PATH, nextCall, nextReply, phoneToday, sessionOf, signIn, toastText, win, recordCalls } from './fixtures';
 import { lastSmsCode, makeAccount, withLock, withRelease } from './accountData';
 
 async function openSettings(page: import('@playwright/test').Page) {
@@ -62,7 +62,7 @@ test.describe('settings', () => {
     await expect(page.locator('.win-host > .win:visible')).toHaveCount(1);
     // One call tells the gateway, with the session it ends; afterwards that session opens nothing.
     expect(calls.filter((c) => c.method !== 'findList').map((c) => [c.serviceName, c.method, c.fields['X-Token']])).toEqual([[LOGIN_SERVICE, 'logout', session]]);
-    expect((await (await ended).json()).success).toBe(true);
+    expect((await envelopeOf(ended)).success).toBe(true);
     expect(await sessionOpens(page, session)).toEqual({ call: false, orderPage: 401 });
   });
 

@@ -4,16 +4,13 @@
  * cell taps that open the allocation query.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, GATEWAY_PATH, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, topWindow, win } from './fixtures';
-import { outputmoney } from '../app/src/base/format';
+import { expect, GATEWAY_PATH, listOf, money, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, topWindow, win } from './fixtures';
 
 type Rec = Record<string, unknown>;
 const ID = 'order_new_distribution_today';
-const money = (v: unknown) => outputmoney(v) || '0';
 
 const listReply = (page: Page) =>
   page.waitForResponse((r) => r.url().includes(GATEWAY_PATH) && new URLSearchParams(r.request().postData() ?? '').get('method') === 'findByBrand');
-const listOf = async (p: ReturnType<typeof listReply>) => JSON.parse(((await (await p).json()) as { data: { list: string } }).data.list) as Rec[];
 
 async function open(page: Page) {
   await signIn(page);
@@ -59,12 +56,12 @@ test.describe("today's order allocation", () => {
     await expect(cats.first().locator('.al-line')).toHaveText([
       `订单: ${money(c0.orderQty)}箱`, `发货: ${money(c0.deliveryQty)}箱`, `缺货: ${money(c0.stockoutQty)}箱`,
     ]);
-    await expect(cats.first().locator('.al-caption')).toHaveText(`缺货率:${c0.stockoutPercent}%`);
+    await expect(cats.first().locator('.al-caption')).toHaveText(`缺货率:${String(c0.stockoutPercent)}%`);
     const cells = cats.first().locator('.cl-block:not(.cl-empty)');
     const details = c0.details as Rec[];
     await expect(cells).toHaveCount(details.length);
-    await expect(cells.nth(1).locator('.al-cell-name')).toHaveText(`${details[1].themeName}→`);
-    await expect(cells.nth(1).locator('.al-cell-caption')).toHaveText(`缺货率:${details[1].stockoutPercent}%`);
+    await expect(cells.nth(1).locator('.al-cell-name')).toHaveText(`${String(details[1].themeName)}→`);
+    await expect(cells.nth(1).locator('.al-cell-caption')).toHaveText(`缺货率:${String(details[1].stockoutPercent)}%`);
     // One 60 px gauge per category and one 40 px gauge per cell, drawn at the screen's pixel density (2×).
     const sizes = await w.locator('canvas.wave-gauge').evaluateAll((cs) => (cs as HTMLCanvasElement[]).map((c) => [c.clientWidth, c.width]));
     const expected = list.flatMap((c) => [[60, 120], ...(c.details as Rec[]).map(() => [40, 80])]);
@@ -84,7 +81,7 @@ test.describe("today's order allocation", () => {
     const c0 = list[0];
     const head = w.locator('.cl-cat').first();
     await expect(head.locator('.al-line').first()).toHaveText(`订单: ${money(c0.orderValue)}千元`);
-    await expect(head.locator('.al-caption')).toHaveText(`缺货率:${c0.stockoutValuePercent}%`);
+    await expect(head.locator('.al-caption')).toHaveText(`缺货率:${String(c0.stockoutValuePercent)}%`);
     const back = listReply(page);
     await w.locator('.ov-measure').click();
     await back;
@@ -99,7 +96,7 @@ test.describe("today's order allocation", () => {
     const byBrand = listReply(page);
     await w.getByRole('tab', { name: '品牌' }).click();
     const brands = await listOf(byBrand);
-    await expect(w.locator('.cl-cat').first().locator('.al-cell-name').first()).toHaveText(`${(brands[0].details as Rec[])[0].themeName}→`);
+    await expect(w.locator('.cl-cat').first().locator('.al-cell-name').first()).toHaveText(`${String((brands[0].details as Rec[])[0].themeName)}→`);
     await expect(w.locator('.cl-block[role="button"]')).toHaveCount(0);
     await w.locator('.cl-block').first().click();
     expect(await topWindow(page)).toBe(ID);
@@ -108,7 +105,7 @@ test.describe("today's order allocation", () => {
     await w.getByRole('tab', { name: '仓库' }).click();
     const dcs = await listOf(byDc);
     expect(calls.filter((c) => c.method === 'findByBrand').map((c) => c.fields.name)).toEqual(['region', 'brand', 'DC']);
-    await expect(w.locator('.cl-cat').first().locator('.al-cell-name').first()).toHaveText(`${(dcs[0].details as Rec[])[0].themeName}→`);
+    await expect(w.locator('.cl-cat').first().locator('.al-cell-name').first()).toHaveText(`${String((dcs[0].details as Rec[])[0].themeName)}→`);
     const tappable = w.locator('.cl-block[role="button"]');
     await expect(tappable).toHaveCount(dcs.reduce((n, c) => n + (c.details as Rec[]).length, 0));
     await tappable.first().click();
@@ -118,7 +115,8 @@ test.describe("today's order allocation", () => {
 
   test('gauge colours by band; an empty reply empties the list; a failure keeps it and says nothing', async ({ page }) => {
     // The demo figures vary; these rates pin the band edges (3.49 / 3.5 / 4.99 / 5 and a missing rate).
-    const cell = (themeName: string, stockoutPercent: unknown) => ({ themeName, themeId: themeName, orderQty: 100, deliveryQty: 95, stockoutQty: 0, stockoutPercent });
+    const cell = (themeName: string, stockoutPercent: unknown) =>
+      ({ themeName, themeId: themeName, orderQty: 100, deliveryQty: 95, stockoutQty: 0, stockoutPercent });
     const list = [{
       categoryCode: 'Gum', categoryName: '口香糖', orderQty: 500, deliveryQty: 480, stockoutQty: 0, stockoutPercent: 5,
       details: [cell('A', 3.49), cell('B', 3.5), cell('C', 4.99), cell('D', 5), cell('E', null)],

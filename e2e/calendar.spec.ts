@@ -19,7 +19,7 @@ async function periodOf(reply: ReturnType<typeof nextReply>): Promise<PeriodReco
 /** The grid as shown: per row its label and day numbers. */
 async function shownGrid(page: Page): Promise<[string, number[]][]> {
   return win(page, 'calendar').locator('.cal-grid tbody tr').evaluateAll((rows) =>
-    rows.map((r) => [r.querySelector('th')!.textContent!.trim(), [...r.querySelectorAll('td')].map((td) => Number(td.textContent))] as [string, number[]]),
+    rows.map((r) => [r.querySelector('th')!.textContent.trim(), [...r.querySelectorAll('td')].map((td) => Number(td.textContent))] as [string, number[]]),
   );
 }
 

@@ -1,4 +1,4 @@
-import { expect, expectTop, GATEWAY_PATH, nextCall, openFromTile, replaceReply, sessionOf, signIn, test, win } from './fixtures';
+import { envelopeOf, expect, expectTop, GATEWAY_PATH, nextCall, openFromTile, replaceReply, sessionOf, signIn, test, win } from './fixtures';
 
 test.describe('dashboard', () => {
   test('the banner call carries the session id and the slides loop copy-last, items, copy-first', async ({ page }) => {
@@ -10,7 +10,7 @@ test.describe('dashboard', () => {
     expect(call.names.sort()).toEqual(['X-Token', 'firstId', 'method', 'secondId', 'serviceName']);
     expect(call.fields).toMatchObject({ firstId: '3', secondId: '4' });
 
-    const items: Array<{ picAddress: string }> = JSON.parse((await (await bannerReply).json()).data.list);
+    const items = JSON.parse((await envelopeOf<{ data: { list: string } }>(bannerReply)).data.list) as Array<{ picAddress: string }>;
     expect(items.length).toBeGreaterThanOrEqual(2);
     const slides = win(page, 'home').locator('.swiper-slide');
     const expected = [items[items.length - 1], ...items, items[0]].map((i) => i.picAddress);

@@ -87,6 +87,23 @@ export async function envelopeOf<T = { success: boolean; data: Record<string, un
   return (await (await res).json()) as T;
 }
 
+/** The envelope of the reply to the next call of an operation (or of a method, see `CallOf`). */
+export const replyOf = <M extends string>(page: Page, call: CallOf<M>) => envelopeOf(nextReply(page, call));
+
+/** The rows of a successful reply's `data.list` (a JSON text). */
+export async function listOf<T = Record<string, unknown>>(res: Promise<Response> | Response): Promise<T[]> {
+  const env = await envelopeOf<{ success: boolean; data: { list: string } }>(res);
+  expect(env.success).toBe(true);
+  return JSON.parse(env.data.list) as T[];
+}
+
+/** The page of a successful reply's `data.page` (a JSON text): its rows, the total count and the page number. */
+export async function pageOf<T = Record<string, unknown>>(res: Promise<Response> | Response): Promise<{ list: T[]; count: number; pageNo: number }> {
+  const env = await envelopeOf<{ success: boolean; data: { page: string } }>(res);
+  expect(env.success).toBe(true);
+  return JSON.parse(env.data.page) as { list: T[]; count: number; pageNo: number };
+}
+
 /**
  * Replaces the reply of the calls of one operation (or method, see `CallOf`) with `reply` (an envelope), leaving
  * every other call alone. Used only where the demo data cannot produce the case under test.
@@ -293,6 +310,12 @@ export const money = (v: unknown, unit = '') => (outputmoney(v) || '0') + unit;
 /** A screenshot of the page into the running test's output folder (test-results/<test>/<name>.png). */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: base.info().outputPath(`${name}.png`) });
+}
+
+/** A screenshot once no window is sliding in or out. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.win-enter-active, .win-leave-active')).toHaveCount(0);
+  await snap(page, name);
 }
 
 /**

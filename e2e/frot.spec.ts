@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { choose, envelopeOf, expect, expectTop, nextCall, nextReply, phoneToday, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, win } from './fixtures';
+import { choose, expect, expectTop, nextCall, phoneToday, recordCalls, replaceReply, replyOf, sessionOf, signIn, snap, test, toastText, win } from './fixtures';
 
 const ID = 'customer_frot_new_result';
 const CATEGORY_FIELDS = ['method', 'date', 'categoryCode', 'serviceName', 'isFirst', 'X-Token'];
@@ -7,8 +7,6 @@ const SUMMARY_FIELDS = ['method', 'date', 'categoryCode', 'channelType', 'custom
 
 
 interface CategoryReply { calendar: string; date: string; before: string; after: string; list: string }
-
-const replyOf = (page: Page, method: string) => envelopeOf(nextReply(page, method));
 
 /** Opens the screen from its dashboard tile; resolves with the first two calls and their replies. */
 async function open(page: Page) {
@@ -136,7 +134,7 @@ test.describe('latest customer service level', () => {
   test('a failed step, at the categories or the figures, leaves the date line on the day whose figures are shown', async ({ page }) => {
     const { catReply, sumReply } = await open(page);
     const w = win(page, ID);
-    const shownFrot = `${String(JSON.parse(String(sumReply.data)).frot)}%`;
+    const shownFrot = `${String((JSON.parse(String(sumReply.data)) as { frot: unknown }).frot)}%`;
     await expect(w.locator('.frot-date-day')).toHaveText(catReply.date);
     await expect(w.locator('.frot-value span')).toHaveText(shownFrot);
     const label = await w.locator('.frot-date-label').textContent();

@@ -14,7 +14,7 @@ export function grow(v: unknown): unknown {
     }
     return v;
   }
-  if (Array.isArray(v)) return v.length ? Array.from({ length: HUGE }, (_, i) => v[i % v.length]) : v;
+  if (Array.isArray(v)) return v.length ? Array.from({ length: HUGE }, (_, i): unknown => v[i % v.length]) : v;
   if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, grow(x)]));
   return v;
 }

@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD, expect, expectTop, nextCall, recordCalls, signIn, test, toastText, win } from './fixtures';
+import { DEMO_PASSWORD, envelopeOf, expect, expectTop, nextCall, recordCalls, signIn, test, toastText, win } from './fixtures';
 
 test.describe('login', () => {
   test('refuses a short account or password without posting', async ({ page }) => {
@@ -54,7 +54,7 @@ test.describe('login', () => {
     const reply = page.waitForResponse((r) => (r.request().postData() ?? '').includes('method=login'));
     await login.getByRole('button', { name: '登录' }).click();
     await expectTop(page, 'home');
-    const sessionId = JSON.parse((await (await reply).json()).data.beanVo).sessionId as string;
+    const sessionId = (JSON.parse((await envelopeOf<{ data: { beanVo: string } }>(reply)).data.beanVo) as { sessionId: string }).sessionId;
     expect(sessionId).toBeTruthy();
 
     await page.reload();

@@ -5,8 +5,11 @@
  * "客户收货查询 ›". Request records are checked field by field, the figures on screen against the reply.
  */
 import type { Locator, Page } from '@playwright/test';
-import { envelopeOf, expect, expectTop, GATEWAY_PATH, nextCall, nextReply, phoneToday, realReply, replaceReply, sessionOf, signIn, test, toastText, win } from './fixtures';
-import { outputmoney } from '../app/src/base/format';
+import {
+  envelopeOf, expect, expectTop, field, GATEWAY_PATH, listOf, money, nextCall, nextReply, pageOf, phoneToday, pullUp, realReply, replaceReply, sessionOf,
+  signIn, test, toastText, win,
+} from './fixtures';
+import { textOf as text } from '../app/src/base/format';
 
 type Rec = Record<string, unknown>;
 const HEADER = 'com.korvel.velmora_lucerno.api.OrderHeaderApi';
@@ -15,13 +18,7 @@ const KEY_CUSTOMER = 'D10001';
 const KEY_REGION = '华中区';
 const KEY_DC = '华中DC';
 
-const field = (w: Locator, name: string) => w.locator(`[data-field="${name}"]`);
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const money = (v: unknown) => outputmoney(v) || '0';
-const shown = (v: unknown) => (v === null || v === undefined || v === '' || v === 'null' ? '0' : String(v));
-const listOf = async (r: Promise<unknown>) => JSON.parse(String(((await envelopeOf(r as never)) as { data: { list: string } }).data.list)) as Rec[];
-const pageOf = async (r: Promise<unknown>) =>
-  JSON.parse(String(((await envelopeOf(r as never)) as { data: { page: string } }).data.page)) as { list: Rec[]; count: number; pageNo: number };
+const shown = (v: unknown) => (v === null || v === undefined || v === '' || v === 'null' ? '0' : text(v));
 const cells = (row: Locator) => row.locator('td');
 
 /** Chooses a customer in the customer search opened from field `name` of the form `formId`, by its code. */
@@ -37,15 +34,6 @@ async function chooseCustomer(page: Page, formId: string, name: string, code = K
   await search.locator('.sp-row', { hasText: code }).first().click();
   await expectTop(page, formId);
   return sent;
-}
-
-/** Scrolls a result list to its end, which asks for the next page. */
-async function pullUp(list: Locator): Promise<void> {
-  await list.locator('ion-content').evaluate(async (c) => {
-    const el = await (c as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
 }
 
 /** The order page framed by the detail screen shows the order of `code`. */

@@ -5,8 +5,7 @@
  * the stale-data tip, and the cell taps while the receipt query is not there.
  */
 import type { Locator, Page, Response } from '@playwright/test';
-import { expect, expectPeriod, type GatewayCall, nextReply, openFromTile, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, topWindow, win } from './fixtures';
-import { outputmoney } from '../app/src/base/format';
+import { expect, expectPeriod, type GatewayCall, listOf, money, nextReply, openFromTile, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, topWindow, win } from './fixtures';
 
 type Rec = Record<string, unknown>;
 const SHIPMENT = 'com.korvel.velmora_lucerno.api.SegmentShipmentApi';
@@ -18,9 +17,7 @@ async function dataOf(res: Promise<Response>): Promise<Rec & { list: string }> {
   expect(body.success).toBe(true);
   return body.data;
 }
-const listOf = async (res: Promise<Response>) => JSON.parse((await dataOf(res)).list) as Rec[];
 
-const money = (v: unknown) => outputmoney(v) || '0';
 const rows = (c: Rec, field: string) => (Array.isArray(c[field]) ? (c[field] as Rec[]) : []);
 
 /** The request carries exactly the grouping, the session id and the service fields. */
@@ -44,21 +41,21 @@ async function expectSelected(w: Locator, text: string) {
 async function expectProgress(w: Locator, data: Rec & { list: string }) {
   const list = JSON.parse(data.list) as Rec[];
   const t = Number(data.timePercent);
-  await expect(w.locator('.ds-time')).toHaveText(`时间进度:${data.timePercent}%`);
+  await expect(w.locator('.ds-time')).toHaveText(`时间进度:${String(data.timePercent)}%`);
   const cats = w.locator('.ds-cat');
   await expect(cats).toHaveCount(list.length);
   const barText = (p: number) => (p >= 100 ? '100%' : `${p}%`);
   for (let i = 0; i < list.length; i++) {
     const c = list[i];
     const cat = cats.nth(i);
-    await expect(cat.locator('.ds-title')).toHaveText(`${c.categoryName}(预测：${money(c.totalPlanValue)}千元)`);
+    await expect(cat.locator('.ds-title')).toHaveText(`${String(c.categoryName)}(预测：${money(c.totalPlanValue)}千元)`);
     await expect(cat.locator('.ds-head .sb-text')).toHaveText(barText(Number(c.shipmentValuePercent)));
     await expect(cat.locator('.ds-head .ds-line')).toHaveText([
       `发货: ${money(c.totalShipmentValue)}千元`, `签收: ${money(c.totalSignValue)}千元`, `在途: ${money(c.totalRouteValue)}千元`,
     ]);
     const groups = rows(c, 'massList');
     await expect(cat.locator('.ds-row')).toHaveCount(Math.ceil(groups.length / 2));
-    await expect(cat.locator('.ds-cell-title')).toHaveText(groups.map((g) => `${g.themeName}(预测：${money(g.planValue)}千元)`));
+    await expect(cat.locator('.ds-cell-title')).toHaveText(groups.map((g) => `${String(g.themeName)}(预测：${money(g.planValue)}千元)`));
     await expect(cat.locator('.ds-cell .sb-text')).toHaveText(groups.map((g) => barText(Number(g.shipmentValuePercent))));
     const colours = await cat.locator('.ds-cell .sb-fill').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
     expect(colours).toEqual(groups.map((g) => (Number(g.shipmentValuePercent) >= t ? 'rgb(142, 243, 96)' : 'rgb(223, 70, 91)')));
@@ -166,9 +163,9 @@ async function expectReceipt(w: Locator, list: Rec[], qty: boolean) {
     await expect(cat.locator('.cl-head')).toHaveText(String(c.categoryName));
     await expect(cat.locator('.cl-head2')).toHaveText(`${qty ? '签收数量' : '签收金额'} : ${money(fig(c))}${unit}`);
     const groups = rows(c, 'details');
-    await expect(cat.locator('.cl-legend-line')).toHaveText(groups.map((g) => `${g.themeName}: ${money(fig(g))}${unit}`));
+    await expect(cat.locator('.cl-legend-line')).toHaveText(groups.map((g) => `${String(g.themeName)}: ${money(fig(g))}${unit}`));
     const blocks = cat.locator('.cl-block:not(.cl-empty)');
-    await expect(blocks.locator('.cl-title')).toHaveText(groups.map((g) => `${g.themeName}→`));
+    await expect(blocks.locator('.cl-title')).toHaveText(groups.map((g) => `${String(g.themeName)}→`));
     await expect(blocks.locator('.cl-line')).toHaveText(groups.map((g) => `${qty ? '签收数量' : '签收金额'}: ${money(fig(g))}${unit}`));
     // A pie is drawn when it comes near the viewport.
     await cat.locator('.cl-chart').scrollIntoViewIfNeeded();
@@ -246,9 +243,9 @@ async function expectTransit(w: Locator, list: Rec[]) {
     await expect(cat.locator('.cl-head')).toHaveCSS('font-size', '20px');
     await expect(cat.locator('.cl-head2')).toHaveText(`在途订单: ${route(c.totalShipmentValue, c.totalSignValue)}千元`);
     const groups = rows(c, 'massList');
-    await expect(cat.locator('.cl-legend-line')).toHaveText(groups.map((g) => `${g.themeName}: ${route(g.shipmentValue, g.signValue)}千元`));
+    await expect(cat.locator('.cl-legend-line')).toHaveText(groups.map((g) => `${String(g.themeName)}: ${route(g.shipmentValue, g.signValue)}千元`));
     const blocks = cat.locator('.cl-block:not(.cl-empty)');
-    await expect(blocks.locator('.cl-title')).toHaveText(groups.map((g) => `${g.themeName}→`));
+    await expect(blocks.locator('.cl-title')).toHaveText(groups.map((g) => `${String(g.themeName)}→`));
     await expect(blocks.locator('.cl-line')).toHaveText(groups.map((g) => `在途订单: ${route(g.shipmentValue, g.signValue)}千元`));
     // A pie is drawn when it comes near the viewport.
     await cat.locator('.cl-chart').scrollIntoViewIfNeeded();

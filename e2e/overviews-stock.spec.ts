@@ -4,18 +4,11 @@
  * switches, the figures shown against the reply, the period label, and block taps while the
  * query screens they hand off to are not there.
  */
-import type { Page, Response } from '@playwright/test';
-import { expect, expectPeriod, money, nextCall, nextReply, openFromTile, phoneToday, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, topWindow, win } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, expectPeriod, listOf, money, nextCall, nextReply, openFromTile, phoneToday, recordCalls, replaceReply, sessionOf, signIn, snap, test, toastText, topWindow, win } from './fixtures';
 
 type Rec = Record<string, unknown> & { qty: number; inventoryValue: number };
 type Category = Record<string, unknown> & { categoryName: string; totalQty: number; totalValue: number };
-
-
-async function listOf(res: Promise<Response>): Promise<Category[]> {
-  const body = (await (await res).json()) as { success: boolean; data: { list: string } };
-  expect(body.success).toBe(true);
-  return JSON.parse(body.data.list) as Category[];
-}
 
 const amount = money;
 
@@ -34,10 +27,10 @@ async function expectShown(page: Page, id: string, list: Category[], o: { entrie
     const cat = cats.nth(i);
     await expect(cat.locator('.cl-head')).toHaveText(`${c.categoryName}:   ${amount(o.qty ? c.totalQty : c.totalValue, unit)}`);
     const entries = c[o.entries] as Rec[];
-    await expect(cat.locator('.cl-legend-line')).toHaveText(entries.map((e) => `${e[o.name]} : ${amount(fig(e), unit)}`));
+    await expect(cat.locator('.cl-legend-line')).toHaveText(entries.map((e) => `${String(e[o.name])} : ${amount(fig(e), unit)}`));
     const blocks = cat.locator('.cl-block:not(.cl-empty)');
-    await expect(blocks.locator('.cl-title')).toHaveText(entries.map((e) => `${e[o.name]}→${amount(fig(e), unit)}`));
-    const first = (entries[0][o.lines] as Rec[]).map((l) => `${l[o.label]}${amount(fig(l), unit)}`);
+    await expect(blocks.locator('.cl-title')).toHaveText(entries.map((e) => `${String(e[o.name])}→${amount(fig(e), unit)}`));
+    const first = (entries[0][o.lines] as Rec[]).map((l) => `${String(l[o.label])}${amount(fig(l), unit)}`);
     await expect(blocks.first().locator('.cl-line:not(.cl-blank)')).toHaveText(first);
     // A pie is drawn when it comes near the viewport.
     await cat.locator('.cl-chart').scrollIntoViewIfNeeded();
@@ -65,7 +58,7 @@ test.describe('DC stock overview', () => {
     const first = nextReply(page, 'InventoryApi.findInventoryByBrand');
     const period = nextReply(page, 'FeedbackApi.getVelmoraCalendar');
     await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
-    const byBrand = await listOf(first);
+    const byBrand = await listOf<Category>(first);
     const call = calls.find((c) => c.method === 'findInventoryByBrand')!;
     expect(call.names.sort()).toEqual(['X-Token', 'method', 'serviceName']);
     expect(call.fields['X-Token']).toBe(sessionOf(page));
@@ -84,7 +77,7 @@ test.describe('DC stock overview', () => {
     await w.getByRole('tab', { name: '仓库' }).click();
     const dcFields = (await dcCall).fields;
     expect(Object.keys(dcFields).sort()).toEqual(['X-Token', 'method', 'serviceName']);
-    const byDc = await listOf(dcReply);
+    const byDc = await listOf<Category>(dcReply);
     await expect(w.getByRole('tab', { name: '仓库' })).toHaveCSS('color', 'rgb(15, 151, 217)');
     await expect(w.getByRole('tab', { name: '品牌' })).not.toHaveCSS('color', 'rgb(15, 151, 217)');
     await expectShown(page, 'warehouse_new_dc_list', byDc, { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'statusName', qty: true });
@@ -99,7 +92,7 @@ test.describe('DC stock overview', () => {
     const valueReply = nextReply(page, 'InventoryApi.findInventoryByDC');
     await w.getByRole('button', { name: /数量.*金额/ }).click();
     expect((await valueCall).fields).toEqual(dcFields);
-    await expectShown(page, 'warehouse_new_dc_list', await listOf(valueReply), { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'statusName', qty: false });
+    await expectShown(page, 'warehouse_new_dc_list', await listOf<Category>(valueReply), { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'statusName', qty: false });
 
     // Tapping 品牌 while it is chosen still reloads.
     const again = nextCall(page, 'InventoryApi.findInventoryByBrand');
@@ -120,7 +113,7 @@ test.describe('DC stock overview', () => {
     await signIn(page);
     const first = nextReply(page, 'InventoryApi.findInventoryByBrand');
     await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
-    const byBrand = await listOf(first);
+    const byBrand = await listOf<Category>(first);
     const w = win(page, 'warehouse_new_dc_list');
     await expect(w.locator('.cl-cat')).toHaveCount(byBrand.length);
     // The demo gateway does not fail this call; the failure is given to the browser.
@@ -173,7 +166,7 @@ test.describe('DC stock overview', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await signIn(page);
-    const first = listOf(nextReply(page, 'findInventoryByBrand'));
+    const first = listOf<Category>(nextReply(page, 'findInventoryByBrand'));
     await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
     const w = win(page, 'warehouse_new_dc_list');
     const real = await first;
@@ -201,7 +194,7 @@ test.describe('DC stock overview', () => {
       await signIn(page);
       if (list) await replaceReply(page, 'findInventoryByBrand', { success: true, data: { list: JSON.stringify(list) }, code: '200' }, 'InventoryApi');
       // Watches every frame from before the tap: the first one with categories tells which of those on screen have a pie.
-      const seen = page.evaluate(`new Promise((resolve) => {
+      const seen = page.evaluate<{ onScreen: number; drawn: number }>(`new Promise((resolve) => {
         const look = () => {
           const cats = [...document.querySelectorAll('[data-window="warehouse_new_dc_list"] .cl-cat')];
           if (cats.length === 0) return requestAnimationFrame(look);
@@ -209,7 +202,7 @@ test.describe('DC stock overview', () => {
           resolve({ onScreen: onScreen.length, drawn: onScreen.filter((c) => c.querySelector('canvas')).length });
         };
         requestAnimationFrame(look);
-      })`) as Promise<{ onScreen: number; drawn: number }>;
+      })`);
       await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
       const shown = await seen;
       expect(shown.onScreen).toBeGreaterThanOrEqual(list ? 3 : 1);
@@ -226,7 +219,7 @@ test.describe('six-day supply plan overview', () => {
     const first = nextReply(page, 'SupplyPlanApi.findByBrand');
     const period = nextReply(page, 'FeedbackApi.getVelmoraCalendar');
     await openFromTile(page, '供货计划', 'a_week_new_plan');
-    const byBrand = await listOf(first);
+    const byBrand = await listOf<Category>(first);
     const call = calls.find((c) => c.method === 'findByBrand')!;
     expect(call.names.sort()).toEqual(['X-Token', 'method', 'serviceName']);
     expect(call.fields.serviceName).toBe('com.korvel.velmora_lucerno.api.SupplyPlanApi');
@@ -239,7 +232,7 @@ test.describe('six-day supply plan overview', () => {
 
     const dcReply = nextReply(page, 'SupplyPlanApi.findByDC');
     await w.getByRole('tab', { name: '仓库' }).click();
-    const byDc = await listOf(dcReply);
+    const byDc = await listOf<Category>(dcReply);
     await expectShown(page, 'a_week_new_plan', byDc, { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'day', qty: true });
     // Both blocks of a row of two are as tall, at least three lines.
     const rows = await w.locator('.cl-row').evaluateAll((els) =>
@@ -251,7 +244,7 @@ test.describe('six-day supply plan overview', () => {
 
     const valueReply = nextReply(page, 'SupplyPlanApi.findByDC');
     await w.getByRole('button', { name: /数量.*金额/ }).click();
-    await expectShown(page, 'a_week_new_plan', await listOf(valueReply), { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'day', qty: false });
+    await expectShown(page, 'a_week_new_plan', await listOf<Category>(valueReply), { entries: 'massListDC', name: 'warehouseName', lines: 'warehouseList', label: 'day', qty: false });
     await snap(page, 'plan-dc-value-375');
 
     const errors: string[] = [];
@@ -269,7 +262,7 @@ test.describe('distributor stock overview', () => {
     const first = nextReply(page, 'DealerInventoryApi.findInventoryByBrand');
     const period = nextReply(page, 'FeedbackApi.getVelmoraCalendar');
     await openFromTile(page, '经销商库存', 'distributor_list');
-    const byBrand = await listOf(first);
+    const byBrand = await listOf<Category>(first);
     const call = calls.find((c) => c.method === 'findInventoryByBrand')!;
     expect(call.names.sort()).toEqual(['X-Token', 'method', 'name', 'serviceName']);
     expect(call.fields).toMatchObject({ name: 'Brand', serviceName: 'com.korvel.velmora_lucerno.api.DealerInventoryApi' });
@@ -283,13 +276,13 @@ test.describe('distributor stock overview', () => {
     const regionReply = nextReply(page, 'DealerInventoryApi.findInventoryByBrand');
     await w.getByRole('tab', { name: '区域' }).click();
     expect((await regionCall).fields).toMatchObject({ method: 'findInventoryByBrand', name: 'region' });
-    const byRegion = await listOf(regionReply);
+    const byRegion = await listOf<Category>(regionReply);
     await expectShown(page, 'distributor_list', byRegion, { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: true });
     await expect(w.locator('.cl-cat').first().locator('.cl-title').first()).toContainText('华北区→');
 
     const valueReply = nextReply(page, 'DealerInventoryApi.findInventoryByBrand');
     await w.getByRole('button', { name: /数量.*金额/ }).click();
-    await expectShown(page, 'distributor_list', await listOf(valueReply), { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: false });
+    await expectShown(page, 'distributor_list', await listOf<Category>(valueReply), { entries: 'massList', name: 'brandName', lines: 'brandList', label: 'statusName', qty: false });
 
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));

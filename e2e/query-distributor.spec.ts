@@ -4,15 +4,17 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { groupThousands } from '../app/src/base/format';
-import { choose, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, pullUp, replaceReply, sessionOf, sheet, signIn, snap, test, toastText, win } from './fixtures';
+import {
+  choose, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, pullUp, replaceReply, sessionOf, sheet, shot, signIn, test,
+  toastText, win,
+} from './fixtures';
 
 /** A screenshot once no window is sliding in or out (into the test's output folder). */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.win-enter-active, .win-leave-active')).toHaveCount(0);
-  await snap(page, name);
-}
 
-type DealerRecord = { regionName: string; goodsCode: string; goodsName: string; onHandQty: number; createDate: string; manufactureDate: string; sumOnHandQty: number; inventoryValue: number; inventorySts: string };
+type DealerRecord = {
+  regionName: string; goodsCode: string; goodsName: string; onHandQty: number; createDate: string; manufactureDate: string;
+  sumOnHandQty: number; inventoryValue: number; inventorySts: string;
+};
 type Page30 = { list: DealerRecord[]; count: number; pageNo: number };
 
 const OWN = ['method', 'serviceName', 'X-Token'];

@@ -5,15 +5,16 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { groupThousands } from '../app/src/base/format';
-import { choose, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, pickerTexts, pullUp, sessionOf, sheet, signIn, snap, test, toastText, win } from './fixtures';
+import {
+  choose, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, pickerTexts, pullUp, sessionOf, sheet, shot, signIn, test, toastText,
+  win,
+} from './fixtures';
 
 /** A screenshot once no window is sliding in or out (into the test's output folder). */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.win-enter-active, .win-leave-active')).toHaveCount(0);
-  await snap(page, name);
-}
 
-type StockRecord = { id: number; warehouse: { name: string }; goods: { code: string; name: string }; onHandQty: number; sumOnHandQty?: number; recordCount?: number };
+type StockRecord = {
+  id: number; warehouse: { name: string }; goods: { code: string; name: string }; onHandQty: number; sumOnHandQty?: number; recordCount?: number;
+};
 type Order = { trackNo: string; orderCode: string; carrier: string; totalQty: number; totalValue: number | null };
 
 async function openOnwayForm(page: Page): Promise<Locator> {

@@ -3,11 +3,10 @@
  * goods search → paged results → detail.
  */
 import type { Locator, Page } from '@playwright/test';
-import { choose, envelopeOf, GATEWAY_PATH, expect, expectTop, field, fieldText, nextCall, nextReply, pickerTexts, pullDown, pullUp, realReply, rows, sessionOf, sheet, signIn, snap, test, toastText, win } from './fixtures';
-
-const replyOf = (page: Page, method: string) => envelopeOf(nextReply(page, method));
-const pageOf = async (reply: Promise<{ data: Record<string, unknown> }>) =>
-  JSON.parse(String((await reply).data.page)) as { list: Record<string, unknown>[]; count: number; pageNo: number };
+import {
+  choose, expect, expectTop, field, fieldText, GATEWAY_PATH, nextCall, nextReply, pageOf, pickerTexts, pullDown, pullUp, realReply, replyOf, rows,
+  sessionOf, sheet, signIn, snap, test, toastText, win,
+} from './fixtures';
 
 async function scrollTop(list: Locator): Promise<void> {
   await list.locator('ion-content').evaluate(async (c) => {
@@ -79,7 +78,7 @@ test.describe('in-house stock query', () => {
     await expect(sheet(page)).toBeHidden();
     await choose(page, field(form, 'category'), '巧克力');
 
-    const firstPage = pageOf(replyOf(page, 'findPageByApp'));
+    const firstPage = pageOf(nextReply(page, 'findPageByApp'));
     const request = nextCall(page, 'InventoryApi.findPageByApp');
     await form.getByRole('button', { name: '确认' }).click();
     await expectTop(page, 'warehouse_stock_inhouse_main');
@@ -148,7 +147,8 @@ test.describe('in-house stock query', () => {
     const stocked = await page.request.post(GATEWAY_PATH, {
       form: { serviceName: 'com.korvel.velmora_lucerno.api.InventoryApi', method: 'findPageByApp', warehouseId: '101', brandId: '1', inventorySts: 'AVAILABLE', pageNo: '1', pageSize: '1', 'X-Token': sessionOf(page) },
     });
-    const inStock = String((JSON.parse(((await stocked.json()) as { data: { page: string } }).data.page) as { list: { goods: { name: string } }[] }).list[0].goods.name);
+    const stockedPage = JSON.parse(((await stocked.json()) as { data: { page: string } }).data.page) as { list: { goods: { name: string } }[] };
+    const inStock = String(stockedPage.list[0].goods.name);
     await s.locator('input[type="search"]').fill(inStock);
     await s.getByRole('button', { name: '确认' }).click();
     const row = s.locator('.sp-row', { hasText: new RegExp(`^\\s*${inStock.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) }).first();
@@ -167,7 +167,7 @@ test.describe('in-house stock query', () => {
     await sheet(page).getByRole('button', { name: '取消' }).click();
     await expect(sheet(page)).toBeHidden();
     const request = nextCall(page, 'InventoryApi.findPageByApp');
-    const reply = pageOf(replyOf(page, 'findPageByApp'));
+    const reply = pageOf(nextReply(page, 'findPageByApp'));
     await form.getByRole('button', { name: '确认' }).click();
     expect((await request).fields).toMatchObject({ inventorySts: 'AVAILABLE', goodsId: goodsId!, brandId: '1', categoryId: '1', warehouseId: '101' });
     const p = await reply;
@@ -213,7 +213,7 @@ test.describe('in-house stock query', () => {
     let found = 0;
     for (const dc of dcs) {
       await choose(page, field(form, 'warehouse'), dc);
-      const reply = pageOf(replyOf(page, 'findPageByApp'));
+      const reply = pageOf(nextReply(page, 'findPageByApp'));
       await form.getByRole('button', { name: '确认' }).click();
       found = (await reply).count;
       if (found > 0) break;
@@ -352,7 +352,7 @@ test.describe('in-house stock query', () => {
     // The newly launched brand has no stock in any DC yet.
     const form = await openStockQueryFromBrand(page, '蜜语');
     await choose(page, field(form, 'warehouse'), '华北DC');
-    const reply = pageOf(replyOf(page, 'findPageByApp'));
+    const reply = pageOf(nextReply(page, 'findPageByApp'));
     await form.getByRole('button', { name: '确认' }).click();
     expect((await reply).count).toBe(0);
     const list = win(page, 'warehouse_stock_inhouse_sub');
@@ -447,7 +447,7 @@ test.describe('supply plan query', () => {
     await choose(page, field(form, 'warehouse'), '华东DC');
 
     const request = nextCall(page, 'SupplyPlanApi.findPage');
-    const reply = pageOf(replyOf(page, 'findPage'));
+    const reply = pageOf(nextReply(page, 'findPage'));
     await form.getByRole('button', { name: '确认' }).click();
     await expectTop(page, 'a_week_plan_main');
     const sent = await request;
@@ -489,7 +489,7 @@ test.describe('supply plan query', () => {
     await expect(sheet(page)).toBeHidden();
 
     const request = nextCall(page, 'SupplyPlanApi.findPage');
-    const reply = pageOf(replyOf(page, 'findPage'));
+    const reply = pageOf(nextReply(page, 'findPage'));
     await form.getByRole('button', { name: '确认' }).click();
     const sent = await request;
     expect(sent.names).not.toContain('brandId');

@@ -144,7 +144,7 @@ test.describe('order shipment query', () => {
     await choose(page, field(form, 'region'), '华北区');
     await choose(page, field(form, 'datechoseValue'), '当段');
     await confirm(page, form, 'totalByGeography');
-    const shipped = (await blockRows(page)).find(([label]) => label === '发运金额')![1]!;
+    const shipped = (await blockRows(page)).find(([label]) => label === '发运金额')![1];
     // The menu shows thousand yuan to two decimals, the totals yuan.
     expect(Math.abs(Number(shipped.replace(/元$/, '')) / 1000 - shownThousands)).toBeLessThan(0.006);
   });

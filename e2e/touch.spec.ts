@@ -13,7 +13,7 @@ async function expectTappable(targets: Locator, what: string): Promise<void> {
   await expect(targets.first(), what).toBeVisible();
   const boxes = await targets.evaluateAll((els) => els.map((e) => {
     const r = e.getBoundingClientRect();
-    return { text: (e.textContent ?? '').trim() || e.getAttribute('aria-label') || e.getAttribute('alt') || e.className, w: Math.round(r.width * 10) / 10, h: Math.round(r.height * 10) / 10 };
+    return { text: (e.textContent ?? '').trim() || e.getAttribute('aria-label') || e.getAttribute('alt') || e.getAttribute('class'), w: Math.round(r.width * 10) / 10, h: Math.round(r.height * 10) / 10 };
   }));
   expect(boxes.filter((b) => b.w < MIN || b.h < MIN), `${what} smaller than ${MIN} px`).toEqual([]);
 }

@@ -194,12 +194,18 @@ export const OPERATIONS = {
 
   // The texts of the chosen measure and step travel with their codes; the gateway does not read them.
   'InventoryLogApi.chartInventoryLog': op('InventoryLogApi', 'chartInventoryLog',
-    { ...trendAxes, endDate: req.date(), warehouseId: opt.text(40), categoryId: opt.text(40), brandId: opt.text(40), verticalText: unread(), horizontalText: unread() },
+    {
+      ...trendAxes, endDate: req.date(), warehouseId: opt.text(40), categoryId: opt.text(40), brandId: opt.text(40),
+      verticalText: unread(), horizontalText: unread(),
+    },
     list, 'data'),
 
   'DealerInventoryApi.findInventoryByBrand': op('DealerInventoryApi', 'findInventoryByBrand', { name: req.oneOf(['Brand', 'region']) }, list, 'data.list'),
   'DealerInventoryApi.findPage': op('DealerInventoryApi', 'findPage',
-    { regionId: req.text(40), inventorySts: req.oneOf(), categoryId: opt.text(40), brandId: opt.text(40), goodsId: opt.text(40), dealerId: opt.text(40), ...paging },
+    {
+      regionId: req.text(40), inventorySts: req.oneOf(), categoryId: opt.text(40), brandId: opt.text(40), goodsId: opt.text(40),
+      dealerId: opt.text(40), ...paging,
+    },
     page, 'data'),
 
   'ShipmentPlanApi.chartGeography': op('ShipmentPlanApi', 'chartGeography', { ...trendAxes, endOrderTime: req.date(), ...place }, list, 'data.list'),

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { noBreakRuns } from '../src/parts/blocks/noBreak';
-import ResultTable, { type Column } from '../src/parts/blocks/ResultTable.vue';
+import ResultTable from '../src/parts/blocks/ResultTable.vue';
+import type { Column } from '../src/parts/blocks/blockTypes';
 import MenuList from '../src/parts/blocks/MenuList.vue';
 import { resultWindow } from '../src/parts/blocks/resultWindow';
 import { pageOfData, usePagedList } from '../src/parts/list/usePagedList';

@@ -274,7 +274,7 @@ describe('overview loading', () => {
     const request = vi.fn();
     const { api } = harness(request);
     await flush();
-    expect(request.mock.calls.map((c) => c[0])).toEqual(['brand']);
+    expect(request.mock.calls.map((c): unknown => c[0])).toEqual(['brand']);
     expect(api().measure.value).toBe('Qty');
     await flush();
     expect(api().period.value).toBe('P9W4D3');

@@ -7,7 +7,7 @@ import { frotIB } from '../src/ib/frotIB';
 import { homeIB } from '../src/ib/homeIB';
 import { warehouseIB } from '../src/ib/warehouseIB';
 import { modifyPwdIB } from '../src/ib/modifyPwdIB';
-import { createState, getUserInfo, login, setUserInfo } from '../src/ib/loginIB';
+import { createState, getUserInfo, isEmail, login, setUserInfo } from '../src/ib/loginIB';
 import { setCredentialStore, type CredentialStore } from '../src/base/credentials';
 import { CATALOGUE } from '../src/ib/catalogue';
 
@@ -15,7 +15,8 @@ interface Sent { url: string; fields: Record<string, string>; names: string[] }
 let sent: Sent[] = [];
 let logged: string[] = [];
 
-function replyWith(reply: unknown | ((f: Record<string, string>) => unknown)): void {
+/** The reply of every call: a value, an Error to fail with, or a function of the sent fields giving the reply. */
+function replyWith(reply: unknown): void {
   const t: Transport = async (url, body) => {
     const fields = Object.fromEntries(body);
     sent.push({ url, fields, names: [...body.keys()] });
@@ -139,7 +140,7 @@ describe('failure styles', () => {
   ])('%s: the success handler is not run to the end, nothing is toasted without a failure handler', async (_n, reply) => {
     replyWith(reply);
     const seen: string[] = [];
-    warehouseIB.findInventoryByDCOrBrand('findInventoryByBrand', (text) => { seen.push(JSON.parse(text)); });
+    warehouseIB.findInventoryByDCOrBrand('findInventoryByBrand', (text) => { seen.push(JSON.parse(text) as string); });
     await flush();
     expect(seen).toEqual([]);
     expect(feedbackState.toast).toBeFalsy();
@@ -232,6 +233,16 @@ describe('request fields', () => {
       expect(row.op).toBeTruthy();
       expect('method' in row || (Array.isArray(row.shape) && row.shape.includes('method'))).toBe(true);
     }
+  });
+});
+
+describe('identity type', () => {
+  it.each([
+    ['13800138000', '1'], ['1380013800', '0'], ['23800138000', '0'], ['138001380001', '0'],
+    ['demo1@velmora.example', '2'], ['a.b.c@x-y.cn', '2'], ['"any text"@host.com', '2'], ['u@[10.0.0.1]', '2'],
+    ['u@host.c', '0'], ['u@host', '0'], ['a..b@host.com', '0'], ['a b@host.com', '0'], ['demo1', '0'],
+  ])('%s gives %s', (account, type) => {
+    expect(isEmail(account)).toBe(type);
   });
 });
 

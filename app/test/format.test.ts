@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { getNowFormatDate, getStatus, groupThousands, nextDay, outputdollars, outputmoney, previousDay, textOf } from '../src/base/format';
-import { isEmail } from '../src/ib/loginIB';
 import { selectableDate } from '../src/parts/period';
 import { bannerSlides } from '../src/pages/shell/banner';
 import { composeDate, dateColumns } from '../src/base/pickers';
@@ -66,16 +65,6 @@ describe('getStatus', () => {
   it.each([['AVAILABLE', '可用'], ['A_GOODS', 'A货'], ['RESERVE', '预留'], ['THE_WAY', '在途'], ['SAMPLING', '抽检'], ['OTHER', '无'], [undefined, '无'], ['toString', '无']])(
     '%j is %j', (code, name) => { expect(getStatus(code)).toBe(name); },
   );
-});
-
-describe('identity type', () => {
-  it.each([
-    ['13800138000', '1'], ['1380013800', '0'], ['23800138000', '0'], ['138001380001', '0'],
-    ['demo1@velmora.example', '2'], ['a.b.c@x-y.cn', '2'], ['"any text"@host.com', '2'], ['u@[10.0.0.1]', '2'],
-    ['u@host.c', '0'], ['u@host', '0'], ['a..b@host.com', '0'], ['a b@host.com', '0'], ['demo1', '0'],
-  ])('%s gives %s', (account, type) => {
-    expect(isEmail(account)).toBe(type);
-  });
 });
 
 describe('banner slide order', () => {

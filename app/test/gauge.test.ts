@@ -4,7 +4,6 @@ import WaveGauge from '../src/parts/gauge/WaveGauge.vue';
 import { FrameClock, setFrameClock } from '../src/parts/gauge/frameClock';
 import {
   createGaugeState, drawFrame, frotLatestRule, frotQueryRule, gaugeTarget, GAUGE_GREEN, GAUGE_RED, GAUGE_YELLOW, stepLevel, stockoutRule,
-  type GaugeContext,
 } from '../src/parts/gauge/waveGauge';
 
 function settle(target: number, frames = 400): number {
@@ -73,7 +72,7 @@ describe('one frame', () => {
     const { ctx, calls } = fakeContext();
     const g = createGaugeState(100, 92.9, 2, frotLatestRule);
     const face = {} as CanvasImageSource;
-    drawFrame(ctx as unknown as GaugeContext, g, face);
+    drawFrame(ctx, g, face);
     const ops = calls.map((c) => c.op).filter((op) => op !== 'lineTo');
     expect(ops).toEqual(['clearRect', 'save', 'beginPath', 'arc', 'stroke', 'clip', 'beginPath', 'moveTo', 'closePath', 'fill', 'drawImage', 'restore']);
     expect(calls.find((c) => c.op === 'arc')!.args.slice(0, 3)).toEqual([50, 50, 49]);
@@ -94,10 +93,10 @@ describe('one frame', () => {
     expect(g.level).toBe(1);
 
     // Some frames on, every point is still s × (1 − level / 100) − 6 sin(0.015 x + phase).
-    for (let i = 0; i < 40; i++) drawFrame(ctx as unknown as GaugeContext, g, face);
+    for (let i = 0; i < 40; i++) drawFrame(ctx, g, face);
     calls.length = 0;
     const phase = g.phase;
-    drawFrame(ctx as unknown as GaugeContext, g, face);
+    drawFrame(ctx, g, face);
     const later = calls.filter((c) => c.op === 'moveTo' || c.op === 'lineTo').map((c) => c.args as number[]).slice(0, 500);
     for (const [x, y] of later) expect(y).toBeCloseTo(100 * (1 - g.level / 100) - 6 * Math.sin(0.015 * x + phase), 9);
   });
@@ -106,7 +105,7 @@ describe('one frame', () => {
     const { ctx, calls } = fakeContext();
     const g = createGaugeState(40, 150, 1, stockoutRule);
     g.level = 149;
-    drawFrame(ctx as unknown as GaugeContext, g, null);
+    drawFrame(ctx, g, null);
     const pts = calls.filter((c) => c.op === 'moveTo' || c.op === 'lineTo').map((c) => c.args as number[]);
     expect(pts).toHaveLength(80 + 2);
     expect(Math.max(...pts.slice(0, 80).map((p) => p[1]))).toBeLessThan(0);

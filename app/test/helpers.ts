@@ -28,7 +28,8 @@ enableAutoUnmount(afterEach);
 export const TRANSPORT_FAILURE = Symbol('transport failure');
 type Fields = Record<string, string>;
 type Reply = unknown;
-export type Route = Reply | typeof TRANSPORT_FAILURE | ((fields: Fields) => Reply | typeof TRANSPORT_FAILURE);
+/** A route answers with a reply (any value, or TRANSPORT_FAILURE), or with a function of the sent fields giving one. */
+export type Route = Reply;
 
 /** The routes of a fake gateway, by protocol operation. */
 export type Routes = { [O in OpName]?: Route };
@@ -67,7 +68,7 @@ export function fakeGateway(routes: Routes = {}): FakeGateway {
     restore: () => setTransport(null),
   };
   const t: Transport = async (_url, body) => {
-    const fields = Object.fromEntries(body) as Fields;
+    const fields: Fields = Object.fromEntries(body);
     const key = `${String(fields.serviceName ?? '').split('.').pop()}.${fields.method}`;
     gw.sent.push({ key, fields });
     if (!(key in table)) {

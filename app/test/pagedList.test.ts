@@ -91,7 +91,7 @@ describe('paged list', () => {
     const renumbered: PageReply<number> = { list: [1, 2, 3], count: 3, pageNo: 1 };
     const asked = (cfg: ListConfig) => {
       let s = stepList(cfg, initialList<number>(), { type: 'refresh' }).state;
-      s = stepList(cfg, s, { type: 'loaded', generation: s.generation, reply: { list: Array(20).fill(0), count: 99, pageNo: 1 } }).state;
+      s = stepList(cfg, s, { type: 'loaded', generation: s.generation, reply: { list: Array<number>(20).fill(0), count: 99, pageNo: 1 } }).state;
       s = stepList(cfg, s, { type: 'more' }).state;
       // The gateway answers the page-2 request as page 1: with takePageNo the rows are replaced.
       return stepList(cfg, s, { type: 'loaded', generation: s.generation, reply: renumbered }).state;

@@ -13,6 +13,8 @@ const secure = vi.hoisted(() => ({
 }));
 const transfer = vi.hoisted(() => ({
   progress: [] as { bytes: number; contentLength: number }[],
+  // What a failing download rejects with; `unknown` so that a test can set any value.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the inferred type
   fail: null as unknown,
   downloadFile: vi.fn(),
   addListener: vi.fn(),
@@ -75,7 +77,9 @@ beforeEach(() => {
   transfer.addListener.mockImplementation(async (_e: string, fn: (p: { bytes: number; contentLength: number }) => void) => {
     transfer.downloadFile.mockImplementation(async ({ path }: { path: string }) => {
       for (const p of transfer.progress) fn(p);
-      if (transfer.fail) throw transfer.fail;
+      // The plugin rejects with whatever the native side gives, plain objects included.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
+    if (transfer.fail) throw transfer.fail;
       return { path };
     });
     return { remove: transfer.remove };

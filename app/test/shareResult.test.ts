@@ -33,14 +33,14 @@ describe('sharing a detail', () => {
   it('in the app: the share plugin gets the title and the summary', async () => {
     native.on = true;
     await shareWindow(detailWindow());
-    expect(native.shared).toEqual([{ title: '库存明细', text: expect.stringMatching(/^【库存明细】\n仓库：华北DC\n数量：1,200\n日期：\d{4}-\d{2}-\d{2}$/), dialogTitle: '分享' }]);
+    expect(native.shared).toEqual([{ title: '库存明细', text: expect.stringMatching(/^【库存明细】\n仓库：华北DC\n数量：1,200\n日期：\d{4}-\d{2}-\d{2}$/) as unknown, dialogTitle: '分享' }]);
   });
 
   it('in a browser with Web Share: the page\'s share gets it; without: it is copied and the user told', async () => {
     const share = vi.fn(async () => undefined);
     Object.assign(navigator, { share });
     await shareWindow(detailWindow());
-    expect(share).toHaveBeenCalledWith({ title: '库存明细', text: expect.stringContaining('仓库：华北DC') });
+    expect(share).toHaveBeenCalledWith({ title: '库存明细', text: expect.stringContaining('仓库：华北DC') as unknown });
 
     Object.assign(navigator, { share: undefined });
     const writeText = vi.fn(async () => undefined);

@@ -16,7 +16,9 @@ const plan = (extras: Record<string, unknown>) => extras as HandedTo<'a_week_pla
 const Blank = defineComponent({ render: () => null });
 const load = async () => ({ default: Blank });
 
-registerScreens({ login: { load }, home: { load }, homeMini: { load }, a_week_plan: { load }, order: { load }, customername_search: { load, swipeBack: true } });
+registerScreens({
+  login: { load }, home: { load }, homeMini: { load }, a_week_plan: { load }, order: { load }, customername_search: { load, swipeBack: true },
+});
 
 const ids = () => stack.map((w) => w.id + (w.hidden ? '(hidden)' : ''));
 

@@ -60,10 +60,10 @@ for (const screen of SCREENS) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     if (!screen.signedOut) await signIn(page);
-    await screen.walk(page, async () => undefined);
+    await screen.walk(page, () => Promise.resolve());
     // What the last tap started (a window sliding in, a chart drawn) finishes before the record is read.
     await page.waitForTimeout(2000);
-    const rec = (await page.evaluate('window.__bench')) as Omit<WalkRecord, 'walk'>;
+    const rec = await page.evaluate<Omit<WalkRecord, 'walk'>>('window.__bench');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const out: WalkRecord = { walk: screen.name, ...rec };
     writeFileSync(path.join(RECORDS, `${screen.name.replace(/[^\w]+/g, '_')}.json`), JSON.stringify(out));

@@ -47,5 +47,5 @@ class LazyChild {
 }
 
 export function lazyChildLogger(parent: FastifyBaseLogger, bindings: Bindings, opts: object): FastifyBaseLogger {
-  return new LazyChild(parent, bindings, opts) as unknown as FastifyBaseLogger;
+  return new LazyChild(parent, bindings, opts);
 }

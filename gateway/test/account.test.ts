@@ -113,7 +113,7 @@ describe('SMS codes over many numbers', () => {
     const mobile = `137${String(++numbers).padStart(8, '0')}`;
     const res = await gw.app.inject({ method: 'POST', url: GATEWAY_PATH, remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ serviceName: DICT, method: 'sendSmsCode', mobile }).toString() });
-    return res.json() as Envelope;
+    return res.json<Envelope>();
   };
   const rows = () => (gw.db.prepare('SELECT count(*) AS n FROM sms_code').get() as { n: number }).n;
 
@@ -169,7 +169,7 @@ describe('update server', () => {
     expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
     expect(answers[0][0]).toBe(401);
     expect(JSON.parse(String(answers[0][1]))).toEqual({ success: false, message: 'apiKey 无效' });
-    const reasons = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'update key refused').map((l) => l.reason);
+    const reasons = lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.msg === 'update key refused').map((l) => l.reason);
     expect(reasons).toEqual(cases.map(([reason]) => reason));
     const text = lines.join('');
     for (const [, key] of cases) expect(text).not.toContain(key);
@@ -196,13 +196,13 @@ describe('update server', () => {
     gw.setNow(at(9 * 60_000)); // a key made 9 minutes ago is still fresh
     expect((await check()).json()).toEqual({ success: true, message: { isupdate: 'FALSE' } });
     addRelease(gw.db, '1.0.6', '修复了若干问题', 'Android', T0);
-    const offer = (await check()).json() as { message: Record<string, string> };
+    const offer = (await check()).json<{ message: Record<string, string> }>();
     expect(offer.message).toEqual({ isupdate: 'TRUE', appversionname: '1.0.6', remark: '修复了若干问题', appversionid: 'rel-106' });
-    const url = (await post('KORVEL_APP_UPDATE_DOWNLOAD', makeApiKey(ORG, SECRET, T0), { appversionid: 'rel-106' })).json() as { message: { fileUrl: string } };
+    const url = (await post('KORVEL_APP_UPDATE_DOWNLOAD', makeApiKey(ORG, SECRET, T0), { appversionid: 'rel-106' })).json<{ message: { fileUrl: string } }>();
     const file = await gw.app.inject({ method: 'GET', url: new URL(url.message.fileUrl).pathname });
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toBe('application/vnd.android.package-archive');
-    const none = (await post('KORVEL_APP_UPDATE_DOWNLOAD', makeApiKey(ORG, SECRET, T0), { appversionid: 'nope' })).json();
+    const none = (await post('KORVEL_APP_UPDATE_DOWNLOAD', makeApiKey(ORG, SECRET, T0), { appversionid: 'nope' })).json<unknown>();
     expect(none).toEqual({ success: true, message: {} });
   });
 

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { currentSpan, daysElapsedInPeriod, dayLabel, nextPeriod, periodOf, previousPeriod, weeksOfPeriod } from '../src/calendar';
+import { api, signedInGateway } from './helpers';
+
+const TODAY = '2025-09-02';
+const FEEDBACK = api('FeedbackApi');
+const { gw, token } = signedInGateway(TODAY);
+
+interface PeriodRecord { title: string; start: string; end: string; days: Record<string, number[]> }
+
+async function period(date: string): Promise<PeriodRecord> {
+  const r = await gw.call({ serviceName: FEEDBACK, method: 'getVelmoraCalendars', date, 'X-Token': token() });
+  expect(r.success, r.message).toBe(true);
+  return JSON.parse((r.data as { velmoraCalendar: string }).velmoraCalendar) as PeriodRecord;
+}
 
 describe('firm calendar', () => {
   it.each([
@@ -55,5 +68,56 @@ describe('current day, week and period of the figures', () => {
     const p = currentSpan('period', today);
     expect(p).toMatchObject({ from: period[0], to: period[1] });
     expect(p.period.label).toBe(label);
+  });
+});
+
+describe('company calendar periods', () => {
+  it('answers the period of a day with its weeks, Sunday first, across a month boundary', async () => {
+    const p = await period(TODAY);
+    expect(p).toMatchObject({ title: '2025年 P9', start: '2025-08-10', end: '2025-09-06' });
+    expect(Object.entries(p.days)).toEqual([
+      ['P9W1', [10, 11, 12, 13, 14, 15, 16]],
+      ['P9W2', [17, 18, 19, 20, 21, 22, 23]],
+      ['P9W3', [24, 25, 26, 27, 28, 29, 30]],
+      ['P9W4', [31, 1, 2, 3, 4, 5, 6]],
+    ]);
+  });
+
+  it('gives the long period 13 its fifth week, whatever day of it is asked', async () => {
+    for (const date of ['2025-11-30', '2025-12-31', '2026-01-03']) {
+      const p = await period(date);
+      expect(p).toMatchObject({ title: '2025年 P13', start: '2025-11-30', end: '2026-01-03' });
+      expect(Object.keys(p.days)).toEqual(['P13W1', 'P13W2', 'P13W3', 'P13W4', 'P13W5']);
+    }
+    // The day after the end is the first of the next year.
+    expect((await period('2026-01-04')).title).toBe('2026年 P1');
+  });
+
+  it.each([
+    [{ date: '2025-02-30' }, '参数 date 无效'],
+    [{}, '参数 date 不能为空'],
+    [{ date: '2150-01-01' }, '日期超出公司日历的范围'],
+  ])('refuses %j', async (fields, message) => {
+    const r = await gw.call({ serviceName: FEEDBACK, method: 'getVelmoraCalendars', ...fields, 'X-Token': token() });
+    expect(r).toMatchObject({ success: false, message });
+  });
+});
+
+describe('period lookups', () => {
+  it('labels a day', async () => {
+    expect(await gw.signed({ serviceName: FEEDBACK, method: 'getVelmoraCalendar', date: '2025-09-02' })).toEqual({
+      success: true,
+      data: { calendar: 'P9W4D3' },
+      message: '',
+      code: '200',
+    });
+  });
+
+  it('offers the fourteen record days of the service-level logs up to the date, newest first', async () => {
+    const r = await gw.signed({ serviceName: FEEDBACK, method: 'getVelmoraDate', date: '2025-09-01' });
+    const list = JSON.parse((r.data as { list: string }).list) as string[];
+    expect(list).toHaveLength(14);
+    expect(list[0]).toBe('2025-09-01 - P9W4D2');
+    expect(list[13]).toBe('2025-08-19 - P9W2D3');
   });
 });

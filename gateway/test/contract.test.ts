@@ -6,7 +6,7 @@
  */
 import { afterAll, describe, expect, it } from 'vitest';
 import { CATALOGUE, fullServiceName, type OperationRow } from '../../app/src/ib/catalogue';
-import { fullService, OPERATIONS, operationOf, type DataSpec, type MemberSpec, type OpName, type OperationSpec } from '../../protocol/index';
+import { fullService, OPERATIONS, operationOf, type DataSpec, type FieldSpec, type MemberSpec, type OpName, type OperationSpec } from '../../protocol/index';
 import { services } from '../src/services/index';
 import { PUBLIC_METHODS, Registry, type FieldBag, type MethodDef, type ServiceDef } from '../src/services/registry';
 import { makeGateway } from './helpers';
@@ -98,7 +98,8 @@ describe('the client sends what the protocol declares', () => {
 
   it('a positional row gives every required field of its operation', () => {
     const missing = rows.filter((row) => row.shape !== 'record').flatMap((row) => wires(row).flatMap((w) =>
-      Object.entries(OPERATIONS[w].fields).filter(([n, f]) => f.required && !(row.shape as readonly unknown[]).includes(n) && !(n in (row.fixed ?? {})))
+      Object.entries<FieldSpec>(OPERATIONS[w].fields)
+        .filter(([n, f]) => f.required && !(row.shape as readonly unknown[]).includes(n) && !(n in (row.fixed ?? {})))
         .map(([n]) => `${row.op}.${n}`)));
     expect(missing).toEqual([]);
   });
@@ -136,7 +137,7 @@ const ENDS_SESSION: OpName = 'UserApi.logout';
 /** The sample request of an operation: required fields with their value, optional ones empty. */
 function sampleOf(name: OpName): Record<string, string> {
   const op = OPERATIONS[name];
-  return Object.fromEntries(Object.entries(op.fields).map(([f, spec]) => [f, SAMPLE_OF[name]?.[f] ?? (spec.required ? SAMPLE[f] ?? '' : '')]));
+  return Object.fromEntries(Object.entries<FieldSpec>(op.fields).map(([f, spec]) => [f, SAMPLE_OF[name]?.[f] ?? (spec.required ? SAMPLE[f] ?? '' : '')]));
 }
 
 /** Every service with its handlers reporting the names of the fields they read. */
@@ -150,7 +151,7 @@ function recording(defs: readonly ServiceDef[], reads: Map<string, Set<string>>)
         reads.set(`${def.name}#${method}`, seen);
         const note = (k: string | symbol) => void (typeof k === 'string' && seen.add(k));
         ctx.fields = new Proxy(ctx.fields, {
-          get: (t, k, r) => (note(k), Reflect.get(t, k, r)),
+          get: (t, k, r) => (note(k), Reflect.get(t, k, r) as unknown),
           has: (t, k) => (note(k), Reflect.has(t, k)),
           getOwnPropertyDescriptor: (t, k) => (note(k), Reflect.getOwnPropertyDescriptor(t, k)),
         });
@@ -215,7 +216,7 @@ describe('the gateway reads and answers what the protocol declares', () => {
     const reply = await send(name, sampleOf(name));
     expect(reply.success, reply.message).toBe(!REFUSING.has(name));
     const read = reads.get(`${fullService(op)}#${op.method}`) ?? new Set();
-    const used = Object.entries(op.fields).filter(([, f]) => !('unread' in f && f.unread)).map(([n]) => n).sort();
+    const used = Object.entries<FieldSpec>(op.fields).filter(([, f]) => !('unread' in f && f.unread)).map(([n]) => n).sort();
     expect([...read].filter((k) => k !== 'X-Token').sort()).toEqual(used);
     if (reply.success) expect(shapeFaults(reply.data, op.data)).toEqual([]);
   });

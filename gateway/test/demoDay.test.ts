@@ -73,7 +73,7 @@ const TABLES = [
 ];
 const dump = (db: Database) =>
   Object.fromEntries([
-    ...TABLES.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2, 3, 4`).all()]),
+    ...TABLES.map((t): [string, unknown[]] => [t, db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2, 3, 4`).all()]),
     ['pending', db.prepare('SELECT due, owner, target, row FROM demo_pending ORDER BY id').all()],
   ]);
 

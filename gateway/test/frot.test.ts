@@ -107,7 +107,7 @@ describe('latest service level', () => {
     expect(list[0]).toBe(`${TODAY} - ${dayLabel(TODAY)}`);
     expect(list[1].startsWith(`${addDays(TODAY, -1)} - `)).toBe(true);
     const earlier = await gw.signed({ serviceName: FEEDBACK, method: 'getVelmoraDate', date: addDays(TODAY, -5) });
-    expect(JSON.parse((earlier.data as { list: string }).list)[0]).toBe(`${addDays(TODAY, -5)} - ${dayLabel(addDays(TODAY, -5))}`);
+    expect((JSON.parse((earlier.data as { list: string }).list) as unknown[])[0]).toBe(`${addDays(TODAY, -5)} - ${dayLabel(addDays(TODAY, -5))}`);
   });
 
   it('some earlier days missed their update, so the stale tip has days to show on', () => {

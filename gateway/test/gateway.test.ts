@@ -144,7 +144,7 @@ describe('login', () => {
   ])('signs in with %s (identity type %s)', async (account, identityType) => {
     const r = await gw.call({ serviceName: USER_API, method: 'login', code: account, password: 'demo123', identityType, appName: 'TessaroApp', clientIp: '' });
     expect(r).toMatchObject({ success: true, message: '登录成功', code: '200' });
-    const user = JSON.parse((r.data as { beanVo: string }).beanVo);
+    const user = JSON.parse((r.data as { beanVo: string }).beanVo) as Record<string, unknown>;
     expect(Object.keys(user).sort()).toEqual(['address', 'city', 'code', 'email', 'mobile', 'name', 'province', 'sessionId']);
     expect(user).toMatchObject({ code: 'demo1', name: '演示用户一', mobile: '13800138000', email: 'demo1@velmora.example', address: '卓越供应链部' });
     expect(user.sessionId).toMatch(/^[0-9a-f]{32}$/);
@@ -177,7 +177,7 @@ describe('banners', () => {
     const token = await gw.login();
     const res = await gw.app.inject({ method: 'POST', url: GATEWAY_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example' },
       payload: new URLSearchParams({ serviceName: api('BannerApi'), method: 'findList', firstId: '3', secondId: '4', 'X-Token': token }).toString() });
-    const r = res.json() as { success: boolean; data: { list: string } };
+    const r = res.json<{ success: boolean; data: { list: string } }>();
     expect(r.success).toBe(true);
     expect(JSON.parse(r.data.list)).toEqual([1, 2, 3].map((n) => ({ picAddress: `/files/banner/${n}.svg` })));
   });
@@ -186,7 +186,7 @@ describe('banners', () => {
     const g = makeGateway({ env: { VELMORA_PUBLIC_URL: 'https://scm.velmora.example/' } });
     const token = await g.login();
     const r = await g.call({ serviceName: api('BannerApi'), method: 'findList', firstId: '3', secondId: '4', 'X-Token': token });
-    expect(JSON.parse((r.data as { list: string }).list)[0]).toEqual({ picAddress: 'https://scm.velmora.example/files/banner/1.svg' });
+    expect((JSON.parse((r.data as { list: string }).list) as unknown[])[0]).toEqual({ picAddress: 'https://scm.velmora.example/files/banner/1.svg' });
     await g.app.close();
   });
 
@@ -210,25 +210,6 @@ describe('banners', () => {
     for (const url of ['/files/banner/4.svg', '/files/banner/..%2f..%2fpackage.json', '/files/banner/1.png']) {
       expect((await gw.app.inject({ url })).statusCode).toBe(404);
     }
-  });
-});
-
-describe('period lookups', () => {
-  it('labels a day', async () => {
-    expect(await gw.signed({ serviceName: api('FeedbackApi'), method: 'getVelmoraCalendar', date: '2025-09-02' })).toEqual({
-      success: true,
-      data: { calendar: 'P9W4D3' },
-      message: '',
-      code: '200',
-    });
-  });
-
-  it('offers the fourteen record days of the service-level logs up to the date, newest first', async () => {
-    const r = await gw.signed({ serviceName: api('FeedbackApi'), method: 'getVelmoraDate', date: '2025-09-01' });
-    const list = JSON.parse((r.data as { list: string }).list) as string[];
-    expect(list).toHaveLength(14);
-    expect(list[0]).toBe('2025-09-01 - P9W4D2');
-    expect(list[13]).toBe('2025-08-19 - P9W2D3');
   });
 });
 

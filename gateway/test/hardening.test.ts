@@ -30,8 +30,8 @@ describe('login throttle under hostile clients', () => {
     });
     const replies = await Promise.all(Array.from({ length: 20 }, () =>
       gw.app.inject({ method: 'POST', url: GATEWAY_PATH, payload: loginForm('demo1', 'guess'), headers: { 'content-type': 'application/x-www-form-urlencoded' } })));
-    expect(replies.every((r) => r.json().message === '账号或密码错误')).toBe(true);
-    expect(sleeps).toEqual([1000, 2000, 4000, ...Array(12).fill(8000)]);
+    expect(replies.every((r) => r.json<{ message: string }>().message === '账号或密码错误')).toBe(true);
+    expect(sleeps).toEqual([1000, 2000, 4000, ...Array<number>(12).fill(8000)]);
     expect(most).toBe(1);
     await gw.app.close();
   });
@@ -40,7 +40,7 @@ describe('login throttle under hostile clients', () => {
     const gw = makeGateway();
     const from = (remoteAddress: string, code: string, password: string) =>
       gw.app.inject({ method: 'POST', url: GATEWAY_PATH, payload: loginForm(code, password), remoteAddress,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => r.json() as { success: boolean });
+        headers: { 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => r.json<{ success: boolean }>());
     for (let i = 0; i < 8; i++) await from('10.0.0.9', 'demo1', `guess${i}`);
     const slowed = gw.sleeps.length;
     expect(slowed).toBeGreaterThan(0);

@@ -42,7 +42,7 @@ export const USER_API = LOGIN_SERVICE;
 /** One gateway call to `app` with exactly these form fields, as the app sends it. */
 export async function callGateway(app: ReturnType<typeof buildServer>, fields: Record<string, string>): Promise<Envelope> {
   const res = await app.inject({ method: 'POST', url: GATEWAY_PATH, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8100' } });
-  return res.json() as Envelope;
+  return res.json<Envelope>();
 }
 export const api = (short: string) => SERVICE_PREFIX + short;
 

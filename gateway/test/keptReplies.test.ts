@@ -53,7 +53,7 @@ describe('a kept reply', () => {
       expect(await overviewCases(gw)).toBe(before + 1000);
       // Kept again from here on, and equal to what a gateway started afresh on the file answers.
       expect(await overviewCases(gw)).toBe(before + 1000);
-      const fresh = makeGateway({ db: other as never, settings: gw.settings, today: TODAY });
+      const fresh = makeGateway({ db: other, settings: gw.settings, today: TODAY });
       expect(await gw.signed(OVERVIEW)).toEqual(await fresh.signed(OVERVIEW));
     } finally {
       await gw.app.close();

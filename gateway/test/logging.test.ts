@@ -29,7 +29,7 @@ describe('the log', () => {
     expect(text).not.toContain(secret);
     expect(text).not.toContain('demo123');
     expect(text).not.toContain(token);
-    const calls = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'gateway call');
+    const calls = lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.msg === 'gateway call');
     expect(calls.map((c) => [c.serviceName, c.method, c.success])).toEqual([
       [USER_API, 'login', false],
       [USER_API, 'login', true],
@@ -38,7 +38,7 @@ describe('the log', () => {
     ]);
     expect(calls.every((c) => typeof c.ms === 'number')).toBe(true);
     // What a service logs itself is written (redacted), tied to its call by the request id.
-    const own = lines.map((l) => JSON.parse(l)).filter((l) => String(l.msg).startsWith('careless'));
+    const own = lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => String(l.msg).startsWith('careless'));
     expect(own.map((l) => [l.msg, l.password ?? l.fields])).toEqual([['careless', '[hidden]'], ['careless flat', '[hidden]']]);
     expect(own[0].reqId).toBe(calls[3].reqId);
   });

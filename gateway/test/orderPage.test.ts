@@ -35,7 +35,7 @@ describe('who may open the order page', () => {
       payload: new URLSearchParams({ serviceName: USER_API, method: 'login', code: 'demo1', password: 'demo123' }).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
-    expect(res.json().success).toBe(true);
+    expect(res.json<{ success: boolean }>().success).toBe(true);
     expect(res.headers['set-cookie']).toBeUndefined();
   });
 

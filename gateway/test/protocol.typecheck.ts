@@ -14,7 +14,7 @@ export const compileOnly = [
         // @ts-expect-error a field the declaration does not name
         const regionId = optionalText(ctx.fields, 'regionId');
         // @ts-expect-error nor read directly
-        const name = ctx.fields.name;
+        const name = ctx.fields.name; // eslint-disable-line @typescript-eslint/no-unsafe-assignment -- refused above, so error-typed
         // @ts-expect-error a helper that reads a field (the grouping's `name`) this request does not declare
         const grouping = groupingOf(ctx.fields);
         return ok({ list: [categoryId, regionId, name, grouping] });

@@ -71,7 +71,7 @@ function clockedGateway(): ClockedGateway {
         payload: new URLSearchParams({ serviceName: USER_API, method: 'login', code, password, identityType: '0' }).toString(),
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       });
-      return { success: (res.json() as { success: boolean }).success, waited: now - start };
+      return { success: res.json<{ success: boolean }>().success, waited: now - start };
     },
   });
 }
@@ -134,7 +134,7 @@ describe('login throttle at a shared address', () => {
       method: 'POST', url: GATEWAY_PATH, remoteAddress: '10.0.0.5',
       payload: new URLSearchParams({ serviceName: USER_API, method: 'login', code, password, identityType: '0' }).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    }).then((r) => r.json() as { success: boolean });
+    }).then((r) => r.json<{ success: boolean }>());
     try {
       const guesses = Array.from({ length: 20 }, (_, i) => from('demo1', `guess${i}`));
       await expect.poll(() => waits.length).toBe(1);
@@ -155,8 +155,8 @@ describe('login throttle at a shared address', () => {
   });
 
   it.each([
-    ['one account', Array(10).fill('demo2'), 5],
-    ['two accounts', [...Array(5).fill('demo1'), ...Array(5).fill('demo2')], 10],
+    ['one account', Array<string>(10).fill('demo2'), 5],
+    ['two accounts', [...Array<string>(5).fill('demo1'), ...Array<string>(5).fill('demo2')], 10],
   ])('answers ten parallel right passwords of %s from one address within one check of each other', async (_, codes, together) => {
     const gw = clockedGateway();
     const hold = holdChecks();
@@ -185,7 +185,7 @@ describe('login throttle at a shared address', () => {
       payload: new URLSearchParams({ serviceName: USER_API, method: 'login', code: 'demo2', password: 'guess', identityType: '0' }).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })));
-    expect(replies.every((r) => r.json().success === false)).toBe(true);
+    expect(replies.every((r) => r.json<{ success: boolean }>().success === false)).toBe(true);
     expect(gw.sleeps).toEqual([1000, 2000, 4000, 8000]);
     expect(gw.mostWaiting()).toBe(1);
     expect(await gw.signIn('10.3.0.1', 'demo2')).toEqual({ success: true, waited: 8000 });

@@ -13,7 +13,7 @@ export function setRuntimeReady(): void {
  * Runs `fn` once the runtime is ready; called inside a screen's setup it also waits for the screen's content
  * to be mounted.
  */
-export function korvelReady(fn: () => void): void {
+export function korvelReady(fn: () => void | Promise<void>): void {
   const run = () => { void runtimeReady.then(fn); };
   if (getCurrentInstance()) onMounted(run);
   else run();

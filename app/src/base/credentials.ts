@@ -45,7 +45,7 @@ function browserStore(): CredentialStore {
     async read(account) {
       if (!creds || !Ctor || !account) return '';
       try {
-        const c = (await creds.get({ password: true, mediation: 'silent' } as CredentialRequestOptions)) as PasswordLike | null;
+        const c: PasswordLike | null = await creds.get({ password: true, mediation: 'silent' } as CredentialRequestOptions);
         return c && c.id === account && typeof c.password === 'string' ? c.password : '';
       } catch { return ''; }
     },

@@ -2,6 +2,8 @@
 
 /** A gateway value as text: null and undefined give '', anything else its `String`. */
 export function textOf(v: unknown): string {
+  // Every other value is shown as its own text, objects included: that is what this function is for.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   return v === null || v === undefined ? '' : String(v);
 }
 

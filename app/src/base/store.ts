@@ -55,7 +55,7 @@ export function getRecord<T extends object>(key: string): Partial<T> {
   if (!text) return {};
   try {
     const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<T>) : {};
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
   } catch {
     return {};
   }

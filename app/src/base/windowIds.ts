@@ -15,7 +15,7 @@ export type WindowId = AppWindows['window'];
 /** The result windows a query form opens with its query record, each with the operation its list sends. */
 export type QueryResults = AppWindows['queryResults'];
 /** A result window a query form opens with its query record. */
-export type QueryResultId = keyof QueryResults & string;
+export type QueryResultId = Extract<keyof QueryResults, string>;
 export type Extras = Record<string, unknown>;
 
 declare const handedTo: unique symbol;

@@ -147,7 +147,7 @@ export function topWindowId(): string | undefined {
   return topWindow()?.id;
 }
 
-export function isOpen(id: WindowId | string): boolean {
+export function isOpen(id: string): boolean {
   return indexOf(id) >= 0 || children.has(id);
 }
 
@@ -274,7 +274,7 @@ function removeAt(i: number, animate = true): void {
   runCloseHooks(e);
 }
 
-export function closeWindow(id: WindowId | string, animate = true): void {
+export function closeWindow(id: string, animate = true): void {
   const i = indexOf(id);
   if (i >= 0) removeAt(i, animate);
 }
@@ -317,7 +317,7 @@ export function leaveEverything(): void {
 }
 
 /** Scrolls the list of a (child) window back to its first row within 100 ms. */
-export function scrollToTop(id: WindowId | string): void {
+export function scrollToTop(id: string): void {
   const e = findWindow(id);
   const content = e?.el?.querySelector('ion-content') as (HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }) | null;
   if (content?.scrollToTop) void content.scrollToTop(100);
@@ -415,7 +415,7 @@ export function windowApi(e: WinEntry): WindowApi {
     on: (event, fn) => {
       let set = e.listeners.get(event);
       if (!set) e.listeners.set(event, (set = new Set()));
-      set.add(fn as Listener);
+      set.add(fn);
     },
     onBackKey: (fn) => { e.backKey = fn; },
     onClose: (fn) => { e.closeHooks.add(fn); },

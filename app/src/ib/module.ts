@@ -3,6 +3,7 @@
  * types come from its protocol declaration: a record operation takes exactly that operation's fields (a
  * misspelt or missing required field does not compile), a positional one its values in the row's order.
  */
+import { textOf } from '../base/format';
 import type { OpName, RequestOf } from '../../../protocol/index';
 import { CATALOGUE, type CatalogueRow, type ModuleName, type OperationRow } from './catalogue';
 import { call, type CallUnderWay, type Envelope, type GatewayData, type OnFailure, type QueryRecord, type Value } from './core';
@@ -31,7 +32,7 @@ function operation(row: OperationRow) {
   if (row.shape === 'record') {
     return (request: object, onSuccess?: (p: never) => void, onFailure?: OnFailure) => {
       const record = request as QueryRecord;
-      return call(row, Object.assign(record, row.fixed ?? {}), row.method ?? String(record.method ?? ''), onSuccess, onFailure);
+      return call(row, Object.assign(record, row.fixed ?? {}), row.method ?? textOf(record.method), onSuccess, onFailure);
     };
   }
   const names = row.shape;
@@ -39,7 +40,7 @@ function operation(row: OperationRow) {
     const record: QueryRecord = {};
     let method = row.method ?? '';
     names.forEach((name, i) => {
-      if (name === 'method') method = String(args[i] ?? '');
+      if (name === 'method') method = textOf(args[i]);
       else if (name !== null) record[name] = args[i] ?? '';
     });
     Object.assign(record, row.fixed ?? {});

@@ -36,7 +36,7 @@ export const fetchUpdatePost: UpdatePost = async (bizType, data) => {
       signal: ctrl.signal,
       credentials: 'omit',
     });
-    if (res.ok) return await res.json();
+    if (res.ok) return (await res.json()) as unknown;
     const body: unknown = await res.json().catch(() => null);
     if (isRefusal(body)) return body;
     throw new Error(`HTTP ${res.status}`);
@@ -82,6 +82,10 @@ export async function checkVersion(versionCode: string, onSuccess: (reply: Updat
   answer(await ask(CHECK_VERSION, { appplatform: 'Android', apptype: 'TessaroApp', versioncode: versionCode }), onSuccess, onRefused);
 }
 
-export async function checkVersionUrl(versionId: string, onSuccess: (reply: UpdateReply<{ fileUrl?: unknown }>) => void, onRefused?: () => void): Promise<void> {
+export async function checkVersionUrl(
+  versionId: string,
+  onSuccess: (reply: UpdateReply<{ fileUrl?: unknown }>) => void,
+  onRefused?: () => void,
+): Promise<void> {
   answer(await ask(DOWNLOAD, { appversionid: versionId }), onSuccess, onRefused);
 }

@@ -16,7 +16,7 @@ import type { ViewerWindowId } from './freshIndex';
 import LoginScreen from './login.vue';
 
 export const SCREENS = {
-  login: { load: async () => LoginScreen },
+  login: { load: () => Promise.resolve(LoginScreen) },
   home: { load: () => import('./home.vue') },
   homeMini: { load: () => import('./homeMini.vue') },
   warehouse_new_dc_list: { load: () => import('./warehouse/warehouse_new_dc_list.vue') },

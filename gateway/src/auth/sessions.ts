@@ -35,7 +35,7 @@ const KNOWN_MAX = 10_000;
 
 function knownOf(db: Database): Map<string, Known> {
   let m = known.get(db);
-  if (!m) known.set(db, (m = new Map()));
+  if (!m) known.set(db, (m = new Map<string, Known>()));
   return m;
 }
 

@@ -35,7 +35,7 @@ const sentFrom = new WeakMap<Database, Map<string, number[]>>();
  */
 function recentFrom(db: Database, client: string, t: number): number[] {
   let byClient = sentFrom.get(db);
-  if (!byClient) sentFrom.set(db, (byClient = new Map()));
+  if (!byClient) sentFrom.set(db, (byClient = new Map<string, number[]>()));
   if (byClient.size > MAX_OVERALL_PER_HOUR) {
     for (const [address, times] of byClient) if (!times.some((at) => at > t - HOUR_MS)) byClient.delete(address);
   }

@@ -9,6 +9,8 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 /** Text made safe for element content and quoted attribute values; null and undefined give ''. */
 export function escapeHtml(value: unknown): string {
   if (value === null || value === undefined) return '';
+  // Any other value is written as its own text, then escaped.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 

@@ -34,6 +34,8 @@ export interface CrossOriginOptions {
  * runs, so that a refusal or an unreadable body is readable by the caller too. The gateway endpoint sets its
  * own, with its answer.
  */
+// Fastify takes a plugin as an async function; this one registers its routes and hooks and has nothing to await.
+// eslint-disable-next-line @typescript-eslint/require-await
 export const crossOrigin = shared<CrossOriginOptions>(async (app, { corsOrigins }) => {
   const isDocument = (url: string) => url.startsWith(DOCUMENT_PREFIX + '/');
   const isUpdate = (url: string) => url === UPDATE_PATH || url.startsWith(UPDATE_PATH + '?');

@@ -12,10 +12,12 @@ export interface DocumentsOptions {
   settings: Settings;
   clock: () => Date;
   /** Brings the demo data up to the moment a page is made. */
-  keepDataCurrent(now: Date): void;
+  keepDataCurrent: (now: Date) => void;
 }
 
 /** The documents the app shows besides its own screens: the order page, the period reports and the banner images. */
+// Fastify takes a plugin as an async function; this one registers its routes and hooks and has nothing to await.
+// eslint-disable-next-line @typescript-eslint/require-await
 export async function documents(app: FastifyInstance, { db, settings, clock, keepDataCurrent }: DocumentsOptions): Promise<void> {
   // The order-detail page: for a live session only, sent as `X-Token` in a form POST like every call.
   app.route<{ Querystring: { code?: string | string[] } }>({

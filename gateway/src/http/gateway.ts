@@ -37,7 +37,7 @@ export function short(text: string): string {
 
 /** Form fields as plain texts; a repeated field keeps its first value. */
 function formFields(body: unknown): Record<string, string> {
-  const fields: Record<string, string> = Object.create(null);
+  const fields = Object.create(null) as Record<string, string>;
   if (body && typeof body === 'object') {
     for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
       if (typeof v === 'string') fields[k] = v;
@@ -70,7 +70,7 @@ export interface GatewayOptions {
   /** The services to answer, checked when the server is built. */
   registry: Registry;
   /** Brings the demo data up to the moment of a call. */
-  keepDataCurrent(now: Date): void;
+  keepDataCurrent: (now: Date) => void;
   /** Writes the one log line of a call, when the log takes it. */
   callLine: ((line: CallLine) => void) | null;
 }
@@ -80,6 +80,8 @@ export interface GatewayOptions {
  * envelope, failures included (an unknown method, an expired session, a field the method refuses, an unreadable or
  * oversized body).
  */
+// Fastify takes a plugin as an async function; this one registers its routes and hooks and has nothing to await.
+// eslint-disable-next-line @typescript-eslint/require-await
 export async function gatewayEndpoint(app: FastifyInstance, opts: GatewayOptions): Promise<void> {
   const { db, settings, clock, keepDataCurrent, registry } = opts;
   const throttle = new LoginThrottle(db, opts.sleep ?? realSleep);

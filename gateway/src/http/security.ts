@@ -50,6 +50,8 @@ export interface SecurityHeadersOptions {
  * Plain headers on every answer; the page policy only on the app's own HTML pages. A callback hook: an async
  * one costs a promise per call.
  */
+// Fastify takes a plugin as an async function; this one registers its routes and hooks and has nothing to await.
+// eslint-disable-next-line @typescript-eslint/require-await
 export const securityHeaders = shared<SecurityHeadersOptions>(async (app, { staticDir, cspConnect }) => {
   const policy = appPolicy(inlineScriptHashes(path.join(staticDir, 'index.html')), cspConnect);
   app.addHook('onSend', (req, reply, payload, done) => {

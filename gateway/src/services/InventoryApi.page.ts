@@ -130,12 +130,13 @@ function transitList(ctx: Ctx, f: TransitFilter): Record<string, unknown>[] {
  * dropped first.
  */
 const TRANSIT_KEPT = 32;
-const keptLists = new WeakMap<Ctx['db'], Map<string, { version: number; data: WrittenJson }>>();
+interface KeptList { version: number; data: WrittenJson }
+const keptLists = new WeakMap<Ctx['db'], Map<string, KeptList>>();
 
 function keptTransitList(ctx: Ctx, f: TransitFilter): WrittenJson {
   const version = (ctx.db.prepare('SELECT n FROM dc_stock_version WHERE id = 1').get() as { n: number }).n;
   let kept = keptLists.get(ctx.db);
-  if (!kept) keptLists.set(ctx.db, (kept = new Map()));
+  if (!kept) keptLists.set(ctx.db, (kept = new Map<string, KeptList>()));
   const key = JSON.stringify([f.status, f.warehouseId, f.categoryId, f.brandId, f.goodsName]);
   const hit = kept.get(key);
   if (hit && hit.version === version) return hit.data;

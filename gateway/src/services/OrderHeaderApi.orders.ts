@@ -81,7 +81,9 @@ export default defineService('OrderHeaderApi', {
              FROM order_header h JOIN dealer d ON d.id = h.dealer_id
             WHERE ${cond} ORDER BY h.order_time DESC, h.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(dealerId, begin, end, pageSize, offset) as { id: number; customerCode: string; customerName: string; orderCode: string; value: number; priced: number; orderTime: string }[];
+        .all(dealerId, begin, end, pageSize, offset) as {
+          id: number; customerCode: string; customerName: string; orderCode: string; value: number; priced: number; orderTime: string;
+        }[];
       const list = rows.map((r) => ({
         id: String(r.id), customerCode: r.customerCode, customerName: r.customerName, orderCode: r.orderCode,
         totalValue: amount(r.value, r.priced), orderTime: r.orderTime,
@@ -106,7 +108,9 @@ export default defineService('OrderHeaderApi', {
              FROM order_line l JOIN goods g ON g.id = l.goods_id WHERE l.order_id = ? ORDER BY l.line_no LIMIT ? OFFSET ?`,
         )
         .all(orderId, pageSize, offset) as { goodsName: string; goodsCode: string; requestQty: number; value: number; lineNo: number }[];
-      const list = rows.map((r) => ({ goodsName: r.goodsName, goodsCode: r.goodsCode, requestQty: r.requestQty, totalPrice: amount(r.value, priced), lineNo: r.lineNo }));
+      const list = rows.map((r) => ({
+        goodsName: r.goodsName, goodsCode: r.goodsCode, requestQty: r.requestQty, totalPrice: amount(r.value, priced), lineNo: r.lineNo,
+      }));
       return ok({ list: jsonText(list), count, pageNo });
     },
   },

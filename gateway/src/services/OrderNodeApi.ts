@@ -18,7 +18,9 @@ export default defineService('OrderNodeApi', {
                   h.signed_qty AS signQty, h.signed_value AS signValue, h.priced, ${TRANSPORT_STATUS_SQL} AS status
              FROM order_header h WHERE h.order_code = ? AND h.signed_date IS NOT NULL`,
         )
-        .all(orderCode) as { orderCode: string; relatedNumber: string; carrier: string; signDate: string; signQty: number; signValue: number; priced: number; status: string }[];
+        .all(orderCode) as {
+          orderCode: string; relatedNumber: string; carrier: string; signDate: string; signQty: number; signValue: number; priced: number; status: string;
+        }[];
       const list = rows.map(({ priced, signValue, ...r }) => ({ ...r, signValue: amount(signValue, priced) }));
       return ok({ list: jsonText(list) });
     },

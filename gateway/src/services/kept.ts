@@ -55,7 +55,7 @@ function repliesOf(db: Database, def: MethodDef): Map<string, Reply> {
   let kept = keptByDb.get(db);
   if (!kept || kept.stamp !== stamp) keptByDb.set(db, (kept = { stamp, replies: new WeakMap() }));
   let replies = kept.replies.get(def);
-  if (!replies) kept.replies.set(def, (replies = new Map()));
+  if (!replies) kept.replies.set(def, (replies = new Map<string, Reply>()));
   return replies;
 }
 
@@ -64,7 +64,7 @@ export function keptUntilDataChanges<F extends FieldBag>(def: MethodDef<F>): Met
   const wrapped: MethodDef<F> = {
     ...def,
     handle(ctx) {
-      const replies = repliesOf(ctx.db, wrapped as unknown as MethodDef);
+      const replies = repliesOf(ctx.db, wrapped);
       const key = queryKey(ctx);
       const hit = replies.get(key);
       if (hit) {
@@ -81,6 +81,6 @@ export function keptUntilDataChanges<F extends FieldBag>(def: MethodDef<F>): Met
       return kept;
     },
   };
-  keptMethods.add(wrapped as unknown as MethodDef);
+  keptMethods.add(wrapped);
   return wrapped;
 }

@@ -158,7 +158,7 @@ export class Registry {
   constructor(defs: readonly ServiceDef[]) {
     for (const def of defs) {
       let methods = this.services.get(def.name);
-      if (!methods) this.services.set(def.name, (methods = new Map()));
+      if (!methods) this.services.set(def.name, (methods = new Map<string, MethodDef>()));
       for (const [method, m] of Object.entries(def.methods)) {
         if (methods.has(method)) throw new Error(`${def.name}.${method} is defined twice`);
         const declared = operationOf(def.name, method);

@@ -28,6 +28,8 @@ export interface UpdateServerOptions {
   clock: () => Date;
 }
 
+// Fastify takes a plugin as an async function; this one registers its routes and hooks and has nothing to await.
+// eslint-disable-next-line @typescript-eslint/require-await
 export async function updateServer(app: FastifyInstance, { db, settings, clock }: UpdateServerOptions): Promise<void> {
   const publicBase = () => settings.publicUrl || `http://${settings.host}:${settings.port}`;
 

@@ -29,10 +29,10 @@ export function frotValue(v: unknown): unknown {
 
 /** "品类：" / "渠道：" / "客户：": "无" when missing or empty. */
 export function factText(v: unknown): string {
-  return blank(v) ? '无' : String(v);
+  return blank(v) ? '无' : textOf(v);
 }
 
 /** "箱数：": "0" when missing or empty. */
 export function boxesText(v: unknown): string {
-  return blank(v) ? '0' : String(v);
+  return blank(v) ? '0' : textOf(v);
 }

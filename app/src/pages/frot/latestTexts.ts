@@ -1,10 +1,11 @@
 /** How the latest service-level screen shows the gateway's fields and what it sends back from what it shows. */
+import { textOf } from '../../base/format';
 import type { PickerEntry } from '../../base/pickers';
 
 /** A filter field beside 渠道 / 客户 / 品类: "无" when missing, null or the text "undefined". */
 export function shownName(v: unknown): string {
   if (v === undefined || v === null || v === 'undefined') return '无';
-  return String(v);
+  return textOf(v);
 }
 
 /** A shown channel or customer as sent with a category change: "全部" means no narrowing, anything else as shown. */
@@ -15,7 +16,7 @@ export function sentName(shown: string): string {
 /** A reason share or box count: missing, null, 0 or empty shows 0. */
 export function figureText(v: unknown): string {
   if (v === undefined || v === null || v === 0 || v === '' || v === '0') return '0';
-  return String(v);
+  return textOf(v);
 }
 
 export interface FilterPair {
@@ -28,7 +29,7 @@ export function filterEntries(filters: unknown): PickerEntry[] | null {
   if (!Array.isArray(filters) || filters.length === 0) return null;
   return (filters as FilterPair[]).map((p, i) => ({
     value: String(i),
-    text: `${String(p?.channelType ?? '')}  / ${String(p?.customerName ?? '')}`,
+    text: `${textOf(p?.channelType)}  / ${textOf(p?.customerName)}`,
   }));
 }
 
@@ -65,8 +66,7 @@ export function readCategoryReply(data: Record<string, unknown> | null | undefin
   const entry: unknown = list[selected];
   if (!entry || typeof entry !== 'object' || !isCode((entry as { categoryCode?: unknown }).categoryCode)) return null;
   if (!optionalDay(data.date) || !optionalDay(data.before) || !optionalDay(data.after)) return null;
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return { list: list as CategoryReply['list'], date: text(data.date), before: text(data.before), after: text(data.after), calendar: text(data.calendar) };
+  return { list: list as CategoryReply['list'], date: textOf(data.date), before: textOf(data.before), after: textOf(data.after), calendar: textOf(data.calendar) };
 }
 
 /** The figures the FROT summary shows: the four facts, the FROT value, and how often the gauge was drawn. */

@@ -29,7 +29,7 @@ export function rateOf(rec: Rec, measure: Measure): unknown {
 /** The caption beside a gauge: the rate as received (no rounding); a missing rate shows "--". */
 export function rateCaption(rate: unknown): string {
   if (rate === undefined || rate === null || rate === '') return '缺货率:--';
-  return `缺货率:${String(rate)}%`;
+  return `缺货率:${textOf(rate)}%`;
 }
 
 /** Category list settings: the group entries are `details`; only region and warehouse cells react to a tap. */

@@ -1,5 +1,5 @@
 /** The order shipment query: its time-span picker and how the totals record becomes the rows of its block. */
-import type { DetailRow } from '../../parts/blocks/DetailList.vue';
+import type { DetailRow } from '../../parts/blocks/blockTypes';
 import { textOf } from '../../base/format';
 import type { PickerEntry } from '../../base/pickers';
 

@@ -107,7 +107,7 @@ export function stepList<R>(cfg: ListConfig, s: ListState<R>, e: ListEvent<R>): 
 }
 
 function applyPage<R>(cfg: ListConfig, s: ListState<R>, reply: PageReply<R>): ListState<R> {
-  const all = Array.isArray(reply.list) ? reply.list : [];
+  const all: readonly R[] = Array.isArray(reply.list) ? reply.list : [];
   // A page holds at most the rows its request asked for, however many the gateway sends.
   const list = cfg.counters !== false && cfg.pageSize > 0 && all.length > cfg.pageSize ? all.slice(0, cfg.pageSize) : all;
   const count = isCount(reply.count) ? reply.count : undefined;

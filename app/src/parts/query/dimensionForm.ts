@@ -79,7 +79,7 @@ export function useDimensionForm<G extends string, C extends string>(own: {
   category: Record<C, FieldSpec>;
 }): DimensionForm<G, C> {
   const form = useQueryForm({ ...SCOPE, ...own.geography, ...own.category } as Record<ScopeField | G | C, FieldSpec<ScopeField | G | C>>);
-  const state = reactive({ chooseItem: '0' as Dimension });
+  const state = reactive<{ chooseItem: Dimension }>({ chooseItem: '0' });
   const geography = Object.keys(own.geography) as G[];
   const category = Object.keys(own.category) as C[];
   return {

@@ -62,7 +62,9 @@ function listenForSearches<K extends string>(win: WindowApi, specs: { readonly [
 }
 
 /** What a tap on a field does: toast a missing parent, then the search screen, the date picker or the picker. */
-function tapper<K extends string>(win: WindowApi, specs: { readonly [N in K]: FieldSpec<K, string> }, fields: Record<K, QueryFieldState>, chain: PickerChain<K>) {
+function tapper<K extends string>(
+  win: WindowApi, specs: { readonly [N in K]: FieldSpec<K, string> }, fields: Record<K, QueryFieldState>, chain: PickerChain<K>,
+) {
   return async (name: K): Promise<void> => {
     const spec = specs[name];
     if (spec.parent && fields[spec.parent.field].text === '') {
@@ -107,7 +109,7 @@ export function useQueryForm<K extends string, W extends string>(specs: { [N in 
     ),
   ) as Record<K, QueryFieldState>;
   const chain = pickerChain<K>(specs, fields, names, (name, entries) => {
-    if (!specs[name].parent) specs[name].onFilled?.(entries, form as unknown as QueryForm<string>);
+    if (!specs[name].parent) specs[name].onFilled?.(entries, form);
   });
   listenForSearches(win, specs, fields);
 
@@ -125,7 +127,7 @@ export function useQueryForm<K extends string, W extends string>(specs: { [N in 
       fields[name].value = v ?? t;
     },
     clear: chain.clear,
-    spec: (name) => specs[name] as FieldSpec,
+    spec: (name) => specs[name],
     preset: (values: Partial<Record<K, Named | undefined>>) => {
       for (const n of names) {
         const v = values[n];
@@ -138,6 +140,6 @@ export function useQueryForm<K extends string, W extends string>(specs: { [N in 
     missing: () => firstMissing(specs, fields, names),
     record: (order = names) => recordOf(specs, fields, order),
   };
-  registerForm(form as unknown as QueryForm<string>);
+  registerForm(form);
   return form;
 }

@@ -7,9 +7,9 @@ import { entriesOf, sourceOf } from './sources';
 import type { FieldSpec, QueryFieldState } from './fieldSpec';
 
 export interface PickerChain<K extends string> {
-  fill(name: K, arg?: string): void;
-  choose(name: K, entry: PickerEntry): void;
-  clear(name: K): void;
+  fill: (name: K, arg?: string) => void;
+  choose: (name: K, entry: PickerEntry) => void;
+  clear: (name: K) => void;
 }
 
 export function pickerChain<K extends string>(
@@ -26,7 +26,7 @@ export function pickerChain<K extends string>(
     const src = sourceOf(specs[name].source);
     if (!src) return;
     const ask = (asked[name] = (asked[name] ?? 0) + 1);
-    src.load(arg, (listText) => {
+    void src.load(arg, (listText) => {
       if (asked[name] !== ask) return;
       const entries = entriesOf(src.kind, listText);
       fields[name].entries = entries;

@@ -161,7 +161,7 @@ export async function firstStale(checks: readonly LookupCheck[]): Promise<Lookup
       (c) =>
         new Promise<boolean>((resolve) => {
           const src = SOURCES[c.source];
-          src.load(c.arg, (list) => resolve(entriesOf(src.kind, list).some((e) => e.value === c.value)));
+          void src.load(c.arg, (list) => resolve(entriesOf(src.kind, list).some((e) => e.value === c.value)));
         }),
     ),
   );

@@ -1,6 +1,6 @@
 /** Where the pickers of query forms take their entries from: the lookups, and how a reply becomes entries. */
 import { UIControlIB } from '../../ib/UIControlIB';
-import { replyList } from '../../ib/core';
+import { replyList, type CallUnderWay } from '../../ib/core';
 import { textOf as text } from '../../base/format';
 import type { PickerEntry } from '../../base/pickers';
 
@@ -9,7 +9,7 @@ export type ListKind = 'records' | 'texts' | 'planDates';
 /** Where a picker's entries come from: a lookup answering a JSON text of the given kind. */
 export interface PickerSource {
   kind: ListKind;
-  load(arg: string, onList: (listText: string) => void): void;
+  load(arg: string, onList: (listText: string) => void): CallUnderWay | void;
 }
 
 export const SOURCES = {

@@ -22,7 +22,7 @@ export interface DemoContext {
   moment: string;
   settings: Settings;
   /** Plans a row of today that is written into `target` once the clock reaches `due` (later than `moment`). */
-  later(due: string, target: string, columns: readonly string[], values: readonly unknown[]): void;
+  later: (due: string, target: string, columns: readonly string[], values: readonly unknown[]) => void;
 }
 
 export interface DemoGenerator {
