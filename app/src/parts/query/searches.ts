@@ -17,7 +17,8 @@ export type CustomerSearchOpening = SearchOpening<'regionId'>;
 function searchOpening<const Id extends 'a_week_plan_goods_search' | 'customername_search', F extends string>(id: Id, filter: F) {
   return handOff([id], {
     pack: (v: SearchOpening<F>) => ({ backPageId: v.backPageId, currentPageName: v.title, ...(v[filter] ? { [filter]: v[filter] } : {}) }),
-    unpack: (extras) => ({ backPageId: textOf(extras.backPageId), title: textOf(extras.currentPageName), [filter]: textOf(extras[filter]) }) as SearchOpening<F>,
+    unpack: (extras) =>
+      ({ backPageId: textOf(extras.backPageId), title: textOf(extras.currentPageName), [filter]: textOf(extras[filter]) }) as SearchOpening<F>,
   });
 }
 
