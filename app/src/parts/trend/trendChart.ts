@@ -228,15 +228,20 @@ export function trendSummary(config: TrendConfig, points: readonly TrendPoint[])
 type TrendOption = ReturnType<typeof trendOption>;
 
 /**
- * The option of a trend chart split in three, for a chart built a step per task (the whole first build is one
- * long task on a slow phone): the grid, axes and legend with an empty line; then the line and its symbols
- * without labels; then the point labels. Each is merged into the one before; after the last the chart holds
- * exactly `option`.
+ * The option of a trend chart split in four, for a chart built a step per task (the whole first build is one
+ * long task on a slow phone): the grid, the value axis and the legend over an empty line and unlabelled steps;
+ * then the step names (laid out to leave none overlapping); then the line and its symbols; then the point
+ * labels. Each is merged into the one before; after the last the chart holds exactly `option`.
  */
-export function trendStages(option: TrendOption): [TrendOption, EChartsCoreOption, EChartsCoreOption] {
+export function trendStages(option: TrendOption): EChartsCoreOption[] {
   const [series] = option.series;
   return [
-    { ...option, series: [{ ...series, data: [], label: { ...series.label, show: false } }] },
+    {
+      ...option,
+      xAxis: { ...option.xAxis, axisLabel: { ...option.xAxis.axisLabel, show: false } },
+      series: [{ ...series, data: [], label: { ...series.label, show: false } }],
+    },
+    { xAxis: { axisLabel: { show: true } } },
     { series: [{ data: series.data.map((d) => d.value) }] },
     { series: [{ data: series.data, label: series.label }] },
   ];
