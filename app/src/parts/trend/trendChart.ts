@@ -228,17 +228,19 @@ export function trendSummary(config: TrendConfig, points: readonly TrendPoint[])
 type TrendOption = ReturnType<typeof trendOption>;
 
 /**
- * The option of a trend chart split in four, for a chart built a step per task (the whole first build is one
- * long task on a slow phone): the grid, the value axis and the legend over an empty line and unlabelled steps;
- * then the step names (laid out to leave none overlapping); then the line and its symbols; then the point
- * labels. Each is merged into the one before; after the last the chart holds exactly `option`.
+ * The option of a trend chart split in steps, for a chart built a step per task (the whole first build is one
+ * long task on a slow phone): the grid and the legend; the axes over an empty line and unlabelled steps; the
+ * step names (laid out to leave none overlapping); the line and its symbols; the point labels. The first
+ * replaces what the chart held, each other one is merged into the one before; after the last the chart holds
+ * exactly `option`.
  */
 export function trendStages(option: TrendOption): EChartsCoreOption[] {
   const [series] = option.series;
   return [
+    { animation: option.animation, legend: option.legend, grid: option.grid },
     {
-      ...option,
       xAxis: { ...option.xAxis, axisLabel: { ...option.xAxis.axisLabel, show: false } },
+      yAxis: option.yAxis,
       series: [{ ...series, data: [], label: { ...series.label, show: false } }],
     },
     { xAxis: { axisLabel: { show: true } } },
