@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeGateway, mountInWindow, ok, settle, type FakeGateway } from './helpers';
 import { BadReply } from '../src/ib/core';
 import { feedbackState } from '../src/base/feedback';
-import { axisTop, labelWidth, pointLabel, pointsOf, shownLabels, tickLabel, trendOption, trendSummary, withDayGaps } from '../src/parts/trend/trendChart';
+import { init, use } from 'echarts/core';
+import { LineChart } from 'echarts/charts';
+import { GridComponent, LegendComponent } from 'echarts/components';
+import { SVGRenderer } from 'echarts/renderers';
+import { axisTop, labelWidth, pointLabel, pointsOf, shownLabels, tickLabel, trendOption, trendStages, trendSummary, withDayGaps } from '../src/parts/trend/trendChart';
 import { firstFailure } from '../src/parts/trend/trendForm';
 import { STOCK_TREND_CHECKS, stockSeriesName, stockTrendChart } from '../src/pages/warehouse/stockTrend';
 import {
@@ -111,6 +115,26 @@ describe('chart option', () => {
     expect(trendOption(FROT_TREND_CONFIG, points).legend).toEqual({ show: false });
     expect(o).not.toHaveProperty('toolbox');
     expect(trendSummary(config, points)).toBe('库存数量(千箱)：P9W3 至 P9W4，共 2 个点');
+  });
+
+  it('built in steps, the chart ends up drawn exactly as with the whole option at once', () => {
+    use([LineChart, GridComponent, LegendComponent, SVGRenderer]);
+    const points = withDayGaps(Array.from({ length: 30 }, (_, i) => ({ horizontalValue: `09-${String(i + 1).padStart(2, '0')}`, verticalValue: i === 7 ? '' : 640000 + 9000 * (i % 5) })));
+    const o = trendOption(config, points, { width: 667, height: 270 });
+    const svg = (apply: (c: ReturnType<typeof init>) => void) => {
+      const c = init(null, undefined, { renderer: 'svg', ssr: true, width: 667, height: 270 });
+      apply(c);
+      // Class names and clip ids carry the chart's serial number.
+      const out = c.renderToSVGString().replace(/zr\d+-(cls-\d+)?/g, 'zr-');
+      c.dispose();
+      return out;
+    };
+    const whole = svg((c) => c.setOption(o, true));
+    const [first, ...rest] = trendStages(o);
+    // The first step draws the axes and the legend only: no point labels yet.
+    expect(svg((c) => c.setOption(first, true))).not.toContain('67.6万');
+    expect(svg((c) => { c.setOption(first, true); for (const s of rest) c.setOption(s); })).toBe(whole);
+    expect(whole).toContain('67.6万');
   });
 
   it.each([
