@@ -6,7 +6,7 @@ import { BadReply, setTransport, type Transport } from '../src/ib/core';
 import { feedbackState } from '../src/base/feedback';
 import { answerPicker, pickerState } from '../src/base/pickers';
 import { entriesOf, goodsSearch, useQueryForm, wires, type FieldSpec, type QueryForm } from '../src/parts/query/fields';
-import { firstMissing, recordOf, type QueryFieldState } from '../src/parts/query/fieldSpec';
+import { firstMissing, recordOf, type QueryFieldState } from '../src/parts/query/fieldRules';
 import type { FrotQuery } from '../src/pages/frot/frotQuery';
 import { fire, makeEntry, openWindow, registerScreens, resetWindows, stack, WINDOW_KEY } from '../src/base/windows';
 

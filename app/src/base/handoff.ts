@@ -90,7 +90,7 @@ export function namedOf(rec: Record<string, unknown>, nameKey: string, idKey: st
 export type QueryRecord = Record<string, string>;
 
 /** The query record a window was opened with: the fields of `postPar` as texts ({} when there is none). */
-export function queryRecordOf(win: { extras: Extras } | Extras): QueryRecord {
+function queryRecordOf(win: { extras: Extras } | Extras): QueryRecord {
   const extras = isWindow(win) ? win.extras : win;
   return Object.fromEntries(Object.entries(postParOf(extras)).map(([k, v]) => [k, textOf(v)]));
 }

@@ -113,7 +113,7 @@ export const PLANNED = [
 
 /**
  * Windows opened with a query record (wire name → value) from a query form: their hand-off is
- * `queryResults(id)`, and the list inside reads the record with `queryRecordOf`.
+ * `queryResults(id)`, and the list inside reads the record with `queryResults(id).unpack`.
  */
 export const QUERY_RESULTS = {
   a_week_plan_main: 'SupplyPlanApi.findPage',

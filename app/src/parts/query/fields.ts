@@ -24,7 +24,7 @@
  * text (the value with `requireValue`). `useQueryForm(specs, wires<keyof TheRequest>())` holds the wire names
  * to a request's fields.
  *
- * The pieces: the declaration and the record (fieldSpec.ts), the lookups (sources.ts), the search screens
+ * The pieces: the declaration and the record (fieldRules.ts), the lookups (sources.ts), the search screens
  * (searches.ts), the dependent pickers (pickerChain.ts); this file puts them together in a window.
  *
  * A field keeps the `text` it shows and the `value` the query sends. Lookups are not cached: each opening
@@ -40,11 +40,11 @@ import { useWindow, type WindowApi } from '../../base/windows';
 import { textOf as text } from '../../base/format';
 import type { Named } from '../../base/handoff';
 import { registerForm } from './formRegistry';
-import { firstMissing, recordOf, type FieldSpec, type QueryFieldState, type QueryForm } from './fieldSpec';
+import { firstMissing, recordOf, type FieldSpec, type QueryFieldState, type QueryForm } from './fieldRules';
 import { pickerChain, type PickerChain } from './pickerChain';
 import type { SearchSpec } from './searches';
 
-export { wires, type FieldSpec, type QueryFieldState, type QueryForm, type QueryRecordOf } from './fieldSpec';
+export { wires, type FieldSpec, type QueryFieldState, type QueryForm, type QueryRecordOf } from './fieldRules';
 export { entriesOf, SOURCES, type ListKind, type PickerSource, type SourceName } from './sources';
 export { customerSearch, goodsSearch, type SearchSpec } from './searches';
 

@@ -4,7 +4,7 @@
  */
 import type { PickerEntry } from '../../base/pickers';
 import { entriesOf, sourceOf } from './sources';
-import type { FieldSpec, QueryFieldState } from './fieldSpec';
+import type { FieldSpec, QueryFieldState } from './fieldRules';
 
 export interface PickerChain<K extends string> {
   fill: (name: K, arg?: string) => void;
