@@ -3,6 +3,8 @@
  * reference gateway and its demo data (the suite's pinned clocks): tap → next paint, the longest task each tap
  * caused (long tasks, over 50 ms, from the tap to the next one), and the ten slowest taps with their screen.
  * Run: npx tsx bench/interaction.ts (BENCH_WORKERS browsers at once, 1 by default; BENCH_INTERACTION_PORT).
+ * BENCH_WALKS=<pattern> replays only the walks whose name matches (Playwright's --grep) and prints the figures
+ * without writing them to bench/RESULTS.md.
  */
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -15,6 +17,7 @@ const WORKERS = envNumber('BENCH_WORKERS', 1);
 const GOAL_P95 = 100;
 const GOAL_MAX = 200;
 const GOAL_TASK = 50;
+const WALKS = process.env.BENCH_WALKS ?? '';
 
 interface Row { walk: string; screen: string; label: string; paint: number; task: number }
 
@@ -24,7 +27,8 @@ function main(): void {
   rmSync(RECORDS, { recursive: true, force: true });
   let failed = '';
   try {
-    execFileSync('npx', ['playwright', 'test', '-c', 'bench/interaction/playwright.config.ts', '--project', 'app'], {
+    const args = ['playwright', 'test', '-c', 'bench/interaction/playwright.config.ts', '--project', 'app', ...(WALKS ? ['-g', WALKS] : [])];
+    execFileSync('npx', args, {
       cwd: ROOT, stdio: 'inherit', env: { ...process.env, E2E_PORT: String(PORT), BENCH_STATIC: dist, BENCH_WORKERS: String(WORKERS) },
     });
   } catch {
@@ -54,7 +58,8 @@ function main(): void {
   const slowest = [...rows].sort((a, b) => b.paint - a.paint).slice(0, 10);
   const taskCell = (n: number) => (n > 0 ? `${n.toFixed(0)} ms` : 'none over 50 ms');
   const met = p95 <= GOAL_P95 && max <= GOAL_MAX && longest <= GOAL_TASK;
-  writeSection('Taps of every walk', `Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: ${loadBefore} at the start, ${loadAfter} at the end; ${WORKERS} browser${WORKERS > 1 ? 's' : ''} at once.
+  const write = WALKS ? (_title: string, body: string) => console.log(body) : writeSection;
+  write('Taps of every walk', `Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: ${loadBefore} at the start, ${loadAfter} at the end; ${WORKERS} browser${WORKERS > 1 ? 's' : ''} at once.
 Run: \`npx tsx bench/interaction.ts\`. Every walk of the browser suite (\`e2e/walks.ts\`, ${records.length} walks) replayed in headless Chromium at 375×667, 2× pixel density, CPU slowed 4× (\`Emulation.setCPUThrottlingRate\`), against the reference gateway with its demo data and the suite's pinned clocks. Tap → next paint: from the click's time stamp to the end of the first frame painted after it (a message posted from that frame's callback). Longest task: the longest task over 50 ms (long-task observer) that started between the tap and the next one. The waits the app prescribes (the shipment totals' 1.5 s before its query, the chart screens' 500 ms before drawing, the windows' 280 ms slide) all come after the tap's first paint, which already shows the tap's answer (a window starting to slide, a pressed tab, a sheet opening), so nothing is subtracted from these figures.${failed ? `\n\n${failed}` : ''}
 
 | figure | value | goal |
