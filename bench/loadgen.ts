@@ -30,11 +30,13 @@ export function percentile(sorted: Float64Array, p: number): number {
 }
 
 /** One request of a mix: its form body, and optionally a check of the answer (false counts as an error). */
-export interface MixRequest { body: string; check?: (body: string) => boolean }
+export interface MixRequest { body: string; check?: (body: string, headers: Record<string, string>) => boolean }
 
 /** How one load run is made: the requests each connection cycles through, how many connections, for how long. */
 export interface LoadOptions {
   url: string; requests: MixRequest[]; connections: number; seconds: number; warmupSeconds?: number; onSecond?: (second: number) => void;
+  /** Request headers besides the form's content type (an Accept-Encoding, as a browser sends). */
+  headers?: Record<string, string>;
 }
 
 /** The response times (ms, hrtime resolution) and errors of one run of `seconds`, recorded or not (a warm-up). */
@@ -44,14 +46,16 @@ export async function responseTimes(opts: LoadOptions, seconds: number, record: 
   const instance = autocannon({
     url: opts.url,
     method: 'POST',
-    headers: { 'content-type': FORM },
+    headers: { ...opts.headers, 'content-type': FORM },
     connections: opts.connections,
     pipelining: 1,
     duration: seconds,
     requests: opts.requests.map((r) => ({
       method: 'POST',
       body: r.body,
-      ...(r.check && record ? { onResponse: (_status: number, body: string) => { if (!r.check!(body)) refused++; } } : {}),
+      ...(r.check && record
+        ? { onResponse: (_status: number, body: string, _context: unknown, headers: Record<string, string>) => { if (!r.check!(body, headers)) refused++; } }
+        : {}),
     })),
   });
   if (record) instance.on('response', (_client: unknown, _status: number, _bytes: number, ms: number) => { times.push(ms); });
@@ -80,6 +84,14 @@ function summary(times: ArrayLike<number>, errors: number, seconds: number): Mea
 }
 
 /**
+ * A check that an answer starts with `prefix`. A compressed answer cannot be read as text here; the gateway
+ * compresses only replies it keeps, which are successes, so one that came compressed passes.
+ */
+export function startsWith(prefix: string): (body: string, headers: Record<string, string>) => boolean {
+  return (body, headers) => body.startsWith(prefix) || headers['content-encoding'] !== undefined;
+}
+
+/**
  * Loads `url` (POST, form bodies) with autocannon: `connections` connections, no pipelining, for `seconds`
  * after `warmupSeconds` of the same load that is not counted. Each connection cycles through `requests` in
  * order. Every response's time is recorded with hrtime resolution.
@@ -98,12 +110,13 @@ export async function measure(opts: LoadOptions): Promise<Measured> {
  */
 export async function measureOnThreads(opts: Omit<LoadOptions, 'onSecond'> & { threads: number; prefix: string }): Promise<Measured> {
   const threads = Math.max(1, Math.min(opts.threads, opts.connections));
-  if (threads === 1) return measure({ ...opts, requests: opts.requests.map((r) => ({ body: r.body, check: (b) => b.startsWith(opts.prefix) })) });
+  if (threads === 1) return measure({ ...opts, requests: opts.requests.map((r) => ({ body: r.body, check: startsWith(opts.prefix) })) });
   const worker = new URL('./measureWorker.ts', import.meta.url).href;
   const runs = Array.from({ length: threads }, (_, i) => {
     const connections = Math.floor(opts.connections / threads) + (i < opts.connections % threads ? 1 : 0);
     const job = {
       url: opts.url, bodies: opts.requests.map((r) => r.body), prefix: opts.prefix, connections, seconds: opts.seconds, warmupSeconds: opts.warmupSeconds ?? 0,
+      headers: opts.headers,
     };
     // The worker is TypeScript like the benches: it registers the same loader first.
     const w = new Worker(`import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(worker)}); });`, { eval: true, workerData: job });

@@ -1,11 +1,14 @@
 /** One load generator of `measureOnThreads`: its share of the connections, its response times posted back. */
 import { parentPort, workerData } from 'node:worker_threads';
-import { responseTimes, type LoadOptions } from './loadgen';
+import { responseTimes, startsWith, type LoadOptions } from './loadgen';
 
-const job = workerData as { url: string; bodies: string[]; prefix: string; connections: number; seconds: number; warmupSeconds: number };
+const job = workerData as {
+  url: string; bodies: string[]; prefix: string; connections: number; seconds: number; warmupSeconds: number; headers?: Record<string, string>;
+};
 const opts: LoadOptions = {
   url: job.url,
-  requests: job.bodies.map((body) => ({ body, check: (b: string) => b.startsWith(job.prefix) })),
+  requests: job.bodies.map((body) => ({ body, check: startsWith(job.prefix) })),
+  headers: job.headers,
   connections: job.connections,
   seconds: job.seconds,
 };

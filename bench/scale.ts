@@ -9,9 +9,13 @@
  * the in-transit list's 180 KB replies is slower than the gateway writing them, and would be what is measured.
  * Run: taskset -c 12-14 npx tsx bench/scale.ts (SCALE_BENCH_PORT, default 8341; SCALE_BENCH_SECONDS per case
  * and connection count, default 3; the gateway on SCALE_BENCH_SERVER_CPUS, default 13, the load generator on
- * SCALE_BENCH_CLIENT_CPUS, default 12 and 14).
+ * SCALE_BENCH_CLIENT_CPUS, default 12 and 14). Requests carry the Accept-Encoding of the app's browser
+ * (SCALE_BENCH_ACCEPT_ENCODING, default "gzip, deflate, br"; empty for none), so the replies the gateway keeps
+ * come compressed, as they reach a phone. SCALE_BENCH_ONLY (calls as "Service.method", comma-separated) measures
+ * only those and prints them, leaving the results file as it is: for working on one call.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -22,6 +26,7 @@ import { Registry } from '../gateway/src/services/registry';
 import { CATALOGUE, type OperationRow } from '../app/src/ib/catalogue';
 import { SERVICE_PREFIX } from '../protocol/index';
 import { callBody, envNumber, GATEWAY_PATH, kb, machineLoad, measure, measureOnThreads, ms2, pinSelf, signIn, startGateway, writeSection, type Measured } from './lib';
+import { startsWith } from './loadgen';
 
 const SCALE = envNumber('SCALE_BENCH_SCALE', 10);
 const PORT = envNumber('SCALE_BENCH_PORT', 8341);
@@ -31,6 +36,9 @@ const CLIENT_CPUS = process.env.SCALE_BENCH_CLIENT_CPUS ?? '12,14';
 const CLIENT_THREADS = envNumber('SCALE_BENCH_CLIENT_THREADS', 2);
 const GOAL_MS = 10;
 const SUCCESS = '{"success":true';
+const ACCEPT_ENCODING = process.env.SCALE_BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
+const HEADERS: Record<string, string> = ACCEPT_ENCODING ? { 'accept-encoding': ACCEPT_ENCODING } : {};
+const ONLY = new Set((process.env.SCALE_BENCH_ONLY ?? '').split(',').map((k) => k.trim()).filter(Boolean));
 
 /** Catalogued operations that change the account or the session rather than read data. */
 const NOT_QUERIES = new Set(['UserApi.login', 'UserApi.logout', 'DictApi.sendSmsCode', 'DictApi.changePwdByOldPwd', 'DictApi.changePwdBySmsCode']);
@@ -126,7 +134,21 @@ function cases(today: string, s: ReturnType<typeof samples>): Record<string, Rec
   };
 }
 
-interface Row { key: string; bytes: number; one: Measured; ten: Measured; kept: boolean }
+interface Row { key: string; bytes: number; sent: { bytes: number; encoding: string | undefined }; one: Measured; ten: Measured; kept: boolean }
+
+/** The size of one answer as it goes over the wire, and its Content-Encoding. */
+function asSent(url: string, body: string): Promise<{ bytes: number; encoding: string | undefined }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', headers: { ...HEADERS, 'content-type': 'application/x-www-form-urlencoded' } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => { bytes += chunk.length; });
+      res.on('end', () => resolve({ bytes, encoding: res.headers['content-encoding'] }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 async function main(): Promise<void> {
   const pinned = pinSelf(CLIENT_CPUS);
@@ -155,6 +177,7 @@ async function main(): Promise<void> {
     const missing = ops.filter((o) => !(o.key in table)).map((o) => o.key);
     if (missing.length) throw new Error(`no case for ${missing.join(', ')}`);
     for (const { key, called } of ops) {
+      if (ONLY.size > 0 && !ONLY.has(key)) continue;
       const [service, method] = key.split('.');
       const body = callBody({ serviceName: SERVICE_PREFIX + service, method, ...table[key] }, token);
       const res = await fetch(gw.url + GATEWAY_PATH, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
@@ -165,28 +188,32 @@ async function main(): Promise<void> {
         continue;
       }
       if (!text.startsWith(SUCCESS)) throw new Error(`${key}: ${text.slice(0, 200)}`);
-      const check = (b: string) => b.startsWith(SUCCESS);
-      const one = await measure({ url: gw.url + GATEWAY_PATH, requests: [{ body, check }], connections: 1, seconds: SECONDS, warmupSeconds: 1 });
-      const ten = await measureOnThreads({
-        url: gw.url + GATEWAY_PATH, requests: [{ body }], connections: 10, seconds: SECONDS, warmupSeconds: 1, threads: CLIENT_THREADS, prefix: SUCCESS,
-      });
-      rows.push({ key, bytes: Buffer.byteLength(text), one, ten, kept: isKept(registry.method(SERVICE_PREFIX + service, method)) });
-      console.log(key, `${ms2(one.p50)}/${ms2(one.p99)}`, `${ms2(ten.p50)}/${ms2(ten.p99)}`, Math.round(ten.rps), text.length);
+      const check = startsWith(SUCCESS);
+      const load = { url: gw.url + GATEWAY_PATH, seconds: SECONDS, warmupSeconds: 1, headers: HEADERS };
+      const one = await measure({ ...load, requests: [{ body, check }], connections: 1 });
+      const ten = await measureOnThreads({ ...load, requests: [{ body }], connections: 10, threads: CLIENT_THREADS, prefix: SUCCESS });
+      const sent = await asSent(gw.url + GATEWAY_PATH, body);
+      rows.push({ key, bytes: Buffer.byteLength(text), sent, one, ten, kept: isKept(registry.method(SERVICE_PREFIX + service, method)) });
+      console.log(key, `${ms2(one.p50)}/${ms2(one.p99)}`, `${ms2(ten.p50)}/${ms2(ten.p99)}`, Math.round(ten.rps), text.length, sent.encoding ?? '', sent.bytes);
     }
   } finally {
     await gw.stop();
     rmSync(dir, { recursive: true, force: true });
   }
   const loadAfter = machineLoad();
+  if (ONLY.size > 0) {
+    console.log(`${loadBefore} at the start, ${loadAfter} at the end`);
+    return;
+  }
   const over = rows.filter((r) => r.ten.p99 > GOAL_MS || r.one.errors + r.ten.errors > 0);
   const slowest = [...rows].sort((a, b) => b.ten.p99 - a.ten.p99)[0];
   const small = rows.filter((r) => r.bytes < 1024 && !r.kept && ['WarehouseApi.findList', 'CategoryApi.findList', 'RegionApi.findList', 'BrandApi.findList', 'AddressApi.findList'].includes(r.key));
   writeSection('Every catalogued query at scale', `
-Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: ${loadBefore} at the start, ${loadAfter} at the end. VELMORA_SCALE=${SCALE} on a fresh demo database (filled in ${fillSeconds.toFixed(0)} s): ${sizes}. One signed-in gateway process${SERVER_CPUS ? ` on CPU ${SERVER_CPUS}` : ''}, logging its line per call; autocannon on loopback${pinned ? ` on CPU ${CLIENT_CPUS}` : ''} (the 10 connections shared by ${CLIENT_THREADS} threads), no pipelining, ${SECONDS} s per case after 1 s of warm-up, with 1 connection and with 10. Latency in ms from each response's hrtime. Reply: the bytes of the JSON envelope as sent (uncompressed). Every catalogued operation once, with a screen's usual fields; sign-in, sign-out and the password changes left out.
+Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: ${loadBefore} at the start, ${loadAfter} at the end. VELMORA_SCALE=${SCALE} on a fresh demo database (filled in ${fillSeconds.toFixed(0)} s): ${sizes}. One signed-in gateway process${SERVER_CPUS ? ` on CPU ${SERVER_CPUS}` : ''}, logging its line per call; autocannon on loopback${pinned ? ` on CPU ${CLIENT_CPUS}` : ''} (the 10 connections shared by ${CLIENT_THREADS} threads), no pipelining, ${SECONDS} s per case after 1 s of warm-up, with 1 connection and with 10. Latency in ms from each response's hrtime. Reply: the bytes of the JSON envelope${ACCEPT_ENCODING ? `; requests carry \`Accept-Encoding: ${ACCEPT_ENCODING}\` as the app's browser sends, and sent is the size of a reply that goes out compressed (a kept reply of 1 KB or more, compressed once and then sent in that form)` : ', sent uncompressed (requests accept no compression)'}. Every catalogued operation once, with a screen's usual fields; sign-in, sign-out and the password changes left out.
 
-| call | reply | p50, 1 conn. | p99, 1 conn. | p50, 10 conn. | p99, 10 conn. | requests/s, 10 conn. | errors |
-| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: |
-${rows.map((r) => `| ${r.key}${r.kept ? ' *' : ''} | ${kb(r.bytes)} | ${ms2(r.one.p50)} | ${ms2(r.one.p99)} | ${ms2(r.ten.p50)} | ${ms2(r.ten.p99)} | ${Math.round(r.ten.rps)} | ${r.one.errors + r.ten.errors} |`).join('\n')}
+| call | reply | sent | p50, 1 conn. | p99, 1 conn. | p50, 10 conn. | p99, 10 conn. | requests/s, 10 conn. | errors |
+| --- | ---: | ---: | ---: | ---: | ---: | ---: | ---: | ---: |
+${rows.map((r) => `| ${r.key}${r.kept ? ' *' : ''} | ${kb(r.bytes)} | ${r.sent.encoding ? `${kb(r.sent.bytes)} ${r.sent.encoding}` : 'as it is'} | ${ms2(r.one.p50)} | ${ms2(r.one.p99)} | ${ms2(r.ten.p50)} | ${ms2(r.ten.p99)} | ${Math.round(r.ten.rps)} | ${r.one.errors + r.ten.errors} |`).join('\n')}
 
 ${unserved.length ? `Catalogued but called by no screen and not served by the gateway, so not measured: ${unserved.join(', ')}.\n\n` : ''}Goal: p99 ≤ ${GOAL_MS} ms at 10 connections for every call: ${over.length ? `not met by ${over.map((r) => r.key).join(', ')}` : 'met'} (slowest: ${slowest.key}, ${ms2(slowest.ten.p99)} ms). What the machine adds to every call shows in the calls that answer a fixed list under 1 KB from a few rows: their p99 at 10 connections ran from ${ms2(Math.min(...small.map((r) => r.ten.p99)))} to ${ms2(Math.max(...small.map((r) => r.ten.p99)))} ms in this run.
 

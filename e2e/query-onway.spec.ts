@@ -6,8 +6,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { groupThousands } from '../app/src/base/format';
 import {
-  choose, envelopeOf, expect, expectTop, field, fieldText, nextCall, nextReply, pickerTexts, pullUp, sessionOf, sheet, shot, signIn, test, toastText,
-  win,
+  choose, envelopeOf, expect, expectTop, field, fieldText, GATEWAY_PATH, nextCall, nextReply, pickerTexts, pullUp, sessionOf, sheet, shot, signIn, test,
+  toastText, win,
 } from './fixtures';
 
 /** A screenshot once no window is sliding in or out (into the test's output folder). */
@@ -123,6 +123,32 @@ test.describe('on-way stock by stock record', () => {
     for (const r of records) expect(r.goods.name).toContain(goods.name);
     await expect(list.locator('[data-total]')).toHaveText(`共计:${groupThousands(records.reduce((a, r) => a + Math.trunc(r.onHandQty), 0))}`);
     await expect(list.locator('[data-capped]')).toHaveCount(0);
+  });
+
+  test('asked again, the long list comes compressed and reads the same', async ({ page }) => {
+    const form = await openOnwayForm(page);
+    const request = nextCall(page, 'InventoryApi.findPage');
+    const first = nextReply(page, 'InventoryApi.findPage');
+    await form.getByRole('button', { name: '确认' }).click();
+    const firstText = await (await first).text();
+    const list = win(page, 'warehouse_stock_onway_inhouse_sub');
+    await expect(list.locator('[data-row]')).toHaveCount((JSON.parse((JSON.parse(firstText) as { data: string }).data) as unknown[]).length);
+
+    // The gateway compresses a kept reply beside its work: asked directly until it answers with that form.
+    const fields = (await request).fields;
+    await expect.poll(async () => (await page.request.post(GATEWAY_PATH, { form: fields, headers: { 'accept-encoding': 'br' } })).headers()['content-encoding'])
+      .toBe('br');
+    await win(page, 'warehouse_stock_onway_inhouse_main').locator('.win-back').click();
+    await expectTop(page, 'warehouse_stock_onway_inhouse_search');
+    const again = nextReply(page, 'InventoryApi.findPage');
+    await form.getByRole('button', { name: '确认' }).click();
+    const reply = await again;
+    expect(await reply.headerValue('content-encoding')).toBe('br');
+    expect(await reply.text()).toBe(firstText);
+    const records = JSON.parse((JSON.parse(firstText) as { data: string }).data) as StockRecord[];
+    await expect(list.locator('[data-row]')).toHaveCount(records.length);
+    await expect(list.locator('[data-row]').first()).toContainText(records[0].warehouse.name);
+    await expect(list.locator('[data-capped]')).toHaveText(`仅显示前${records.length}条，共${records[0].recordCount}条`);
   });
 });
 

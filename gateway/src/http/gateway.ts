@@ -7,6 +7,7 @@ import type { Database } from '../db/types';
 import { GATEWAY_PATH, OPERATIONS, operationOf } from '../../../protocol/index';
 import { declareFields, FieldError, WrittenJson, type Ctx, type Registry, type Reply } from '../services/registry';
 import type { Settings } from '../settings';
+import { chosenEncoding, compressedEnvelope } from './compressed';
 import { corsHeaders } from './cors';
 import type { CallLine } from './logging';
 
@@ -143,9 +144,21 @@ export async function gatewayEndpoint(app: FastifyInstance, opts: GatewayOptions
     const { reply: result, serviceName, method } = await dispatch(req, reply.raw);
     const body = envelope(result);
     logCall?.({ reqId: req.id, serviceName, method, success: body.success, code: body.code, ms: Math.round((performance.now() - started) * 10) / 10 });
-    corsHeaders(req, reply, settings.corsOrigins).header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
-    // Data written once and kept (a long list) goes out as it is, inside the same envelope.
-    if (body.data instanceof WrittenJson && body.message === '') return body.data.envelope();
+    corsHeaders(req, reply, settings.corsOrigins)
+      .header('Vary', 'Origin, Accept-Encoding')
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8');
+    // Data written once and kept (a long list) goes out as it is, inside the same envelope, compressed once
+    // for the clients that accept it.
+    if (body.data instanceof WrittenJson && body.message === '') {
+      const encoding = chosenEncoding(req.headers['accept-encoding']);
+      const packed = encoding ? compressedEnvelope(body.data, encoding) : undefined;
+      if (packed) {
+        reply.header('Content-Encoding', encoding!);
+        return packed;
+      }
+      return body.data.envelope();
+    }
     return body;
   });
 
