@@ -12,6 +12,8 @@ const pdfjsVersion = (JSON.parse(readFileSync(path.join(pdfjsRoot, 'package.json
 /** Where the viewer finds pdf.js's character maps and standard fonts: versioned, so they can be cached for good. */
 const PDFJS_ASSETS = `assets/pdfjs-${pdfjsVersion}/`;
 const PDFJS_FOLDERS = ['cmaps', 'standard_fonts'];
+/** The pdf.js library the viewer imports (its legacy build). */
+const PDFJS_MODULE = /[\\/]pdfjs-dist[\\/]legacy[\\/]build[\\/]pdf\.mjs$/;
 const APP_VERSION = (JSON.parse(readFileSync(createRequire(import.meta.url).resolve('./package.json'), 'utf8')) as { version: string }).version;
 
 /** Copies pdf.js's `cmaps/` and `standard_fonts/` into the build, and serves them from the package in development. */
@@ -35,6 +37,51 @@ function pdfjsAssets(): Plugin {
     },
     writeBundle() {
       for (const f of PDFJS_FOLDERS) cpSync(path.join(pdfjsRoot, f), path.join(outDir, PDFJS_ASSETS, f), { recursive: true });
+    },
+  };
+}
+
+/**
+ * pdf.js's legacy build first sets up its language polyfills, one after the other at the top of its module: on a
+ * slow phone, with the module's own set-up, one task of over 100 ms when the viewer first opens. Here the module
+ * runs them ahead in steps of a few milliseconds, each in a task of its own, and waits for them (a top-level
+ * await: the viewer's browsers have it, as the library's worker needs newer syntax still); the code that follows
+ * finds them set up. The one error object the module makes at its top (its exceptions' prototype) is made in the
+ * last step: an error made with the whole module on the stack has the browser, when a debugger is attached, read
+ * the whole module again for its positions. The build fails when the library's layout is no longer this one.
+ */
+function pdfjsStagedStart(): Plugin {
+  const MARK = 'var __webpack_exports__ = {};';
+  const ERROR_PROTO = 'BaseException.prototype = new Error();';
+  return {
+    name: 'velmora-pdfjs-staged-start',
+    transform(code, id) {
+      if (!PDFJS_MODULE.test(id)) return null;
+      const at = code.indexOf(MARK) + MARK.length;
+      const rest = code.slice(at);
+      const ids = [...new Set([...rest.matchAll(/__webpack_require__\((\d+)\)/g)].map((m) => m[1]))];
+      if (at < MARK.length || !ids.length || rest.split(ERROR_PROTO).length !== 2) {
+        this.error('pdf.js: its polyfill set-up is not laid out as pdfjsStagedStart expects; check it against this version');
+      }
+      const staged = `
+const velmoraErrorPrototype = await new Promise((done, fail) => {
+  const ids = [${ids.join(', ')}];
+  let i = 0;
+  const step = () => {
+    try {
+      const start = performance.now();
+      while (i < ids.length && performance.now() - start < 8) __webpack_require__(ids[i++]);
+    } catch (e) {
+      fail(e);
+      return;
+    }
+    if (i < ids.length) setTimeout(step, 0);
+    else done(new Error());
+  };
+  setTimeout(step, 0);
+});
+`;
+      return { code: code.slice(0, at) + staged + rest.replace(ERROR_PROTO, 'BaseException.prototype = velmoraErrorPrototype;'), map: null };
     },
   };
 }
@@ -116,6 +163,8 @@ export default defineConfig({
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     // The report viewer's character maps and standard fonts, beside the build's assets.
     pdfjsAssets(),
+    // pdf.js set up in short steps when the viewer first opens.
+    pdfjsStagedStart(),
     // The service worker that lets the app start without the network.
     serviceWorker(),
   ],
@@ -134,6 +183,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
     rolldownOptions: {
+      // The top-level await of pdf.js's staged start (see pdfjsStagedStart) is meant: its browsers have it.
+      onLog(level, log, handler) {
+        if (log.code === 'TOLERATED_TRANSFORM' && PDFJS_MODULE.test(log.id ?? '')) return;
+        handler(level, log);
+      },
       // Ionic's component modules are free of side effects; saying so lets unused components drop out.
       treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }] },
     },
