@@ -34,7 +34,7 @@ export function readyTrendChart(): void {
     const { warmSteps } = await import('./warmChart');
     for (const step of warmSteps()) {
       await idle();
-      await step();
+      step();
     }
   })().catch(() => {
     readying = false;

@@ -4,7 +4,7 @@
  * times what later ones cost; run on a small chart that is never attached, a step at a time, while a trend
  * form is being filled in, it leaves the chart screen only the work of its own points.
  */
-import { init, use, type EChartsType } from 'echarts/core';
+import { init, use, type EChartsCoreOption, type EChartsType } from 'echarts/core';
 import { SVGRenderer } from './kit/renderer';
 import { GridComponent, LegendComponent } from './kit/components';
 import { LineChart } from './kit/series';
@@ -22,39 +22,45 @@ const SAMPLE_POINTS: TrendPoint[] = ['12-01', '12-02', '12-03', '12-05', '12-06'
   verticalValue: 640000 + 7000 * (i % 3),
 }));
 
-/** Longest wait for the hidden chart to draw a step (it draws in the next frame; none come in a hidden page). */
-const DRAW_WAIT_MS = 1000;
+/**
+ * Before the stages, in smaller bites: an empty chart (the core of an update, before any component's code); the
+ * scales and the plot's coordinates with nothing of the axes drawn; a bare line over them.
+ */
+const LEAD_IN: EChartsCoreOption[] = [
+  {},
+  {
+    grid: SAMPLE_CONFIG.grid,
+    xAxis: { type: 'category', data: SAMPLE_POINTS.map((p) => p.horizontalValue), show: false },
+    yAxis: { type: 'value', show: false },
+  },
+  { series: [{ type: 'line', data: SAMPLE_POINTS.map((p) => p.verticalValue), showSymbol: false, label: { show: false } }] },
+];
 
 /**
  * The steps that run the chart code once, each to be run in a task of its own: the modules registered, the chart
- * set up, then an empty option and each stage of a trend chart's build (trendStages) taken in and drawn in the
- * frame after (two tasks), then the chart disposed. A step may give a promise: the next one waits for it.
+ * set up, then for a few smaller options (LEAD_IN) and each stage of a trend chart's build (trendStages) three
+ * tasks: the option taken in, the chart laid out, the picture written; then the chart disposed. The chart draws
+ * to a text (server-side mode), so that laying out and painting are steps of their own rather than one frame.
  */
-export function warmSteps(): (() => void | Promise<void>)[] {
+export function warmSteps(): (() => void)[] {
   // Without a canvas to measure text with (a test's document) there is nothing to ready.
   if (typeof document === 'undefined' || !document.createElement('canvas').getContext('2d')) return [];
   let chart: EChartsType | undefined;
-  const drawn = () => new Promise<void>((done) => {
-    const c = chart;
-    const finish = () => {
-      clearTimeout(timer);
-      c?.off('rendered', finish);
-      done();
-    };
-    const timer = setTimeout(finish, DRAW_WAIT_MS);
-    c?.on('rendered', finish);
-  });
   const stages = trendStages(trendOption(SAMPLE_CONFIG, withDayGaps(SAMPLE_POINTS), SAMPLE_BOX));
   return [
     () => use([...TREND_MODULES]),
     () => {
-      chart = init(document.createElement('div'), chartTheme(), { renderer: 'svg', ...SAMPLE_BOX });
+      chart = init(null, chartTheme(), { renderer: 'svg', ssr: true, ...SAMPLE_BOX });
     },
-    // An empty chart first: the core of an update runs once before any component's code.
-    ...[{}, ...stages].map((stage, i) => () => {
-      chart?.setOption(stage, { notMerge: i <= 1, lazyUpdate: true });
-      return drawn();
-    }),
+    ...[...LEAD_IN, ...stages].flatMap((stage, i) => [
+      () => {
+        chart?.setOption(stage, { notMerge: i === 0 || i === LEAD_IN.length, lazyUpdate: true });
+        // Taken in only: the update it leaves pending is the next step's, not a frame's.
+        chart?.getZr().animation.stop();
+      },
+      () => chart?.resize(SAMPLE_BOX),
+      () => void chart?.renderToSVGString(),
+    ]),
     () => {
       chart?.dispose();
       chart = undefined;
