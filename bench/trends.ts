@@ -203,7 +203,9 @@ async function main(): Promise<void> {
     await page.route('**' + GATEWAY_PATH, (route) =>
       (route.request().postData() ?? '').includes('chartInventoryLog') ? route.fulfill({ contentType: 'application/json', body: year }) : route.fallback());
     const long: { ms: number; task: number }[] = [];
-    for (let i = 0; i < Math.min(RUNS, 5); i++) long.push(i === 0 && process.env.BENCH_TRACE ? await traceLongTasks(page, () => open(365, 10)) : await open(365, 10));
+    for (let i = 0; i < Math.min(RUNS, 5); i++) {
+      long.push(i === 0 && process.env.BENCH_TRACE ? await traceLongTasks(page, () => open(365, 10)) : await open(365, 10));
+    }
     await page.unroute('**' + GATEWAY_PATH);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const tasks = later.map((o) => o.task);
