@@ -224,7 +224,7 @@ async function main(): Promise<void> {
 | longest task from the tap on 确认 until 1 s after drawing, first opening, 4× | ${taskCell(first.task)} | ≤ 50 ms |
 | longest task, later openings, 30 points (median / max of ${RUNS}) | ${taskCell(median(tasks))} / ${taskCell(Math.max(...tasks))} | ≤ 50 ms |
 | 365 points (a year of days, given in place of the reply): reply → drawn without the wait (median of ${long.length}) / longest task (max of ${long.length}) | ${median(long.map((o) => o.ms)).toFixed(0)} ms / ${taskCell(Math.max(...longTasks))} | ≤ 50 ms task |
-| line-chart chunk \`${chunk.file}\` (line series, SVG renderer, the trend chart; gzip / raw) | ${kb(chunk.gz)} / ${kb(chunk.raw)} | |
+| line-series chunk \`${chunk.file}\` (the chart code comes in pieces: renderer, line series, chart core, grid and legend, the chart; gzip / raw) | ${kb(chunk.gz)} / ${kb(chunk.raw)} | |
 | loaded by login or dashboard / as the trend form opens / while it is filled in (idle time) / by the chart screen | ${atStart ? 'yes' : 'no'} / ${withForm ? 'yes' : 'no'} / ${readiedWithForm ? 'yes' : 'no'} / ${withChart ? 'yes' : 'no'} | no / no / yes / yes |
 
 Chart requests, autocannon on loopback against one gateway process, ${SECONDS} s each (after 1 s of warm-up) with 1 connection; ${LATENCY_NOTE}; machine: ${machineLoad()} when measured; target p99 ≤ 10 ms:
