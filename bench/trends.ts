@@ -155,17 +155,26 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1000);
     const atStart = scripts.includes(chunk.file);
 
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.locator('[data-window="home"] #history').click();
     await waitTop(page, 'historychange');
     await page.locator('[data-window="historychange"]').getByRole('button', { name: '库存历史变化趋势分析' }).click();
     await waitTop(page, 'warehouse_stock_history_search');
     const withForm = scripts.includes(chunk.file);
     const form = page.locator('[data-window="warehouse_stock_history_search"]');
-    await pick(page, form, 'horizontal', '日');
-    await pick(page, form, 'vertical', '数量');
-    await pick(page, form, 'endDate');
+    // The form filled in at 4×: the tasks it runs meanwhile (the picker sheets, the chart readied in idle time).
+    const formAt = await pageNow(page);
+    const fill = async () => {
+      await pick(page, form, 'horizontal', '日');
+      await pick(page, form, 'vertical', '数量');
+      await pick(page, form, 'endDate');
+    };
+    await (process.env.BENCH_TRACE ? traceLongTasks(page, fill) : fill());
+    const filledIn = await pageNow(page);
+    const formTask = await longestTaskSince(page, formAt);
+    const readiedWithForm = scripts.includes(chunk.file);
 
-    const cdp = await page.context().newCDPSession(page);
     /** Opens the chart; reply → drawn less the wait, and the longest task from the tap until 1 s after. */
     const open = async (points = 30, labels = 20): Promise<{ ms: number; task: number }> => {
       await page.evaluate('delete window.__chartReplyAt');
@@ -183,7 +192,6 @@ async function main(): Promise<void> {
       await page.waitForTimeout(500);
       return { ms: t - DRAW_DELAY_MS, task };
     };
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // The first opening loads the chart screen's chunks. BENCH_TRACE=1 says what each of its long tasks was.
     const first = process.env.BENCH_TRACE ? await traceLongTasks(page, () => open()) : await open();
     const withChart = scripts.includes(chunk.file);
@@ -195,7 +203,9 @@ async function main(): Promise<void> {
     await page.route('**' + GATEWAY_PATH, (route) =>
       (route.request().postData() ?? '').includes('chartInventoryLog') ? route.fulfill({ contentType: 'application/json', body: year }) : route.fallback());
     const long: { ms: number; task: number }[] = [];
-    for (let i = 0; i < Math.min(RUNS, 5); i++) long.push(await open(365, 10));
+    for (let i = 0; i < Math.min(RUNS, 5); i++) {
+      long.push(i === 0 && process.env.BENCH_TRACE ? await traceLongTasks(page, () => open(365, 10)) : await open(365, 10));
+    }
     await page.unroute('**' + GATEWAY_PATH);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const tasks = later.map((o) => o.task);
@@ -210,11 +220,12 @@ async function main(): Promise<void> {
 | figure | value | target |
 | --- | --- | --- |
 | stock trend, 30 points: reply → drawn without the ${DRAW_DELAY_MS} ms wait, CPU 4× slower (median / max of ${RUNS}) | ${median(drawn).toFixed(0)} ms / ${Math.max(...drawn).toFixed(0)} ms | ≤ 100 ms |
-| longest task from the tap on 确认 until 1 s after drawing, first opening (the chart screen's chunks loaded), 4× | ${taskCell(first.task)} | ≤ 50 ms |
+| longest task while the form is filled in (three pickers, ${((filledIn - formAt) / 1000).toFixed(1)} s; the chart code loaded and run ahead in idle time), 4× | ${taskCell(formTask)} | ≤ 50 ms |
+| longest task from the tap on 确认 until 1 s after drawing, first opening, 4× | ${taskCell(first.task)} | ≤ 50 ms |
 | longest task, later openings, 30 points (median / max of ${RUNS}) | ${taskCell(median(tasks))} / ${taskCell(Math.max(...tasks))} | ≤ 50 ms |
 | 365 points (a year of days, given in place of the reply): reply → drawn without the wait (median of ${long.length}) / longest task (max of ${long.length}) | ${median(long.map((o) => o.ms)).toFixed(0)} ms / ${taskCell(Math.max(...longTasks))} | ≤ 50 ms task |
-| line-chart chunk \`${chunk.file}\` (line series, SVG renderer, the trend chart; gzip / raw) | ${kb(chunk.gz)} / ${kb(chunk.raw)} | |
-| loaded by login or dashboard / by the trend form / by the chart screen | ${atStart ? 'yes' : 'no'} / ${withForm ? 'yes' : 'no'} / ${withChart ? 'yes' : 'no'} | no / no / yes |
+| line-series chunk \`${chunk.file}\` (the chart code comes in pieces: renderer, line series, chart core, grid and legend, the chart; gzip / raw) | ${kb(chunk.gz)} / ${kb(chunk.raw)} | |
+| loaded by login or dashboard / as the trend form opens / while it is filled in (idle time) / by the chart screen | ${atStart ? 'yes' : 'no'} / ${withForm ? 'yes' : 'no'} / ${readiedWithForm ? 'yes' : 'no'} / ${withChart ? 'yes' : 'no'} | no / no / yes / yes |
 
 Chart requests, autocannon on loopback against one gateway process, ${SECONDS} s each (after 1 s of warm-up) with 1 connection; ${LATENCY_NOTE}; machine: ${machineLoad()} when measured; target p99 ≤ 10 ms:
 
@@ -222,7 +233,7 @@ ${requests.join('\n')}
 
 Points per step: 30 days, 12 company weeks, 13 company periods up to the end date; steps outside the demo history are left out (the order history covers three periods, the stock history two firm years).`,
     );
-    console.log({ first, later, long, chunk, atStart, withForm, withChart });
+    console.log({ formTask, fill: filledIn - formAt, first, later, long, chunk, atStart, withForm, readiedWithForm, withChart });
   } finally {
     await browser.close();
     await gw.stop();

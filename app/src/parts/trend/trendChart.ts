@@ -229,22 +229,25 @@ type TrendOption = ReturnType<typeof trendOption>;
 
 /**
  * The option of a trend chart split in steps, for a chart built a step per task (the whole first build is one
- * long task on a slow phone): the grid and the legend; the axes over an empty line and unlabelled steps; the
- * step names (laid out to leave none overlapping); the line and its symbols; the point labels. The first
+ * long task on a slow phone): the grid; the legend; the axes without their labels; the value axis's labels; an
+ * empty line; the step names (laid out to leave none overlapping); the line; its symbols; the point labels. The first
  * replaces what the chart held, each other one is merged into the one before; after the last the chart holds
  * exactly `option`.
  */
 export function trendStages(option: TrendOption): EChartsCoreOption[] {
   const [series] = option.series;
   return [
-    { animation: option.animation, legend: option.legend, grid: option.grid },
+    { animation: option.animation, grid: option.grid },
+    { legend: option.legend },
     {
       xAxis: { ...option.xAxis, axisLabel: { ...option.xAxis.axisLabel, show: false } },
-      yAxis: option.yAxis,
-      series: [{ ...series, data: [], label: { ...series.label, show: false } }],
+      yAxis: { ...option.yAxis, axisLabel: { ...option.yAxis.axisLabel, show: false } },
     },
+    { yAxis: { axisLabel: { show: true } } },
+    { series: [{ ...series, data: [], label: { ...series.label, show: false } }] },
     { xAxis: { axisLabel: { show: true } } },
-    { series: [{ data: series.data.map((d) => d.value) }] },
+    { series: [{ data: series.data.map((d) => d.value), showSymbol: false }] },
+    { series: [{ showSymbol: true }] },
     { series: [{ data: series.data, label: series.label }] },
   ];
 }
