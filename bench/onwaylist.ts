@@ -72,6 +72,33 @@ const SCROLL = `(async () => {
   return { frames, distance: el.scrollTop, from, to: performance.now() };
 })()`;
 
+/**
+ * A page of plain text as tall as the list, scrolled the same way in the same browser and CPU slowdown: how many
+ * frames this headless Chromium misses with next to nothing to lay out or paint, the floor the list's figures
+ * are read against.
+ */
+async function plainScroll(page: Page, cdp: CDPSession, height: number): Promise<{ over16: number; over25: number; frames: number }> {
+  const lines = Math.ceil(height / 20);
+  await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width"><style>html,body{margin:0;height:100%}#s{height:100%;overflow:auto;font:12px/20px sans-serif}</style><div id="s">${'<div>在途库存 plain text line</div>'.repeat(lines)}</div>`);
+  await page.waitForTimeout(300);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  const frames = await page.evaluate<number[]>(`(async () => {
+    const el = document.getElementById('s');
+    const frames = [];
+    let last = performance.now();
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+      el.scrollTop += 30;
+    }
+    return frames;
+  })()`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { over16: frames.filter((f) => f > 16.7 + 0.5).length, over25: frames.filter((f) => f > 25).length, frames: frames.length };
+}
+
 interface Run { first: number; all: number; longest: number; scrollLongest: number; over16: number; over25: number; frames: number; distance: number }
 
 async function openList(page: Page): Promise<void> {
@@ -123,6 +150,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   const runs: Run[] = [];
   let layout: Layouts = { count: 0, median: 0, total: 0, dirty: 0, objects: 0 };
+  const plain: { over16: number; over25: number; frames: number }[] = [];
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
     await page.addInitScript(HARNESS);
@@ -163,6 +191,11 @@ async function main(): Promise<void> {
       await waitTop(page, 'warehouse_stock_onway_inhouse_search');
     }
     layout = await tracedLayouts(page, cdp);
+    const height = median(runs.map((r) => r.distance)) + 667;
+    const plainPage = await browser.newPage({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    const plainCdp = await plainPage.context().newCDPSession(plainPage);
+    for (let i = 0; i < RUNS; i++) plain.push(await plainScroll(plainPage, plainCdp, height));
+    console.log('plain text scroll', JSON.stringify(plain));
   } finally {
     await browser.close();
     await gw.stop();
@@ -179,6 +212,7 @@ Date: ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine at th
 | scroll to the end: distance, frames | ${col((r) => r.distance, ' px')}, ${col((r) => r.frames, '')} | |
 | frames of the scroll over 16.7 ms | ${col((r) => r.over16, '')} | 0 |
 | frames of the scroll over 25 ms | ${col((r) => r.over25, '')} | 0 |
+| the same scroll over a page of plain text as tall (the floor of this measure): frames, over 16.7 ms, over 25 ms | ${plain.length ? `${median(plain.map((p) => p.frames))}, ${median(plain.map((p) => p.over16))} (${plain.map((p) => p.over16).join(', ')}), ${median(plain.map((p) => p.over25))} (${plain.map((p) => p.over25).join(', ')})` : '—'} | |
 | longest task during the scroll (0: none over 50 ms) | ${col((r) => r.scrollLongest)} | none over 50 ms |
 | layouts while the list is drawn (one more opening, traced): count, median, total | ${layout.count}, ${layout.median.toFixed(1)} ms, ${layout.total.toFixed(0)} ms | |
 | layout objects the median layout lays out, of the list's whole tree | ${layout.dirty} of ${layout.objects} | a slice's own rows |

@@ -34,6 +34,31 @@ test.describe('windows', () => {
     await expectTop(page, 'warehouse_new_dc_list');
   });
 
+  test('a window sliding out takes no taps: under a finger on it lies the window itself, not a control inside nor the screen below', async ({ page }) => {
+    await signIn(page);
+    await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');
+    const list = win(page, 'warehouse_new_dc_list');
+    const tile = list.getByRole('button', { name: /仓库库存/ });
+    await tile.scrollIntoViewIfNeeded();
+    await atRest(list);
+    // What a tap on the 仓库库存 button would reach, looked up the moment the window starts to leave.
+    await tile.evaluate((button) => {
+      const w = button.closest('.win') as HTMLElement & { hitWhileLeaving?: string };
+      const box = button.getBoundingClientRect();
+      const watch = new MutationObserver(() => {
+        if (!w.classList.contains('win-leave-active')) return;
+        watch.disconnect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        w.hitWhileLeaving = hit === w ? 'the window' : hit?.closest('.win') === w ? 'inside the window' : 'below the window';
+      });
+      watch.observe(w, { attributes: true, attributeFilter: ['class'] });
+    });
+    const leaving = await list.elementHandle();
+    await list.getByRole('button', { name: '返回' }).click();
+    await expectTop(page, 'home');
+    expect(await leaving!.evaluate((w) => (w as HTMLElement & { hitWhileLeaving?: string }).hitWhileLeaving)).toBe('the window');
+  });
+
   test('the back key closes the screens on top one by one, also after screens closed in the app', async ({ page }) => {
     await signIn(page);
     await openFromTile(page, 'DC库存', 'warehouse_new_dc_list');

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import { network } from '../src/base/network';
 import {
-  back, fire, handleBackKey, installBackKey, isOpen, leaveEverything, makeEntry, openWindow, preloadWhenIdle, preloadWindow, registerChild, registerScreens,
-  resetWindows, showWindow, stack, topWindowId, unregisterChild, windowApi,
+  back, closeWindow, fire, handleBackKey, installBackKey, isOpen, leaveEverything, makeEntry, openWindow, preloadWhenIdle, preloadWindow, registerChild,
+  registerScreens, resetWindows, showWindow, stack, topWindowId, unregisterChild, windowApi,
 } from '../src/base/windows';
 import { feedbackState } from '../src/base/feedback';
 import { historyMirror } from '../src/base/windowHistory';
@@ -100,6 +100,43 @@ describe('windows', () => {
     expect(child).toHaveBeenCalledOnce();
     unregisterChild(sub);
     expect(isOpen('a_week_plan_sub')).toBe(false);
+  });
+
+  it('what is selected in a window that gets covered or closes is let go; a selection in the window on top stays', () => {
+    const sel = document.getSelection()!;
+    const areas: HTMLElement[] = [];
+    const area = (id: string) => {
+      const el = document.createElement('div');
+      el.textContent = `${id} 文字`;
+      document.body.append(el);
+      areas.push(el);
+      stack.find((w) => w.id === id)!.el = el;
+      return el;
+    };
+    const select = (el: HTMLElement) => {
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      sel.removeAllRanges();
+      sel.addRange(r);
+    };
+    try {
+      openWindow('login');
+      select(area('login'));
+      openWindow('home');
+      expect(sel.rangeCount, 'covered by a window opened on top').toBe(0);
+      const home = area('home');
+      select(home);
+      openWindow('home');
+      closeWindow('login');
+      expect(sel.anchorNode, 'the top window brought forward, a window below closed').toBe(home);
+      openWindow('a_week_plan');
+      select(area('a_week_plan'));
+      back();
+      expect(sel.rangeCount, 'its window closed').toBe(0);
+    } finally {
+      sel.removeAllRanges();
+      for (const el of areas) el.remove();
+    }
   });
 
   it('close hooks run when a window closes', () => {

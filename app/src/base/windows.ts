@@ -202,6 +202,21 @@ export function openWindow<Id extends WindowId>(id: Id, options: OpenOptions<Id>
 function cameForward(e: WinEntry): void {
   e.hidden = false;
   if (!isBottomWindow(e.id) && !e.inHistory) mirror.opened(e);
+  dropCoveredSelection();
+}
+
+/**
+ * A caret or selection left in a window that is now covered or gone (the password field's after signing in, a
+ * search field's after its search) is of use to no one, yet the browser keeps working out where it would show,
+ * on every frame, by walking the page onwards from that spot: with a long list open, over all of its rows on
+ * each frame of a scroll. So whatever is selected outside the window on top is let go.
+ */
+function dropCoveredSelection(): void {
+  const sel = typeof document === 'undefined' ? null : document.getSelection();
+  if (!sel) return;
+  const top = topWindow()?.el;
+  if (top && sel.anchorNode && top.contains(sel.anchorNode)) return;
+  sel.removeAllRanges();
 }
 
 /** A window `openWindow` was asked to open, as it was asked. */
@@ -272,6 +287,7 @@ function removeAt(i: number, animate = true): void {
   mirror.closed(e);
   e.animate = animate && e.animate;
   runCloseHooks(e);
+  dropCoveredSelection();
 }
 
 export function closeWindow(id: string, animate = true): void {
