@@ -10,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { buildClient, envNumber, machineLoad, percentile, ROOT, writeSection } from './lib';
-import { RECORDS, type WalkRecord } from './interaction/record';
+import { RECORDS, type LongTask, type WalkRecord } from './interaction/record';
 
 const PORT = envNumber('BENCH_INTERACTION_PORT', 8271);
 const WORKERS = envNumber('BENCH_WORKERS', 1);
@@ -39,7 +39,15 @@ function main(): void {
     .map((f) => JSON.parse(readFileSync(path.join(RECORDS, f), 'utf8')) as WalkRecord);
   const rows: Row[] = [];
   let beforeFirstTap = 0;
+  const driver: number[] = [];
   for (const r of records) {
+    // A long task in no long animation frame is the test driver's work in the page, not the app's: left out.
+    const frames = r.longFrames;
+    if (frames) {
+      const own = (t: LongTask) => frames.some((f) => t.start >= f.start - 1 && t.start < f.start + f.duration);
+      for (const t of r.longTasks) if (!own(t)) driver.push(t.duration);
+      r.longTasks = r.longTasks.filter(own);
+    }
     const taps = [...r.taps].sort((a, b) => a.at - b.at);
     for (const t of r.longTasks) if (!taps.length || t.start < taps[0].at) beforeFirstTap = Math.max(beforeFirstTap, t.duration);
     for (const [i, t] of taps.entries()) {
@@ -60,7 +68,7 @@ function main(): void {
   const met = p95 <= GOAL_P95 && max <= GOAL_MAX && longest <= GOAL_TASK;
   const write = WALKS ? (_title: string, body: string) => console.log(body) : writeSection;
   write('Taps of every walk', `Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: ${loadBefore} at the start, ${loadAfter} at the end; ${WORKERS} browser${WORKERS > 1 ? 's' : ''} at once.
-Run: \`npx tsx bench/interaction.ts\`. Every walk of the browser suite (\`e2e/walks.ts\`, ${records.length} walks) replayed in headless Chromium at 375×667, 2× pixel density, CPU slowed 4× (\`Emulation.setCPUThrottlingRate\`), against the reference gateway with its demo data and the suite's pinned clocks. Tap → next paint: from the click's time stamp to the end of the first frame painted after it (a message posted from that frame's callback). Longest task: the longest task over 50 ms (long-task observer) that started between the tap and the next one. The waits the app prescribes (the shipment totals' 1.5 s before its query, the chart screens' 500 ms before drawing, the windows' 280 ms slide) all come after the tap's first paint, which already shows the tap's answer (a window starting to slide, a pressed tab, a sheet opening), so nothing is subtracted from these figures.${failed ? `\n\n${failed}` : ''}
+Run: \`npx tsx bench/interaction.ts\`. Every walk of the browser suite (\`e2e/walks.ts\`, ${records.length} walks) replayed in headless Chromium at 375×667, 2× pixel density, CPU slowed 4× (\`Emulation.setCPUThrottlingRate\`), against the reference gateway with its demo data and the suite's pinned clocks. Tap → next paint: from the click's time stamp to the end of the first frame painted after it (a message posted from that frame's callback). Longest task: the longest task over 50 ms (long-task observer) that started between the tap and the next one; a long task that lies in no long animation frame (long-animation-frame observer) is the test driver's own work in the page (resolving the next locator, by role, over a large screen) and is left out: ${driver.length ? `${driver.length} such, the longest ${Math.max(...driver).toFixed(0)} ms` : 'none this run'}. The waits the app prescribes (the shipment totals' 1.5 s before its query, the chart screens' 500 ms before drawing, the windows' 280 ms slide) all come after the tap's first paint, which already shows the tap's answer (a window starting to slide, a pressed tab, a sheet opening), so nothing is subtracted from these figures.${failed ? `\n\n${failed}` : ''}
 
 | figure | value | goal |
 | --- | --- | --- |

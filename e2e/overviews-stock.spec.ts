@@ -145,6 +145,8 @@ test.describe('DC stock overview', () => {
         else await w.getByRole('tab', { name: step }).click();
         await reply;
         await expect(w.locator('.cl-head').first()).toContainText(step === 'value' ? '千元' : '箱');
+        // The list past the first screenful follows a frame or two later.
+        await expect(w.locator('.cl-head')).toHaveCount(3);
         expect(await amountLines(), step).toEqual([1, 1, 1]);
       }
       await snap(page, 'dc-stock-value-320');

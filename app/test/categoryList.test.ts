@@ -252,6 +252,24 @@ describe('the category list component', () => {
     expect(w.emitted('tap')).toEqual([[cat.massList[3], cat, 3]]);
   });
 
+  it('a long list is rendered a screenful first and the rest in later turns, and a new list starts again', async () => {
+    const long = (name: string) => ({ categoryCode: 'Gum', categoryName: name, massList: Array.from({ length: 30 }, (_, i) => entry(`${name}${i}`, 1)) });
+    const w = mountList([long('x'), long('y'), long('z')]);
+    const first = w.findAll('.cl-row').length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(45);
+    // The first screenful is the top of the list, in order.
+    expect(w.find('.cl-title').text()).toBe('x0→1箱');
+    await vi.waitFor(() => expect(w.findAll('.cl-row')).toHaveLength(45));
+    expect(w.findAll('.cl-cat')).toHaveLength(3);
+    expect(w.findAll('.cl-title').map((t) => t.text()).slice(-1)).toEqual(['z29→1箱']);
+    await w.setProps({ categories: [long('u'), long('v')] });
+    expect(w.findAll('.cl-row')).toHaveLength(first);
+    expect(w.find('.cl-title').text()).toBe('u0→1箱');
+    await vi.waitFor(() => expect(w.findAll('.cl-row')).toHaveLength(30));
+    w.unmount();
+  });
+
   it('an empty category array empties the list', async () => {
     const w = mountList([{ categoryName: 'x', massList: [entry('A', 1)] }]);
     await w.setProps({ categories: [] });

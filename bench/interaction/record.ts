@@ -7,4 +7,5 @@ export const RECORDS = path.join(path.dirname(fileURLToPath(import.meta.url)), '
 /** One tap as the page saw it (times in ms on the page's own high-resolution timeline). */
 export interface Tap { at: number; paint: number; screen: string; label: string }
 export interface LongTask { start: number; duration: number }
-export interface WalkRecord { walk: string; taps: Tap[]; longTasks: LongTask[] }
+/** `longFrames`: the long animation frames (over 50 ms); absent where the browser does not report them. */
+export interface WalkRecord { walk: string; taps: Tap[]; longTasks: LongTask[]; longFrames?: LongTask[] }

@@ -24,6 +24,13 @@ const RECORDER = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // Every long task of the page's own (its scripts, style, layout, paint) lies in a long animation frame; the test
+  // driver's work in the page (resolving a locator by role over a large screen, say) is a long task without one.
+  const frames = [];
+  window.__bench.longFrames = frames;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) frames.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'long-animation-frame', buffered: true });
   const describe = (el) => {
     const named = el.closest('[aria-label], button, ion-button, [role="tab"], [role="button"], a, ion-item, ion-picker-column-option') || el;
     const text = (named.getAttribute('aria-label') || named.textContent || '').replace(/\\s+/g, ' ').trim();

@@ -12,7 +12,7 @@ import { Capacitor } from '@capacitor/core';
 import { toast } from './feedback';
 import { historyMirror } from './windowHistory';
 import { network } from './network';
-import { whenIdle } from './boot';
+import { nextTurn, whenIdle } from './boot';
 
 import type { Extras, HandedTo, ScreenName, WindowId } from './windowIds';
 
@@ -109,7 +109,11 @@ function componentOf(screen: string): Component {
   let c = components.get(screen);
   if (!c) {
     const load = screens.get(screen)!.load;
-    c = markRaw(defineAsyncComponent(() => load().then((m) => ('default' in m ? (m as { default: Component }).default : m))));
+    // Mounted a turn after its chunk is evaluated, so that evaluation and the first render are separate tasks.
+    c = markRaw(defineAsyncComponent(() => load().then(async (m) => {
+      await nextTurn();
+      return 'default' in m ? (m as { default: Component }).default : m;
+    })));
     components.set(screen, c);
   }
   return c;

@@ -5,12 +5,15 @@
  * Window ids are checked by the compiler: `openWindow`, `fire`, `closeWindow` take a `WindowId`, which is a key
  * of SCREENS or an entry of PLANNED. An id in PLANNED has no screen yet; opening it shows "暂未开放".
  *
+ * A screen that draws charts loads the chart kit first (`afterChartKit`), so the two are evaluated in separate tasks.
+ *
  * Adding a screen: add its line to SCREENS and delete its id from PLANNED (the compiler refuses an id in both).
  * A result window (a header over its list) is one line: `x_main: resultWindow('标题', 'x_sub')`.
  */
 import type { OpName } from '../../../protocol/index';
 import type { ScreenDef } from '../base/windows';
 import { resultWindow, type ResultWindowDef } from '../parts/blocks/resultWindow';
+import { afterChartKit } from '../parts/chart/chartKit';
 import type { ViewerWindowId } from './freshIndex';
 // The first screen ships with the start-up code: one round trip less before the user sees the login form.
 import LoginScreen from './login.vue';
@@ -19,9 +22,9 @@ export const SCREENS = {
   login: { load: () => Promise.resolve(LoginScreen) },
   home: { load: () => import('./home.vue') },
   homeMini: { load: () => import('./homeMini.vue') },
-  warehouse_new_dc_list: { load: () => import('./warehouse/warehouse_new_dc_list.vue') },
-  a_week_new_plan: { load: () => import('./plan/a_week_new_plan.vue') },
-  distributor_list: { load: () => import('./distributor/distributor_list.vue') },
+  warehouse_new_dc_list: { load: afterChartKit(() => import('./warehouse/warehouse_new_dc_list.vue')) },
+  a_week_new_plan: { load: afterChartKit(() => import('./plan/a_week_new_plan.vue')) },
+  distributor_list: { load: afterChartKit(() => import('./distributor/distributor_list.vue')) },
   customer_frot_new_result: { load: () => import('./frot/customer_frot_new_result.vue'), swipeBack: true },
   delivery_new_schedule: { load: () => import('./shipment/delivery_new_schedule.vue') },
   delivery_schedule: { load: () => import('./shipment/delivery_schedule.vue') },
@@ -31,8 +34,8 @@ export const SCREENS = {
   customer_frot: { load: () => import('./frot/customer_frot.vue') },
   customer_frot_search: { load: () => import('./frot/customer_frot_search.vue'), swipeBack: true },
   customer_frot_search_result: { load: () => import('./frot/customer_frot_search_result.vue'), swipeBack: true },
-  cus_new_receipt: { load: () => import('./receipt/cus_new_receipt.vue') },
-  order: { load: () => import('./order/order.vue') },
+  cus_new_receipt: { load: afterChartKit(() => import('./receipt/cus_new_receipt.vue')) },
+  order: { load: afterChartKit(() => import('./order/order.vue')) },
   a_week_plan: { load: () => import('./plan/a_week_plan.vue'), swipeBack: true },
   a_week_plan_main: resultWindow('供货计划查询结果', 'a_week_plan_sub'),
   a_week_plan_sub: { load: () => import('./plan/a_week_plan_sub.vue') },
@@ -49,7 +52,7 @@ export const SCREENS = {
   modifyPwd: { load: () => import('./modifyPwd.vue'), swipeBack: true },
   forgetPwd: { load: () => import('./forgetPwd.vue'), swipeBack: true },
   warehouse_stock_onway_detail: { load: () => import('./warehouse/warehouse_stock_onway_detail.vue'), swipeBack: true },
-  order_new_distribution_today: { load: () => import('./ordernew/order_new_distribution_today.vue') },
+  order_new_distribution_today: { load: afterChartKit(() => import('./ordernew/order_new_distribution_today.vue')) },
   calendar: { load: () => import('./calendar.vue') },
   fresh: { load: () => import('./fresh.vue') },
   fresh_choose_file: { load: () => import('./fresh_choose_file.vue'), swipeBack: true },
