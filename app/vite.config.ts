@@ -44,11 +44,14 @@ function pdfjsAssets(): Plugin {
 /**
  * pdf.js's legacy build first sets up its language polyfills, one after the other at the top of its module: on a
  * slow phone, with the module's own set-up, one task of over 100 ms when the viewer first opens. Here the module
- * runs them ahead in steps of a few milliseconds, each in a task of its own, and waits for them (a top-level
- * await: the viewer's browsers have it, as the library's worker needs newer syntax still); the code that follows
- * finds them set up. The one error object the module makes at its top (its exceptions' prototype) is made in the
- * last step: an error made with the whole module on the stack has the browser, when a debugger is attached, read
- * the whole module again for its positions. The build fails when the library's layout is no longer this one.
+ * is handed out as a start function (its default export, run once, its promise kept): the function runs the
+ * polyfills in steps of a few milliseconds, each in a task of its own, then the library's own set-up, and
+ * resolves to what the module exports. A function rather than a top-level await: a top-level await anywhere in
+ * the build has the bundler stop merging shared chunks for the whole app. The one error object the module makes
+ * at its top (its exceptions' prototype) is made in the last step: an error made with the whole module on the
+ * stack has the browser, when a debugger is attached, read the whole module again for its positions. The build
+ * fails when the library's layout is no longer this one. Where the library is not built (the unit tests), it is
+ * loaded as it ships; `pages/pdf/pdfLibrary.ts` takes either.
  */
 function pdfjsStagedStart(): Plugin {
   const MARK = 'var __webpack_exports__ = {};';
@@ -60,9 +63,14 @@ function pdfjsStagedStart(): Plugin {
       const at = code.indexOf(MARK) + MARK.length;
       const rest = code.slice(at);
       const ids = [...new Set([...rest.matchAll(/__webpack_require__\((\d+)\)/g)].map((m) => m[1]))];
-      if (at < MARK.length || !ids.length || rest.split(ERROR_PROTO).length !== 2) {
+      const exported = /\nexport \{([^}]*)\};\s*(\/\/# sourceMappingURL=\S*\s*)?$/.exec(rest);
+      if (at < MARK.length || !ids.length || rest.split(ERROR_PROTO).length !== 2 || !exported || /^\s*(export|import)\s/m.test(rest.slice(0, exported.index))) {
         this.error('pdf.js: its polyfill set-up is not laid out as pdfjsStagedStart expects; check it against this version');
       }
+      const names = exported[1].split(',').map((e) => e.trim()).filter(Boolean).map((e) => {
+        const [local, as] = e.split(/\s+as\s+/);
+        return as ? `${as}: ${local}` : local;
+      });
       const staged = `
 const velmoraErrorPrototype = await new Promise((done, fail) => {
   const ids = [${ids.join(', ')}];
@@ -81,7 +89,16 @@ const velmoraErrorPrototype = await new Promise((done, fail) => {
   setTimeout(step, 0);
 });
 `;
-      return { code: code.slice(0, at) + staged + rest.replace(ERROR_PROTO, 'BaseException.prototype = velmoraErrorPrototype;'), map: null };
+      const body = rest.slice(0, exported.index).replace(ERROR_PROTO, 'BaseException.prototype = velmoraErrorPrototype;');
+      const start = `let velmoraStarted;
+export default function velmoraStartPdfjs() {
+  return velmoraStarted ??= (async () => {
+${code.slice(0, at)}${staged}${body}
+return { ${names.join(', ')} };
+  })();
+}
+`;
+      return { code: start, map: null };
     },
   };
 }
@@ -183,11 +200,6 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
     rolldownOptions: {
-      // The top-level await of pdf.js's staged start (see pdfjsStagedStart) is meant: its browsers have it.
-      onLog(level, log, handler) {
-        if (log.code === 'TOLERATED_TRANSFORM' && PDFJS_MODULE.test(log.id ?? '')) return;
-        handler(level, log);
-      },
       // Ionic's component modules are free of side effects; saying so lets unused components drop out.
       treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }] },
     },
