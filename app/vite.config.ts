@@ -12,8 +12,6 @@ const pdfjsVersion = (JSON.parse(readFileSync(path.join(pdfjsRoot, 'package.json
 /** Where the viewer finds pdf.js's character maps and standard fonts: versioned, so they can be cached for good. */
 const PDFJS_ASSETS = `assets/pdfjs-${pdfjsVersion}/`;
 const PDFJS_FOLDERS = ['cmaps', 'standard_fonts'];
-/** The pdf.js library the viewer imports (its legacy build). */
-const PDFJS_MODULE = /[\\/]pdfjs-dist[\\/]legacy[\\/]build[\\/]pdf\.mjs$/;
 const APP_VERSION = (JSON.parse(readFileSync(createRequire(import.meta.url).resolve('./package.json'), 'utf8')) as { version: string }).version;
 
 /** Copies pdf.js's `cmaps/` and `standard_fonts/` into the build, and serves them from the package in development. */
@@ -37,68 +35,6 @@ function pdfjsAssets(): Plugin {
     },
     writeBundle() {
       for (const f of PDFJS_FOLDERS) cpSync(path.join(pdfjsRoot, f), path.join(outDir, PDFJS_ASSETS, f), { recursive: true });
-    },
-  };
-}
-
-/**
- * pdf.js's legacy build first sets up its language polyfills, one after the other at the top of its module: on a
- * slow phone, with the module's own set-up, one task of over 100 ms when the viewer first opens. Here the module
- * is handed out as a start function (its default export, run once, its promise kept): the function runs the
- * polyfills in steps of a few milliseconds, each in a task of its own, then the library's own set-up, and
- * resolves to what the module exports. A function rather than a top-level await: a top-level await anywhere in
- * the build has the bundler stop merging shared chunks for the whole app. The one error object the module makes
- * at its top (its exceptions' prototype) is made in the last step: an error made with the whole module on the
- * stack has the browser, when a debugger is attached, read the whole module again for its positions. The build
- * fails when the library's layout is no longer this one. Where the library is not built (the unit tests), it is
- * loaded as it ships; `pages/pdf/pdfLibrary.ts` takes either.
- */
-function pdfjsStagedStart(): Plugin {
-  const MARK = 'var __webpack_exports__ = {};';
-  const ERROR_PROTO = 'BaseException.prototype = new Error();';
-  return {
-    name: 'velmora-pdfjs-staged-start',
-    transform(code, id) {
-      if (!PDFJS_MODULE.test(id)) return null;
-      const at = code.indexOf(MARK) + MARK.length;
-      const rest = code.slice(at);
-      const ids = [...new Set([...rest.matchAll(/__webpack_require__\((\d+)\)/g)].map((m) => m[1]))];
-      const exported = /\nexport \{([^}]*)\};\s*(\/\/# sourceMappingURL=\S*\s*)?$/.exec(rest);
-      if (at < MARK.length || !ids.length || rest.split(ERROR_PROTO).length !== 2 || !exported || /^\s*(export|import)\s/m.test(rest.slice(0, exported.index))) {
-        this.error('pdf.js: its polyfill set-up is not laid out as pdfjsStagedStart expects; check it against this version');
-      }
-      const names = exported[1].split(',').map((e) => e.trim()).filter(Boolean).map((e) => {
-        const [local, as] = e.split(/\s+as\s+/);
-        return as ? `${as}: ${local}` : local;
-      });
-      const staged = `
-const velmoraErrorPrototype = await new Promise((done, fail) => {
-  const ids = [${ids.join(', ')}];
-  let i = 0;
-  const step = () => {
-    try {
-      const start = performance.now();
-      while (i < ids.length && performance.now() - start < 8) __webpack_require__(ids[i++]);
-    } catch (e) {
-      fail(e);
-      return;
-    }
-    if (i < ids.length) setTimeout(step, 0);
-    else done(new Error());
-  };
-  setTimeout(step, 0);
-});
-`;
-      const body = rest.slice(0, exported.index).replace(ERROR_PROTO, 'BaseException.prototype = velmoraErrorPrototype;');
-      const start = `let velmoraStarted;
-export default function velmoraStartPdfjs() {
-  return velmoraStarted ??= (async () => {
-${code.slice(0, at)}${staged}${body}
-return { ${names.join(', ')} };
-  })();
-}
-`;
-      return { code: start, map: null };
     },
   };
 }
@@ -180,8 +116,6 @@ export default defineConfig({
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     // The report viewer's character maps and standard fonts, beside the build's assets.
     pdfjsAssets(),
-    // pdf.js set up in short steps when the viewer first opens.
-    pdfjsStagedStart(),
     // The service worker that lets the app start without the network.
     serviceWorker(),
   ],

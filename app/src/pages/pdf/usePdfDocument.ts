@@ -11,7 +11,6 @@
 import { nextTick, onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, PDFWorker, PageViewport, RenderTask, TextLayer } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
-import { loadPdfLibrary, type PdfJs } from './pdfLibrary';
 import { downloadPdf, DownloadError } from './download';
 import { pixelRatioFor } from './zoom';
 
@@ -57,7 +56,7 @@ export function usePdfDocument(opts: PdfDocumentOptions) {
   const visible = new Set<number>();
   /** Text layers of the pages in view. */
   const texts = new Map<number, { div: HTMLElement; layer: TextLayer }>();
-  let pdfjsModule: PdfJs | null = null;
+  let pdfjsModule: typeof import('pdfjs-dist/legacy/build/pdf.mjs') | null = null;
   let doc: PDFDocumentProxy | null = null;
   /** Kept over retries; ends with the viewer. */
   let worker: PDFWorker | null = null;
@@ -84,7 +83,7 @@ export function usePdfDocument(opts: PdfDocumentOptions) {
 
   /** pdf.js, with this viewer's worker started at once: it loads its script while the report downloads. */
   async function loadPdfjs() {
-    const pdfjs = await loadPdfLibrary();
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
     pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
     if (!worker && !opts.closed()) worker = new pdfjs.PDFWorker();
     pdfjsModule = pdfjs;
