@@ -54,11 +54,9 @@ const DRAWN = `new Promise((resolve) => {
   check();
 })`;
 
-/** In the page: scrolls the list to its end, 30 px a frame; the frame intervals and how far it went. */
-const SCROLL = `(async () => {
-  const wins = document.querySelectorAll('[data-window="${SUB}"]');
-  const content = wins[wins.length - 1].querySelector('ion-content');
-  const el = await content.getScrollElement();
+/** In the page: scrolls the element `find` gives to its end, 30 px a frame; the frame intervals and how far it went. */
+const scrollFrames = (find: string) => `(async () => {
+  const el = ${find};
   const frames = [];
   let last = performance.now();
   const from = performance.now();
@@ -72,6 +70,12 @@ const SCROLL = `(async () => {
   return { frames, distance: el.scrollTop, from, to: performance.now() };
 })()`;
 
+/** The list scrolled: the scroll element of the newest result window's content. */
+const SCROLL = scrollFrames(`await (() => {
+  const wins = document.querySelectorAll('[data-window="${SUB}"]');
+  return wins[wins.length - 1].querySelector('ion-content').getScrollElement();
+})()`);
+
 /**
  * A page of plain text as tall as the list, scrolled the same way in the same browser and CPU slowdown: how many
  * frames this headless Chromium misses with next to nothing to lay out or paint, the floor the list's figures
@@ -82,19 +86,7 @@ async function plainScroll(page: Page, cdp: CDPSession, height: number): Promise
   await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width"><style>html,body{margin:0;height:100%}#s{height:100%;overflow:auto;font:12px/20px sans-serif}</style><div id="s">${'<div>在途库存 plain text line</div>'.repeat(lines)}</div>`);
   await page.waitForTimeout(300);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  const frames = await page.evaluate<number[]>(`(async () => {
-    const el = document.getElementById('s');
-    const frames = [];
-    let last = performance.now();
-    while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
-      await new Promise((r) => requestAnimationFrame(r));
-      const now = performance.now();
-      frames.push(now - last);
-      last = now;
-      el.scrollTop += 30;
-    }
-    return frames;
-  })()`);
+  const { frames } = await page.evaluate<{ frames: number[] }>(scrollFrames(`document.getElementById('s')`));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return { over16: frames.filter((f) => f > 16.7 + 0.5).length, over25: frames.filter((f) => f > 25).length, frames: frames.length };
 }
