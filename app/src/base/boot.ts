@@ -37,6 +37,11 @@ export function whenIdle(fn: (deadline: IdleDeadline) => void, timeout = 2000): 
   else window.addEventListener('load', go, { once: true });
 }
 
+/** Resolves in the browser's next idle period (at the latest after `timeout` ms): `whenIdle` to await. */
+export function idlePeriod(timeout = 2000): Promise<void> {
+  return new Promise((resolve) => whenIdle(() => resolve(), timeout));
+}
+
 /** Time one idle period may spend on background jobs before it hands back, whatever the browser offers. */
 const IDLE_SLICE_MS = 12;
 

@@ -12,7 +12,7 @@ import { Capacitor } from '@capacitor/core';
 import { toast } from './feedback';
 import { historyMirror } from './windowHistory';
 import { network } from './network';
-import { nextTurn, whenIdle } from './boot';
+import { idlePeriod, nextTurn } from './boot';
 
 import type { Extras, HandedTo, ScreenName, WindowId } from './windowIds';
 
@@ -256,13 +256,12 @@ export function preloadWindow(id: WindowId, screen: ScreenName = id as ScreenNam
  * idle period, its hidden window, so that each mount is a task of its own rather than all at once.
  */
 export async function preloadWhenIdle(ids: readonly WindowId[]): Promise<void> {
-  const idle = () => new Promise<void>((resolve) => whenIdle(() => resolve()));
   for (const id of ids) {
     const def = screens.get(id);
     if (!def) continue;
-    await idle();
+    await idlePeriod();
     try { await def.load(); } catch { /* not reachable now: the window loads it again when it opens */ }
-    await idle();
+    await idlePeriod();
     preloadWindow(id);
   }
 }

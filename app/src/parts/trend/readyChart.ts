@@ -6,12 +6,9 @@
  * no more than a later one. Once per page; a piece that fails to load (offline) leaves it to the chart screen,
  * and the next form tries again.
  */
-import { whenIdle } from '../../base/boot';
+import { idlePeriod } from '../../base/boot';
 
 let readying = false;
-
-/** The next idle period (or at the latest 2 s on). */
-const idle = () => new Promise<void>((done) => whenIdle(() => done()));
 
 export function readyTrendChart(): void {
   if (readying || typeof document === 'undefined') return;
@@ -27,13 +24,13 @@ export function readyTrendChart(): void {
       () => import('./TrendChart.vue'),
     ];
     for (const load of pieces) {
-      await idle();
+      await idlePeriod();
       await load();
     }
-    await idle();
+    await idlePeriod();
     const { warmSteps } = await import('./warmChart');
     for (const step of warmSteps()) {
-      await idle();
+      await idlePeriod();
       step();
     }
   })().catch(() => {
