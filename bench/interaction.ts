@@ -9,7 +9,7 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { buildClient, envNumber, machineLoad, percentile, ROOT, writeSection } from './lib';
+import { buildClient, envNumber, machineLoad, percentile, ROOT, taskCell, writeSection } from './lib';
 import { RECORDS, type LongTask, type WalkRecord } from './interaction/record';
 
 const PORT = envNumber('BENCH_INTERACTION_PORT', 8271);
@@ -64,7 +64,6 @@ function main(): void {
   const overTask = rows.filter((r) => r.task > GOAL_TASK);
   const longest = Math.max(beforeFirstTap, ...rows.map((r) => r.task));
   const slowest = [...rows].sort((a, b) => b.paint - a.paint).slice(0, 10);
-  const taskCell = (n: number) => (n > 0 ? `${n.toFixed(0)} ms` : 'none over 50 ms');
   const met = p95 <= GOAL_P95 && max <= GOAL_MAX && longest <= GOAL_TASK;
   const write = WALKS ? (_title: string, body: string) => console.log(body) : writeSection;
   write('Taps of every walk', `Date: ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC. Machine: ${loadBefore} at the start, ${loadAfter} at the end; ${WORKERS} browser${WORKERS > 1 ? 's' : ''} at once.

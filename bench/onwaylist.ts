@@ -70,6 +70,9 @@ const scrollFrames = (find: string) => `(async () => {
   return { frames, distance: el.scrollTop, from, to: performance.now() };
 })()`;
 
+/** Frames of a scroll late (over 16.7 ms, with half a millisecond of timer slack) and dropped (over 25 ms). */
+const lateFrames = (frames: number[]) => ({ over16: frames.filter((f) => f > 16.7 + 0.5).length, over25: frames.filter((f) => f > 25).length });
+
 /** The list scrolled: the scroll element of the newest result window's content. */
 const SCROLL = scrollFrames(`await (() => {
   const wins = document.querySelectorAll('[data-window="${SUB}"]');
@@ -88,7 +91,7 @@ async function plainScroll(page: Page, cdp: CDPSession, height: number): Promise
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   const { frames } = await page.evaluate<{ frames: number[] }>(scrollFrames(`document.getElementById('s')`));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { over16: frames.filter((f) => f > 16.7 + 0.5).length, over25: frames.filter((f) => f > 25).length, frames: frames.length };
+  return { ...lateFrames(frames), frames: frames.length };
 }
 
 interface Run { first: number; all: number; longest: number; scrollLongest: number; over16: number; over25: number; frames: number; distance: number }
@@ -172,8 +175,7 @@ async function main(): Promise<void> {
         ...drawn,
         longest: Math.max(0, ...afterReply.map((t) => t.dur)),
         scrollLongest: Math.max(0, ...inScroll.map((t) => t.dur)),
-        over16: scroll.frames.filter((f) => f > 16.7 + 0.5).length,
-        over25: scroll.frames.filter((f) => f > 25).length,
+        ...lateFrames(scroll.frames),
         frames: scroll.frames.length,
         distance: scroll.distance,
       };
